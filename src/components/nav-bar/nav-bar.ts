@@ -1,0 +1,49 @@
+import { LitElement, html } from 'lit';
+import { mdiArrowLeft } from '@mdi/js';
+import { icon } from '../icon';
+import type { Page } from '../../platform/navigation/page';
+import './nav-bar.css';
+
+/**
+ * A screen's navigation bar: its title, and a back control ("Atrás") while the screen's stack has a
+ * screen below it. Place it as the first child of the screen; a tap on back pops the stack.
+ */
+export class NavBar extends LitElement {
+  static override properties = { heading: {} };
+
+  /** The title shown in the bar. */
+  declare heading: string;
+
+  constructor() {
+    super();
+    this.heading = '';
+  }
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  private get page(): Page | null {
+    return this.closest<Page>('nav-stack > *');
+  }
+
+  override render() {
+    const stack = this.page?.navCtrl;
+    return html`
+      ${stack?.canGoBack()
+        ? html`<button class="nav-bar-back" type="button" aria-label="Atrás" @click=${() => stack.pop()}>
+            ${icon(mdiArrowLeft)}
+          </button>`
+        : ''}
+      <h1 class="nav-bar-title">${this.heading}</h1>
+    `;
+  }
+}
+
+customElements.define('nav-bar', NavBar);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'nav-bar': NavBar;
+  }
+}

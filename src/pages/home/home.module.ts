@@ -1,0 +1,5 @@
+import type { ScreenModule } from '../../platform/navigation/routes';
+import './home-page';
+
+export const HomeModule: ScreenModule = { tag: 'home-page' };
+export default HomeModule;

@@ -1,0 +1,5 @@
+import type { ScreenModule } from '../../platform/navigation/routes';
+import './playlist-page';
+
+export const PlaylistModule: ScreenModule = { tag: 'playlist-page' };
+export default PlaylistModule;

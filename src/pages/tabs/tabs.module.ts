@@ -1,0 +1,5 @@
+import type { ScreenModule } from '../../platform/navigation/routes';
+import './tabs-page';
+
+export const TabsModule: ScreenModule = { tag: 'tabs-page' };
+export default TabsModule;

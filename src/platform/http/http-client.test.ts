@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { FetchHttpClient, HttpError, withQuery } from './http-client';
+
+const answer = (body: string, status = 200) => async () => new Response(body, { status });
+
+describe('FetchHttpClient', () => {
+  it('keeps the query order and encodes every value', () => {
+    expect(withQuery('http://s/api/songs', [['amount', 50], ['search', 'a b&c'], ['token', '']])).toBe(
+      'http://s/api/songs?amount=50&search=a%20b%26c&token=',
+    );
+  });
+
+  it('reads a JSON answer', async () => {
+    const client = new FetchHttpClient(1000, answer('{"error":false,"data":[1]}'));
+    await expect(client.getJson('http://s', [])).resolves.toEqual({ error: false, data: [1] });
+  });
+
+  it.each([
+    ['an HTTP failure status with a JSON body', answer('{"message":"x"}', 500)],
+    ['a body that is not JSON', answer('<html>')],
+    ['no network', async () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('rejects with an HttpError on %s', async (_, fetchFn) => {
+    await expect(new FetchHttpClient(1000, fetchFn as typeof fetch).getJson('http://s', [])).rejects.toBeInstanceOf(
+      HttpError,
+    );
+  });
+
+  it('fails like a network failure when the server never answers', async () => {
+    const never: typeof fetch = (_url, init) =>
+      new Promise((_, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal?.reason)));
+    await expect(new FetchHttpClient(20, never).getJson('http://s', [])).rejects.toThrow(HttpError);
+  });
+
+  it('posts the fields as a multipart form in order', async () => {
+    let sent: FormData | undefined;
+    const capture: typeof fetch = async (_url, init) => {
+      sent = init?.body as FormData;
+      return new Response('{}');
+    };
+    await new FetchHttpClient(1000, capture).postForm('http://s', [['email', 'a@b.c'], ['password', 'x y']]);
+    expect([...sent!.entries()]).toEqual([['email', 'a@b.c'], ['password', 'x y']]);
+  });
+});

@@ -1,0 +1,68 @@
+/**
+ * JSON over HTTP: GET with ordered query parameters and POST with a multipart form. Every failure
+ * (no network, time-out, HTTP failure status, a body that is not JSON) rejects with an `HttpError`, so
+ * callers have one failure path.
+ */
+export type QueryParams = ReadonlyArray<readonly [string, string | number]>;
+export type FormFields = ReadonlyArray<readonly [string, string]>;
+
+export class HttpError extends Error {
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+export interface HttpClient {
+  getJson(url: string, query: QueryParams): Promise<unknown>;
+  postForm(url: string, fields: FormFields): Promise<unknown>;
+}
+
+export const DEFAULT_HTTP_TIMEOUT_MS = 20_000;
+
+export function configuredTimeoutMs(): number {
+  const configured = Number(import.meta.env.HTTP_TIMEOUT_MS);
+  return Number.isFinite(configured) && configured > 0 ? configured : DEFAULT_HTTP_TIMEOUT_MS;
+}
+
+/** The URL with its query in the given order, each name and value URL-encoded. */
+export function withQuery(url: string, query: QueryParams): string {
+  if (query.length === 0) return url;
+  const text = query.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`);
+  return `${url}${url.includes('?') ? '&' : '?'}${text.join('&')}`;
+}
+
+export class FetchHttpClient implements HttpClient {
+  constructor(
+    private readonly timeoutMs: number = configuredTimeoutMs(),
+    private readonly fetchFn: typeof fetch = (...args) => fetch(...args),
+  ) {}
+
+  getJson(url: string, query: QueryParams): Promise<unknown> {
+    return this.request(withQuery(url, query), { method: 'GET' });
+  }
+
+  postForm(url: string, fields: FormFields): Promise<unknown> {
+    const body = new FormData();
+    for (const [name, value] of fields) body.append(name, value);
+    return this.request(url, { method: 'POST', body });
+  }
+
+  private async request(url: string, init: RequestInit): Promise<unknown> {
+    let response: Response;
+    try {
+      response = await this.fetchFn(url, { ...init, signal: AbortSignal.timeout(this.timeoutMs) });
+    } catch (cause) {
+      throw new HttpError(cause instanceof Error && cause.name === 'TimeoutError' ? 'timeout' : 'network');
+    }
+    if (!response.ok) throw new HttpError('status', response.status);
+    try {
+      return await response.json();
+    } catch {
+      throw new HttpError('not json', response.status);
+    }
+  }
+}
