@@ -12,6 +12,7 @@ export interface AppServer {
  */
 export const test = base.extend<{ consoleLines: string[] }, { server: AppServer }>({
   server: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern
     async ({}, use) => {
       const server = await startTestServer({ songs: 16, artists: 5, genres: 3, seconds: 4 });
       await use(server);

@@ -3,7 +3,10 @@ import type { RouteTable } from '../platform/navigation/routes';
 /** Every screen of the app by route name; each screen module loads on first use, as a chunk of its own. */
 export const ROUTES = {
   ArtistasPage: { segment: 'artistas', load: () => import('../pages/artistas/artistas.module') },
-  CompleteArtistListPage: { segment: 'complete-artist-list', load: () => import('../pages/complete-artist-list/complete-artist-list.module') },
+  CompleteArtistListPage: {
+    segment: 'complete-artist-list',
+    load: () => import('../pages/complete-artist-list/complete-artist-list.module'),
+  },
   GenerosPage: { segment: 'generos', load: () => import('../pages/generos/generos.module') },
   HomePage: { segment: 'home', load: () => import('../pages/home/home.module') },
   LoginPage: { segment: 'login', load: () => import('../pages/login/login.module') },

@@ -37,9 +37,11 @@ export const STRING_VALUES = {
   PACKAGE_NAME,
   CURRENT_USER: `${PACKAGE_NAME}.current_user`,
   OFFLINE_PLAYLIST: `${PACKAGE_NAME}.offline_playlist`,
-  LETRA_ITEMS: SPANISH_LETTERS.map(
-    (label): LetraItem => ({ title: 'Artistas con ' + label, label, startsWith: label.toLowerCase() }),
-  ) as readonly LetraItem[],
+  LETRA_ITEMS: SPANISH_LETTERS.map((label): LetraItem => ({
+    title: 'Artistas con ' + label,
+    label,
+    startsWith: label.toLowerCase(),
+  })) as readonly LetraItem[],
 } as const;
 
 export const SOURCE_TYPE = {

@@ -1,6 +1,9 @@
 /**
  * The app-wide registry of single instances. A service is made the first time someone asks for it and
  * lives for the whole run; tests build their own registry and hand in fakes.
+ *
+ * A service class can say how it is made with a static `create(registry)`, which resolves its
+ * constructor parameters; then it needs no registration of its own.
  */
 export class Token<T> {
   declare readonly _type: T;
@@ -30,7 +33,7 @@ export class Registry {
 
   get<T>(key: Key<T>): T {
     if (this.instances.has(key)) return this.instances.get(key) as T;
-    const factory = this.factories.get(key);
+    const factory = this.factories.get(key) ?? selfCreating(key);
     if (!factory) throw new Error(`Nothing registered for ${'description' in key ? key.description : key.name}`);
     const instance = factory(this) as T;
     this.instances.set(key, instance);
@@ -40,6 +43,11 @@ export class Registry {
   has(key: Key<unknown>): boolean {
     return this.instances.has(key) || this.factories.has(key);
   }
+}
+
+function selfCreating<T>(key: Key<T>): Factory<T> | undefined {
+  const create = (key as { create?: unknown }).create;
+  return typeof create === 'function' ? (registry) => (create as Factory<T>).call(key, registry) : undefined;
 }
 
 /** The registry of the running app; the root module fills it. */

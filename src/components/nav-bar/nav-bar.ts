@@ -30,11 +30,13 @@ export class NavBar extends LitElement {
   override render() {
     const stack = this.page?.navCtrl;
     return html`
-      ${stack?.canGoBack()
-        ? html`<button class="nav-bar-back" type="button" aria-label="Atrás" @click=${() => stack.pop()}>
-            ${icon(mdiArrowLeft)}
-          </button>`
-        : ''}
+      ${
+        stack?.canGoBack()
+          ? html`<button class="nav-bar-back" type="button" aria-label="Atrás" @click=${() => stack.pop()}>
+              ${icon(mdiArrowLeft)}
+            </button>`
+          : ''
+      }
       <h1 class="nav-bar-title">${this.heading}</h1>
     `;
   }

@@ -1,13 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { FetchHttpClient, HttpError, withQuery } from './http-client';
 
-const answer = (body: string, status = 200) => async () => new Response(body, { status });
+const answer =
+  (body: string, status = 200) =>
+  async () =>
+    new Response(body, { status });
 
 describe('FetchHttpClient', () => {
   it('keeps the query order and encodes every value', () => {
-    expect(withQuery('http://s/api/songs', [['amount', 50], ['search', 'a b&c'], ['token', '']])).toBe(
-      'http://s/api/songs?amount=50&search=a%20b%26c&token=',
-    );
+    expect(
+      withQuery('http://s/api/songs', [
+        ['amount', 50],
+        ['search', 'a b&c'],
+        ['token', ''],
+      ]),
+    ).toBe('http://s/api/songs?amount=50&search=a%20b%26c&token=');
   });
 
   it('reads a JSON answer', async () => {
@@ -37,7 +44,13 @@ describe('FetchHttpClient', () => {
       sent = init?.body as FormData;
       return new Response('{}');
     };
-    await new FetchHttpClient(1000, capture).postForm('http://s', [['email', 'a@b.c'], ['password', 'x y']]);
-    expect([...sent!.entries()]).toEqual([['email', 'a@b.c'], ['password', 'x y']]);
+    await new FetchHttpClient(1000, capture).postForm('http://s', [
+      ['email', 'a@b.c'],
+      ['password', 'x y'],
+    ]);
+    expect([...sent!.entries()]).toEqual([
+      ['email', 'a@b.c'],
+      ['password', 'x y'],
+    ]);
   });
 });
