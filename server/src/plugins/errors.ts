@@ -6,6 +6,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Status of a refusal on this route; the account routes use 200 so that the app shows the message. */
     refusalStatus?: number;
+    /** Refusal text per form field, for a missing or malformed field. */
+    fieldMessages?: Readonly<Record<string, string>>;
   }
 }
 
@@ -20,9 +22,11 @@ function fieldOf(error: FastifyError): string {
   return first.instancePath.replace(/^\//, '').split('/')[0] ?? '';
 }
 
-function messageFor(error: FastifyError): string {
+function messageFor(error: FastifyError, fieldMessages: Readonly<Record<string, string>> = {}): string {
   if (error.validation) {
     const field = fieldOf(error);
+    const own = fieldMessages[field];
+    if (own) return own;
     const where = error.validationContext === 'querystring' ? 'El parámetro' : 'El campo';
     return field ? `${where} "${field}" falta o no es válido.` : 'La petición no es válida.';
   }
@@ -43,7 +47,7 @@ function messageFor(error: FastifyError): string {
 export default fp(
   async function errors(app: FastifyInstance) {
     app.setErrorHandler((error: FastifyError, request, reply) => {
-      const refusalStatus = request.routeOptions.config.refusalStatus;
+      const { refusalStatus, fieldMessages } = request.routeOptions.config;
       if (error instanceof Refusal) {
         return reply
           .code(refusalStatus ?? error.statusCode)
@@ -55,7 +59,7 @@ export default fp(
         request.log.error({ err: error }, 'request failed');
         return reply.code(500).send({ error: true, message: INTERNAL, data: null });
       }
-      return reply.code(refusalStatus ?? status).send({ error: true, message: messageFor(error), data: null });
+      return reply.code(refusalStatus ?? status).send({ error: true, message: messageFor(error, fieldMessages), data: null });
     });
 
     app.setNotFoundHandler((_request, reply) =>
