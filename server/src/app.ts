@@ -9,7 +9,7 @@ import { redactUrl } from './lib/redact.js';
 import appPage from './plugins/app-page.js';
 import catalogueRepository from './plugins/catalogue-repository.js';
 import database from './plugins/database.js';
-import errors from './plugins/errors.js';
+import errors, { markBodyParsed } from './plugins/errors.js';
 import mediaUrls from './plugins/media-urls.js';
 import security from './plugins/security.js';
 import sessions from './plugins/sessions.js';
@@ -75,6 +75,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     attachFieldsToBody: 'keyValues',
     limits: { fields: 8, fieldNameSize: 64, fieldSize: 8 * 1024, files: 0, parts: 8 },
   });
+  app.addHook('preValidation', markBodyParsed);
   await app.register(fastifyStatic, { root: config.distDir, serve: false });
   await app.register(database, { dataDir: config.dataDir });
 
