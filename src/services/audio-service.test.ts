@@ -6,7 +6,7 @@ import { EventBus } from '../platform/event-bus';
 import { MUSIC_CONTROLS } from '../platform/music-controls/music-controls';
 import { FakeMusicControls } from '../platform/music-controls/testing/fake-music-controls';
 import { Registry } from '../platform/registry';
-import { AudioService, registerAudioService } from './audio-service';
+import { AudioService } from './audio-service';
 
 const inputs = (count: number) =>
   Array.from({ length: count }, (_, n) => ({
@@ -325,9 +325,9 @@ describe('AudioService', () => {
     });
   });
 
-  it('registerAudioService builds the queue from the registry', () => {
+  it("the registry makes one queue from the engine's registry and controls", () => {
     const registry = new Registry().provide(AudioProvider, provider).provide(MUSIC_CONTROLS, controls);
-    const audio = registerAudioService(registry).get(AudioService);
+    const audio = registry.get(AudioService);
     expect(registry.get(AudioService)).toBe(audio);
     audio.setTracksAndPlay(inputs(1), 0);
     expect(controls.created).toHaveLength(1);
