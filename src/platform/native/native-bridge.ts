@@ -8,6 +8,14 @@
  *   `document` once every plug-in can be used.
  * - `LunaprisaMedia`: the native media player's constructor (see the audio engine's native track).
  *
+ * Media player: `new LunaprisaMedia(src, onCompletion, onError, onStatus)` opens a handle with `play`,
+ * `pause`, `stop`, `seekTo(ms)`, `getDuration()` (seconds, 0 or below while unknown),
+ * `getCurrentPosition(onSeconds, onFailure)` (-1 while none) and `release`; `onStatus` receives
+ * "starting", "running", "paused" or "stopped", and `onCompletion` fires at the end and after every stop.
+ * Music controls (`plugins.musicControls`): `create(options, ok?, fail?)`, `subscribe(handler)` (each
+ * action a JSON text with a `message` field), `listen()`, `updateIsPlaying(flag)`,
+ * `updateElapsed({elapsed, isPlaying})`, `destroy(ok?, fail?)`. Both are typed in the layers that use them.
+ *
  * A browser has neither, so every layer falls back to its browser implementation. This repository has
  * no shell; device implementations are tested against fakes of this contract.
  */
