@@ -1,0 +1,21 @@
+/** JSON values as the server and the stores hand them over. */
+export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+export type JsonObject = { [key: string]: JsonValue };
+
+/** An identifier kept in the JSON type it came in: the number 42 stays a number, "42" stays text. */
+export type RecordId = string | number;
+
+/**
+ * Turns the server's `data` into records, one per element in order. Absent or null `data` gives an
+ * empty list, and so does any null element: a partly readable answer yields nothing rather than a
+ * partial list.
+ */
+export function parseElements<T>(data: unknown, make: (element: Record<string, unknown>) => T): T[] {
+  if (!Array.isArray(data)) return [];
+  const records: T[] = [];
+  for (const element of data) {
+    if (element === null || element === undefined) return [];
+    records.push(make(element as Record<string, unknown>));
+  }
+  return records;
+}
