@@ -1,38 +1,91 @@
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-// Placeholder until the catalogue server lands: serves dist/ only.
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-};
+export interface TestServerOptions {
+  readonly songs?: number;
+  readonly artists?: number;
+  readonly genres?: number;
+  /** Average length of the generated songs in seconds. */
+  readonly seconds?: number;
+  /** Extra settings for the server process. */
+  readonly env?: Record<string, string>;
+}
 
-export async function startTestServer(_options: Record<string, unknown> = {}) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'lunaprisa-e2e-'));
-  const root = join(process.cwd(), 'dist');
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(
-      /^(\.\.[/\\])+/,
-      '',
-    );
-    let file = join(root, path);
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
-    res.setHeader('content-type', TYPES[extname(file)] ?? 'application/octet-stream');
-    createReadStream(file).pipe(res);
+export interface TestServer {
+  readonly url: string;
+  readonly dataDir: string;
+  stop(): Promise<void>;
+}
+
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const READY = /Lunaprisa lista en (http:\/\/\S+)/;
+
+/**
+ * Starts the real catalogue server as its own process on a free loopback port, with a fresh temporary data
+ * directory and a small generated catalogue of short songs. `stop()` ends it and removes the directory.
+ */
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'lunaprisa-test-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server/src/server.ts')], {
+    cwd: repoRoot,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      LOG_LEVEL: 'warn',
+      DEMO_SONGS: String(options.songs ?? 12),
+      DEMO_ARTISTS: String(options.artists ?? 4),
+      DEMO_GENRES: String(options.genres ?? 3),
+      DEMO_SECONDS: String(options.seconds ?? 4),
+      // Browser tests sign up many users from one address.
+      AUTH_RATE_LIMIT_PER_MIN: '100000',
+      AUTH_RATE_LIMIT_PER_EMAIL: '100000',
+      ...options.env,
+    },
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  let output = '';
+  const exited = new Promise<void>((resolveExit) => child.once('exit', () => resolveExit()));
+  const url = await new Promise<string>((resolveUrl, reject) => {
+    const timer = setTimeout(() => reject(new Error(`test server did not start:\n${output}`)), 60_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = READY.exec(output);
+      if (match?.[1]) {
+        clearTimeout(timer);
+        resolveUrl(match[1]);
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`test server exited with ${code}:\n${output}`));
+    });
+  });
   return {
-    url: `http://127.0.0.1:${port}`,
+    url,
     dataDir,
-    stop: async () => {
-      await new Promise((resolve) => server.close(resolve));
+    async stop() {
+      if (child.exitCode === null) child.kill('SIGTERM');
+      await exited;
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Creates an account through the real sign-up request and returns its token. */
+export async function signUp(url: string, user: { name: string; email: string; password: string }): Promise<string> {
+  const form = new FormData();
+  form.set('name', user.name);
+  form.set('email', user.email);
+  form.set('password', user.password);
+  const response = await fetch(`${url}/api/users-app`, { method: 'POST', body: form });
+  const answer = (await response.json()) as { error: boolean; message: string; data: { token?: string } | null };
+  if (answer.error || !answer.data?.token) throw new Error(`sign-up refused: ${answer.message}`);
+  return answer.data.token;
 }

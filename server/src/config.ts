@@ -1,0 +1,115 @@
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Everything the server reads from its environment, already checked and typed. */
+export interface ServerConfig {
+  readonly port: number;
+  readonly host: string;
+  readonly dataDir: string;
+  readonly distDir: string;
+  /** Base of the absolute media addresses; empty = the address the request came in on. */
+  readonly publicUrl: string;
+  readonly mediaUrlTtlS: number;
+  readonly corsOrigins: readonly string[];
+  readonly tokenTtlDays: number;
+  readonly authRateLimitPerMinute: number;
+  readonly authRateLimitPerEmail: number;
+  readonly maxListSize: number;
+  readonly logLevel: string;
+  readonly facebook: {
+    readonly appId: string;
+    readonly appSecret: string;
+    readonly graphUrl: string;
+  };
+  /** Size of the catalogue generated on the first start with an empty data directory. */
+  readonly demo: {
+    readonly songs: number;
+    readonly artists: number;
+    readonly genres: number;
+    readonly seconds: number;
+  };
+}
+
+interface Setting {
+  readonly name: string;
+  readonly fallback: string;
+  readonly help: string;
+}
+
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+
+/** One row per environment variable; `--help` prints this table. */
+export const SETTINGS: readonly Setting[] = [
+  { name: 'PORT', fallback: '8080', help: 'puerto TCP (0 = uno libre)' },
+  { name: 'HOST', fallback: '127.0.0.1', help: 'dirección en la que escucha (0.0.0.0 = todas)' },
+  { name: 'DATA_DIR', fallback: './data', help: 'carpeta de la base de datos y de los archivos de medios' },
+  { name: 'DIST_DIR', fallback: resolve(repoRoot, 'dist'), help: 'carpeta de la app compilada (npm run build)' },
+  { name: 'PUBLIC_URL', fallback: '', help: 'dirección pública del servidor para los enlaces de medios (vacío = la de cada petición)' },
+  { name: 'MEDIA_URL_TTL_S', fallback: '86400', help: 'validez en segundos de los enlaces firmados de medios' },
+  { name: 'CORS_ORIGINS', fallback: '', help: 'orígenes permitidos para CORS, separados por comas (vacío = ninguno)' },
+  { name: 'TOKEN_TTL_DAYS', fallback: '365', help: 'validez en días de una sesión' },
+  { name: 'AUTH_RATE_LIMIT_PER_MIN', fallback: '20', help: 'intentos por minuto y dirección en cada ruta de cuentas' },
+  { name: 'AUTH_RATE_LIMIT_PER_EMAIL', fallback: '10', help: 'intentos por cuarto de hora y e-mail en cada ruta de cuentas' },
+  { name: 'MAX_LIST_SIZE', fallback: '1000', help: 'máximo de elementos en una respuesta del catálogo' },
+  { name: 'LOG_LEVEL', fallback: 'info', help: 'nivel de registro: fatal, error, warn, info, debug, silent' },
+  { name: 'FACEBOOK_APP_ID', fallback: '', help: 'id de la app de Facebook (vacío = sin inicio de sesión con Facebook)' },
+  { name: 'FACEBOOK_APP_SECRET', fallback: '', help: 'clave secreta de la app de Facebook' },
+  { name: 'FACEBOOK_GRAPH_URL', fallback: 'https://graph.facebook.com/v21.0', help: 'dirección base de la Graph API' },
+  { name: 'DEMO_SONGS', fallback: '64', help: 'canciones del catálogo de demostración del primer arranque' },
+  { name: 'DEMO_ARTISTS', fallback: '18', help: 'artistas del catálogo de demostración' },
+  { name: 'DEMO_GENRES', fallback: '8', help: 'géneros del catálogo de demostración' },
+  { name: 'DEMO_SECONDS', fallback: '40', help: 'duración media en segundos de las canciones de demostración' },
+];
+
+export class ConfigError extends Error {}
+
+export function helpText(): string {
+  const width = Math.max(...SETTINGS.map((s) => s.name.length));
+  const rows = SETTINGS.map((s) => `  ${s.name.padEnd(width)}  ${s.help} [${s.fallback || 'vacío'}]`);
+  return ['Servidor de catálogo de Lunaprisa. Ajustes (variables de entorno) [valor por defecto]:', ...rows].join('\n');
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const text = (name: string): string => {
+    const setting = SETTINGS.find((s) => s.name === name);
+    if (!setting) throw new ConfigError(`Ajuste desconocido: ${name}`);
+    return (env[name] ?? '').trim() || setting.fallback;
+  };
+  const int = (name: string, min: number, max: number): number => {
+    const raw = text(name);
+    const value = Number(raw);
+    if (!/^\d+$/.test(raw) || value < min || value > max) {
+      throw new ConfigError(`${name} debe ser un número entero entre ${min} y ${max} (valor: "${raw}")`);
+    }
+    return value;
+  };
+  const url = (name: string): string => {
+    const raw = text(name).replace(/\/+$/, '');
+    if (raw && !/^https?:\/\/[^\s/]+/.test(raw)) throw new ConfigError(`${name} debe ser una dirección http(s) (valor: "${raw}")`);
+    return raw;
+  };
+  return {
+    port: int('PORT', 0, 65535),
+    host: text('HOST'),
+    dataDir: resolve(text('DATA_DIR')),
+    distDir: resolve(text('DIST_DIR')),
+    publicUrl: url('PUBLIC_URL'),
+    mediaUrlTtlS: int('MEDIA_URL_TTL_S', 60, 31_536_000),
+    corsOrigins: text('CORS_ORIGINS')
+      .split(',')
+      .map((origin) => origin.trim().replace(/\/+$/, ''))
+      .filter(Boolean),
+    tokenTtlDays: int('TOKEN_TTL_DAYS', 1, 3650),
+    authRateLimitPerMinute: int('AUTH_RATE_LIMIT_PER_MIN', 1, 1_000_000),
+    authRateLimitPerEmail: int('AUTH_RATE_LIMIT_PER_EMAIL', 1, 1_000_000),
+    maxListSize: int('MAX_LIST_SIZE', 1, 100_000),
+    logLevel: text('LOG_LEVEL'),
+    facebook: { appId: text('FACEBOOK_APP_ID'), appSecret: text('FACEBOOK_APP_SECRET'), graphUrl: url('FACEBOOK_GRAPH_URL') },
+    demo: {
+      songs: int('DEMO_SONGS', 1, 100_000),
+      artists: int('DEMO_ARTISTS', 1, 10_000),
+      genres: int('DEMO_GENRES', 1, 1000),
+      seconds: int('DEMO_SECONDS', 1, 600),
+    },
+  };
+}

@@ -1,0 +1,46 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import fp from 'fastify-plugin';
+import { existsSync, statSync } from 'node:fs';
+import { extname, join, normalize } from 'node:path';
+import { Refusal } from '../lib/answer.js';
+
+const NOT_BUILT = 'La aplicación todavía no está compilada. Ejecute "npm run build" o "npm start" y vuelva a cargar la página.';
+
+/** Vite's hashed file names, e.g. "index-B2x9_kQe.js": their content never changes under the same name. */
+const HASHED = /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+
+function cacheControl(path: string): string {
+  return HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/**
+ * The built app (Vite's dist/) at "/". Paths without an extension are screens of the app and get
+ * index.html, so that reloading a screen's address works. The service worker (/sw.js) is revalidated on
+ * every load so that a new build reaches the users.
+ */
+export default fp(
+  async function appPage(app: FastifyInstance, options: { distDir: string }) {
+    const root = options.distDir;
+    await app.register(fastifyStatic, { root, serve: false, decorateReply: true });
+
+    const sendPage = (reply: FastifyReply, file: string) =>
+      reply.header('cache-control', cacheControl(file)).sendFile(file, root, { cacheControl: false });
+
+    app.get('/*', async (request, reply) => {
+      const path = `/${(request.params as { '*': string })['*']}`;
+      if (path.startsWith('/api/') || path.startsWith('/media/')) throw new Refusal(404, 'Recurso no encontrado.');
+      if (!existsSync(join(root, 'index.html'))) {
+        return reply.code(503).type('text/plain; charset=utf-8').header('cache-control', 'no-store').send(NOT_BUILT);
+      }
+      const relative = normalize(path).replace(/^[/\\]+/, '');
+      if (relative.split(/[/\\]/).includes('..')) throw new Refusal(404, 'Recurso no encontrado.');
+      const file = relative === '' ? 'index.html' : relative;
+      const full = join(root, file);
+      if (existsSync(full) && statSync(full).isFile()) return sendPage(reply, file);
+      if (extname(file) === '') return sendPage(reply, 'index.html');
+      throw new Refusal(404, 'Recurso no encontrado.');
+    });
+  },
+  { name: 'app-page', dependencies: ['errors'] },
+);

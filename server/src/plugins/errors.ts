@@ -1,0 +1,66 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { Refusal } from '../lib/answer.js';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Status of a refusal on this route; the account routes use 200 so that the app shows the message. */
+    refusalStatus?: number;
+  }
+}
+
+const INTERNAL = 'Error interno del servidor. Inténtelo más tarde.';
+
+/** Field named by the first schema error, for a message the user can act on. */
+function fieldOf(error: FastifyError): string {
+  const first = error.validation?.[0];
+  if (!first) return '';
+  const missing = (first.params as { missingProperty?: unknown }).missingProperty;
+  if (typeof missing === 'string') return missing;
+  return first.instancePath.replace(/^\//, '').split('/')[0] ?? '';
+}
+
+function messageFor(error: FastifyError): string {
+  if (error.validation) {
+    const field = fieldOf(error);
+    const where = error.validationContext === 'querystring' ? 'El parámetro' : 'El campo';
+    return field ? `${where} "${field}" falta o no es válido.` : 'La petición no es válida.';
+  }
+  switch (error.statusCode) {
+    case 413:
+      return 'La petición es demasiado grande.';
+    case 415:
+      return 'Tipo de contenido no admitido.';
+    default:
+      return 'La petición no es válida.';
+  }
+}
+
+/**
+ * Every failure leaves as `{ error: true, message, data: null }`: Spanish text, never a stack trace or an
+ * internal detail. Unexpected errors are logged with their stack and answered with a generic 500.
+ */
+export default fp(
+  async function errors(app: FastifyInstance) {
+    app.setErrorHandler((error: FastifyError, request, reply) => {
+      const refusalStatus = request.routeOptions.config.refusalStatus;
+      if (error instanceof Refusal) {
+        return reply
+          .code(refusalStatus ?? error.statusCode)
+          .headers(error.headers)
+          .send({ error: true, message: error.message, data: null });
+      }
+      const status = error.statusCode ?? 500;
+      if (status >= 500 || !Number.isInteger(status)) {
+        request.log.error({ err: error }, 'request failed');
+        return reply.code(500).send({ error: true, message: INTERNAL, data: null });
+      }
+      return reply.code(refusalStatus ?? status).send({ error: true, message: messageFor(error), data: null });
+    });
+
+    app.setNotFoundHandler((_request, reply) =>
+      reply.code(404).send({ error: true, message: 'Recurso no encontrado.', data: null }),
+    );
+  },
+  { name: 'errors' },
+);

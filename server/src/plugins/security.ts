@@ -1,0 +1,51 @@
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import type { ServerConfig } from '../config.js';
+
+/**
+ * Security headers for every answer and the content security policy of the app page. The app has no inline
+ * script; Lit and the carousel set style attributes, hence the one inline allowance for style attributes.
+ * Facebook's Graph origin and picture hosts are reachable from the page only when Facebook is configured.
+ */
+export function contentSecurityPolicy(config: ServerConfig): Record<string, string[] | null> {
+  const facebook = config.facebook.appId
+    ? [new URL(config.facebook.graphUrl).origin, 'https://*.fbcdn.net', 'https://*.fbsbx.com']
+    : [];
+  return {
+    defaultSrc: ["'self'"],
+    baseUri: ["'self'"],
+    scriptSrc: ["'self'"],
+    styleSrc: ["'self'"],
+    styleSrcAttr: ["'unsafe-inline'"],
+    fontSrc: ["'self'", 'data:'],
+    imgSrc: ["'self'", 'data:', 'blob:', ...facebook],
+    mediaSrc: ["'self'", 'data:', 'blob:'],
+    connectSrc: ["'self'", ...facebook],
+    workerSrc: ["'self'"],
+    manifestSrc: ["'self'"],
+    objectSrc: ["'none'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'self'"],
+    // The default server runs on plain http://localhost; upgrading its own requests would break it.
+    upgradeInsecureRequests: null,
+  };
+}
+
+export default fp(
+  async function security(app: FastifyInstance, options: { config: ServerConfig }) {
+    await app.register(helmet, {
+      contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(options.config) },
+      // The Facebook login popup must be able to report back to the page that opened it.
+      crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+    });
+    const allowed = new Set(options.config.corsOrigins);
+    await app.register(cors, {
+      origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
+      methods: ['GET', 'HEAD', 'POST'],
+      maxAge: 600,
+    });
+  },
+  { name: 'security' },
+);

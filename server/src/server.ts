@@ -1,0 +1,43 @@
+import type { AddressInfo } from 'node:net';
+import { buildApp, loggerOptions } from './app.js';
+import { ConfigError, helpText, loadConfig } from './config.js';
+
+/** Runs the catalogue server until SIGINT or SIGTERM, then lets in-flight requests finish and closes. */
+async function main(): Promise<void> {
+  if (process.argv.includes('--help') || process.argv.includes('-h')) {
+    console.log(helpText());
+    return;
+  }
+  const config = loadConfig();
+  const app = await buildApp(config, { logger: loggerOptions(config) });
+
+  let closing = false;
+  const close = (signal: string) => {
+    if (closing) {
+      console.log(`Segunda señal ${signal}: cierre inmediato.`);
+      process.exit(1);
+    }
+    closing = true;
+    console.log(`${signal} recibido: cerrando el servidor…`);
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('Error al cerrar:', error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => close('SIGINT'));
+  process.on('SIGTERM', () => close('SIGTERM'));
+
+  await app.listen({ port: config.port, host: config.host });
+  const address = app.server.address() as AddressInfo;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  const shown = host === '0.0.0.0' || host === '[::]' ? 'localhost' : host;
+  console.log(`Lunaprisa lista en http://${shown}:${address.port}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof ConfigError ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,77 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { build, tempDir } from './helper.js';
+
+function fakeDist(): string {
+  const dist = tempDir('lunaprisa-dist-');
+  mkdirSync(join(dist, 'assets'));
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Lunaprisa App</title>');
+  writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  writeFileSync(join(dist, 'assets', 'index-B2x9_kQe.js'), 'console.log(1);');
+  return dist;
+}
+
+describe('app page', async () => {
+  const app = await build({ DIST_DIR: fakeDist() });
+
+  it.each([
+    ['/', 'text/html', 'no-cache'],
+    ['/home', 'text/html', 'no-cache'],
+    ['/tabs/artistas', 'text/html', 'no-cache'],
+    ['/sw.js', 'javascript', 'no-cache'],
+    ['/assets/index-B2x9_kQe.js', 'javascript', 'immutable'],
+  ])('GET %s serves %s with cache-control %s', async (url, type, cache) => {
+    const answer = await app.inject({ url });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-type']).toContain(type);
+    expect(answer.headers['cache-control']).toContain(cache);
+  });
+
+  it('sends a content security policy without inline scripts and with workers from self', async () => {
+    const answer = await app.inject({ url: '/' });
+    const csp = String(answer.headers['content-security-policy']);
+    expect(csp).toContain("script-src 'self';");
+    expect(csp).toContain("worker-src 'self'");
+    expect(csp).toContain("media-src 'self' data: blob:");
+    expect(csp).not.toContain('unsafe-eval');
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each(['/assets/missing.js', '/api/nothing'])('answers %s with a JSON 404', async (url) => {
+    const answer = await app.inject({ url });
+    expect(answer.statusCode).toBe(404);
+    expect(answer.json()).toMatchObject({ error: true });
+  });
+
+  it.each(['/../../../../etc/passwd', '/%2e%2e/%2e%2e/%2e%2e/etc/passwd', '/assets/..%2f..%2f..%2fetc%2fpasswd', '/%zz'])(
+    'never serves a file outside dist/ for %s',
+    async (url) => {
+      const answer = await app.inject({ url });
+      expect(answer.body).not.toContain('root:');
+      expect(answer.statusCode).toBeLessThan(500);
+    },
+  );
+});
+
+describe('app page before the first build', async () => {
+  const app = await build({ DIST_DIR: join(tempDir(), 'dist') });
+
+  it('answers 503 with a Spanish explanation', async () => {
+    const answer = await app.inject({ url: '/' });
+    expect(answer.statusCode).toBe(503);
+    expect(answer.body).toContain('npm run build');
+  });
+});
+
+describe('CORS', async () => {
+  const app = await build({ CORS_ORIGINS: 'https://app.example' });
+
+  it.each([
+    ['https://app.example', 'https://app.example'],
+    ['https://evil.example', undefined],
+  ])('origin %s gets allow-origin %s', async (origin, allowed) => {
+    const answer = await app.inject({ url: '/api/nothing', headers: { origin } });
+    expect(answer.headers['access-control-allow-origin']).toBe(allowed);
+  });
+});

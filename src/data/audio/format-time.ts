@@ -1,0 +1,16 @@
+function twoDigits(value: number): string {
+  return value < 10 ? `0${value}` : String(value);
+}
+
+/** Seconds as "mm:ss", or "hh:mm:ss" from one hour on; fractions of a second are cut, not rounded. */
+export function formatTime(seconds: number): string {
+  const s = Math.trunc(seconds % 60);
+  const m = Math.trunc((seconds / 60) % 60);
+  const h = Math.trunc((seconds / 60 / 60) % 60);
+  return h > 0 ? `${twoDigits(h)}:${twoDigits(m)}:${twoDigits(s)}` : `${twoDigits(m)}:${twoDigits(s)}`;
+}
+
+/** The views' time text: empty for an absent or non-numeric value, else `formatTime`. */
+export function audioTime(value: unknown): string {
+  return typeof value === 'number' && !Number.isNaN(value) ? formatTime(value) : '';
+}

@@ -1,0 +1,56 @@
+import { signal } from '@preact/signals-core';
+
+/**
+ * The state both kinds of track keep, as signals behind read-only getters: the kind writes the signals
+ * from its player's reports, views only read the getters.
+ */
+export abstract class TrackState {
+  title?: string;
+  artist?: string;
+  art?: string;
+  preload?: string;
+  id = -1;
+
+  protected readonly playing = signal(false);
+  protected readonly finished = signal(false);
+  protected readonly position = signal(0);
+  protected readonly share = signal(0);
+  protected readonly length = signal<number | undefined>(undefined);
+  protected readonly loading = signal(false);
+  protected readonly loaded = signal(false);
+  protected readonly failure = signal<unknown>(undefined);
+
+  constructor(public src: string) {}
+
+  get isPlaying(): boolean {
+    return this.playing.value;
+  }
+
+  get isFinished(): boolean {
+    return this.finished.value;
+  }
+
+  set isFinished(value: boolean) {
+    this.finished.value = value;
+  }
+
+  get progress(): number {
+    return this.position.value;
+  }
+
+  get duration(): number | undefined {
+    return this.length.value;
+  }
+
+  get completed(): number {
+    return this.share.value;
+  }
+
+  get isLoading(): boolean {
+    return this.loading.value;
+  }
+
+  get hasLoaded(): boolean {
+    return this.loaded.value;
+  }
+}

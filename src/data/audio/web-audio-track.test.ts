@@ -1,0 +1,193 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeAudioElement, fakeAudioElements } from './testing/fake-audio-element';
+import { WebAudioTrack } from './web-audio-track';
+
+const SRC = 'https://catalogo.test/media/song-7.mp3';
+
+function newTrack(src = SRC) {
+  const elements = fakeAudioElements();
+  const track = new WebAudioTrack(src, undefined, elements.make);
+  return { track, element: () => elements.made.at(-1) as FakeAudioElement, elements };
+}
+
+/** Lets rejected play() promises reach their handlers. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+let log: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => vi.restoreAllMocks());
+
+function logged(text: string): boolean {
+  return log.mock.calls.some((call: unknown[]) => call.some((part) => typeof part === 'string' && part.includes(text)));
+}
+
+describe('WebAudioTrack', () => {
+  it('starts with an element that fetches nothing, and the contract defaults', () => {
+    const { track, element } = newTrack();
+    expect(element().src).toBe(SRC);
+    expect(element().preload).toBe('none');
+    expect(track).toMatchObject({
+      isPlaying: false,
+      isFinished: false,
+      progress: 0,
+      completed: 0,
+      duration: undefined,
+      isLoading: false,
+      hasLoaded: false,
+      error: undefined,
+    });
+  });
+
+  it('loads, then plays when the data arrives', () => {
+    const { track, element } = newTrack();
+    track.play();
+    expect(track.isLoading).toBe(true);
+    expect(logged(`Loading track ${SRC}`)).toBe(true);
+    element().arrive(180);
+    expect(track).toMatchObject({ isLoading: false, hasLoaded: true, isPlaying: true, duration: 180 });
+  });
+
+  it.each([
+    ['45 s of 180 s', 45, 180, 45, 0.25],
+    ['59.9 s of 180 s, cut not rounded', 59.9, 180, 59.9, 0.33],
+  ])('time update at %s', (_case, time, duration, progress, completed) => {
+    const { track, element } = newTrack();
+    track.play();
+    element().arrive(duration);
+    element().advance(time);
+    expect(track.progress).toBe(progress);
+    expect(track.completed).toBe(completed);
+  });
+
+  it('ignores time updates at 0 s and while not playing', () => {
+    const { track, element } = newTrack();
+    track.play();
+    element().arrive();
+    element().advance(30);
+    element().advance(0);
+    expect(track.progress).toBe(30);
+    track.pause();
+    element().advance(40);
+    expect(track.progress).toBe(30);
+  });
+
+  it('pause on a track that is not playing does nothing and logs nothing', () => {
+    const { track } = newTrack();
+    track.pause();
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('ended resets the position and counts as not loaded, so the next play loads again', async () => {
+    const { track, element } = newTrack();
+    track.play();
+    element().arrive();
+    element().advance(100);
+    element().end();
+    expect(track).toMatchObject({ progress: 0, completed: 0, isFinished: true, isPlaying: false, hasLoaded: false });
+    log.mockClear();
+    track.play();
+    expect(track.isLoading).toBe(true);
+    expect(logged(`Loading track ${SRC}`)).toBe(true);
+    await settle();
+    // An element replaying data it holds may play without a new "canplay": playing ends loading too.
+    expect(track).toMatchObject({ isLoading: false, isPlaying: true, isFinished: false });
+  });
+
+  it('stop keeps the position, and progress follows again when it plays later', async () => {
+    const { track, element } = newTrack();
+    track.play();
+    element().arrive();
+    element().advance(20);
+    track.stop();
+    expect(track).toMatchObject({ isPlaying: false, isFinished: true, progress: 20 });
+    expect(element().paused).toBe(true);
+    track.play();
+    await settle();
+    element().advance(21);
+    expect(track.progress).toBe(21);
+  });
+
+  it('a track stopped while it loads stays silent when its data arrives', async () => {
+    const { track, element } = newTrack();
+    track.play();
+    track.stop();
+    expect(track.isLoading).toBe(false);
+    element().arrive();
+    await settle();
+    expect(track.isPlaying).toBe(false);
+    expect(element().paused).toBe(true);
+    expect(track.error).toBeUndefined();
+  });
+
+  it('silences a "playing" report that arrives after a stop', () => {
+    const { track, element } = newTrack();
+    track.play();
+    element().arrive();
+    track.stop();
+    element().dispatchEvent(new Event('playing'));
+    expect(track.isPlaying).toBe(false);
+    expect(element().paused).toBe(true);
+  });
+
+  it('an element error ends loading and is kept in error; a later play loads the source again', async () => {
+    const { track, element } = newTrack();
+    track.play();
+    element().fail(2);
+    await settle();
+    expect(track).toMatchObject({ isLoading: false, isPlaying: false, error: { code: 2 } });
+    expect(logged(`Audio error => track ${SRC}`)).toBe(true);
+    track.play();
+    expect(element().loadCalls).toBe(1);
+    expect(track.error).toBeUndefined();
+    expect(track.isLoading).toBe(true);
+    element().arrive();
+    expect(track.isPlaying).toBe(true);
+  });
+
+  it('a start refused for want of a gesture ends loading without an error', async () => {
+    const { track, element } = newTrack();
+    track.play();
+    element().refuse();
+    await settle();
+    expect(track).toMatchObject({ isLoading: false, isPlaying: false, error: undefined });
+  });
+
+  it.each([
+    ['https://catalogo.test/a/song.mp3', true],
+    ['https://catalogo.test/a/song.mp3?exp=1&sig=a.b', true],
+    ['https://catalogo.test/a/song.ogg', false],
+  ])('canPlay of %s asks the element about "audio/" and the extension', (src, expected) => {
+    const { track, element } = newTrack(src);
+    const ask = vi.spyOn(element(), 'canPlayType');
+    expect(track.canPlay).toBe(expected);
+    expect(ask).toHaveBeenCalledWith(src.includes('mp3') ? 'audio/mp3' : 'audio/ogg');
+  });
+
+  it('seekTo moves the element, never below 0 s', () => {
+    const { track, element } = newTrack();
+    track.seekTo(42);
+    expect(element().currentTime).toBe(42);
+    track.seekTo(-3);
+    expect(element().currentTime).toBe(0);
+  });
+
+  it('destroy lets go of the element and its events; a later play makes a new element', () => {
+    const { track, element, elements } = newTrack();
+    track.play();
+    element().arrive();
+    const first = element();
+    track.destroy();
+    expect(first.src).toBe('');
+    expect(logged(`Released track ${SRC}`)).toBe(true);
+    first.advance(50);
+    expect(track.progress).toBe(0);
+    track.stop();
+    track.seekTo(10);
+    expect(first.currentTime).toBe(50);
+    track.play();
+    expect(elements.made).toHaveLength(2);
+    expect(track.isLoading).toBe(true);
+  });
+});

@@ -1,0 +1,201 @@
+import { batch } from '@preact/signals-core';
+import type { AudioTrack } from './track';
+import { TrackState } from './track-state';
+
+const LOG_TAG = 'WebAudioTrack';
+
+/** Makes the element a track plays through; tests hand in a fake. */
+export type AudioElementFactory = () => HTMLAudioElement;
+
+const newAudioElement: AudioElementFactory = () => new Audio();
+
+/**
+ * A track that plays through an HTML5 audio element. Its state follows the element's events; with the
+ * preload hint "none" the element fetches nothing until playback is asked.
+ *
+ * Failure ends loading: an element error, or a play request the element rejects, clears `isLoading`
+ * and is kept in `error`, so a track that cannot load never blocks the queue. A request refused for
+ * want of a user gesture only ends loading, so the play control stays on view for a tap to retry.
+ */
+export class WebAudioTrack extends TrackState implements AudioTrack {
+  audio: HTMLAudioElement | undefined;
+  /** A start was asked and not cancelled since; a "playing" report without it is silenced. */
+  private wanted = false;
+  private detach: (() => void) | undefined;
+
+  constructor(
+    src: string,
+    preload = 'none',
+    private readonly makeElement: AudioElementFactory = newAudioElement,
+  ) {
+    super(src);
+    this.preload = preload;
+    this.createAudio();
+  }
+
+  /** Format test: "audio/" + the text after the last "." of the source address, its query left out. */
+  get canPlay(): boolean {
+    if (!this.audio) return false;
+    const path = (this.audio.src || this.src).split(/[?#]/, 1)[0] ?? '';
+    const format = `audio/${path.slice(path.lastIndexOf('.') + 1)}`;
+    return this.audio.canPlayType(format) !== '';
+  }
+
+  get error(): unknown {
+    return this.failure.value;
+  }
+
+  createAudio(): void {
+    const audio = this.makeElement();
+    audio.preload = (this.preload ?? 'none') as HTMLMediaElement['preload'];
+    audio.src = this.src;
+    const handlers: Array<[string, () => void]> = [
+      ['timeupdate', () => this.onTimeUpdate()],
+      ['error', () => this.onError(audio.error)],
+      ['canplay', () => this.onCanPlay()],
+      ['playing', () => this.onPlaying()],
+      ['ended', () => this.onEnded()],
+      ['durationchange', () => this.onDurationChange()],
+    ];
+    for (const [type, handler] of handlers) audio.addEventListener(type, handler);
+    this.audio = audio;
+    this.detach = () => {
+      for (const [type, handler] of handlers) audio.removeEventListener(type, handler);
+    };
+  }
+
+  play(): void {
+    if (!this.audio) this.createAudio();
+    const audio = this.audio as HTMLAudioElement;
+    if (this.failure.value !== undefined) {
+      // An element in error plays nothing until it selects its source again.
+      this.failure.value = undefined;
+      audio.load();
+    }
+    if (!this.loaded.value) {
+      console.log(LOG_TAG, `Loading track ${this.src}`);
+      this.loading.value = true;
+    }
+    this.wanted = true;
+    audio.play()?.catch((reason: unknown) => this.onPlayRejected(audio, reason));
+  }
+
+  pause(): void {
+    if (!this.playing.value) return;
+    console.log(LOG_TAG, `Pausing track ${this.src}`);
+    this.wanted = false;
+    this.audio?.pause();
+    this.playing.value = false;
+  }
+
+  stop(): void {
+    if (!this.audio) return;
+    this.pause();
+    // Pausing the element also drops a start still pending while it loads.
+    this.wanted = false;
+    this.audio.pause();
+    batch(() => {
+      this.loading.value = false;
+      this.finished.value = true;
+    });
+  }
+
+  seekTo(seconds: number): void {
+    if (!this.audio || !Number.isFinite(seconds)) return;
+    this.audio.currentTime = Math.max(0, seconds);
+  }
+
+  destroy(): void {
+    const audio = this.audio;
+    if (!audio) return;
+    this.detach?.();
+    this.wanted = false;
+    audio.pause();
+    // Emptying the source is what makes the element let go of its media resource.
+    audio.removeAttribute('src');
+    audio.load();
+    this.audio = undefined;
+    this.detach = undefined;
+    batch(() => {
+      this.playing.value = false;
+      this.loading.value = false;
+      this.loaded.value = false;
+    });
+    console.log(LOG_TAG, `Released track ${this.src}`);
+  }
+
+  private onTimeUpdate(): void {
+    const audio = this.audio;
+    if (!audio || !this.playing.value || !(audio.currentTime > 0)) return;
+    const time = audio.currentTime;
+    batch(() => {
+      this.position.value = time;
+      this.share.value = audio.duration > 0 ? Math.trunc((time / audio.duration) * 100) / 100 : 0;
+    });
+  }
+
+  private onError(error: unknown): void {
+    console.log(LOG_TAG, `Audio error => track ${this.src}`, error);
+    this.wanted = false;
+    batch(() => {
+      this.playing.value = false;
+      this.loading.value = false;
+      this.failure.value = error ?? new Error(`Audio error on ${this.src}`);
+    });
+  }
+
+  private onPlayRejected(audio: HTMLAudioElement, reason: unknown): void {
+    const name = (reason as { name?: unknown } | null)?.name;
+    // A pause, a stop or a new load interrupted the request: that is not a failure.
+    // After an element error the rejection only repeats it.
+    if (name === 'AbortError' || audio !== this.audio || this.failure.value !== undefined) return;
+    if (name === 'NotAllowedError') {
+      console.log(LOG_TAG, `Playback refused for track ${this.src}`);
+      this.wanted = false;
+      this.loading.value = false;
+      return;
+    }
+    this.onError(reason);
+  }
+
+  private onCanPlay(): void {
+    batch(() => {
+      this.loading.value = false;
+      this.loaded.value = true;
+      this.failure.value = undefined;
+    });
+  }
+
+  private onPlaying(): void {
+    if (!this.wanted) {
+      // Stopped while it loaded: its data arrived, but it must stay silent.
+      this.audio?.pause();
+      return;
+    }
+    console.log(LOG_TAG, `Playing track ${this.src}`);
+    batch(() => {
+      // An element replaying data it holds need not report "canplay" again; playing proves it loaded.
+      this.loading.value = false;
+      this.loaded.value = true;
+      this.finished.value = false;
+      this.playing.value = true;
+    });
+  }
+
+  private onEnded(): void {
+    this.wanted = false;
+    batch(() => {
+      this.playing.value = false;
+      this.finished.value = true;
+      this.position.value = 0;
+      this.share.value = 0;
+      this.loaded.value = false;
+    });
+    console.log(LOG_TAG, 'Finished playback');
+  }
+
+  private onDurationChange(): void {
+    const duration = this.audio?.duration;
+    this.length.value = duration !== undefined && Number.isFinite(duration) ? duration : undefined;
+  }
+}

@@ -1,0 +1,71 @@
+import type { MusicControls, MusicControlsHandler, MusicControlsMessage, MusicControlsOptions } from './music-controls';
+
+/** The Media Session actions the app handles, and the controls' action each one stands for. */
+const ACTIONS: ReadonlyArray<[MediaSessionAction, MusicControlsMessage]> = [
+  ['play', 'music-controls-play'],
+  ['pause', 'music-controls-pause'],
+  ['previoustrack', 'music-controls-previous'],
+  ['nexttrack', 'music-controls-next'],
+  ['seekforward', 'music-controls-skip-forward'],
+  ['seekbackward', 'music-controls-skip-backward'],
+  ['stop', 'music-controls-destroy'],
+];
+
+/**
+ * Music controls of a browser over the Media Session API: the lock screen and the notification of a
+ * phone browser show the song and send their buttons back as the same actions the device plug-in sends,
+ * so the queue handles both alike.
+ */
+export class MediaSessionMusicControls implements MusicControls {
+  private handler: MusicControlsHandler | undefined;
+  private duration: number | undefined;
+
+  constructor(private readonly session: MediaSession) {}
+
+  create(options: MusicControlsOptions): void {
+    this.session.metadata = new MediaMetadata({
+      title: options.track,
+      artist: options.artist,
+      album: options.album ?? '',
+      artwork: options.cover ? [{ src: options.cover }] : [],
+    });
+    this.duration = options.duration;
+    this.updateElapsed(options.elapsed, options.isPlaying);
+  }
+
+  subscribe(handler: MusicControlsHandler): void {
+    this.handler = handler;
+  }
+
+  listen(): void {
+    for (const [action, message] of ACTIONS) {
+      this.setHandler(action, () => this.handler?.(JSON.stringify({ message })));
+    }
+  }
+
+  updateIsPlaying(isPlaying: boolean): void {
+    this.session.playbackState = isPlaying ? 'playing' : 'paused';
+  }
+
+  updateElapsed(elapsed: number, isPlaying: boolean): void {
+    this.updateIsPlaying(isPlaying);
+    const duration = this.duration;
+    if (duration === undefined || !(duration > 0) || !Number.isFinite(elapsed)) return;
+    this.session.setPositionState?.({ duration, position: Math.min(Math.max(elapsed, 0), duration), playbackRate: 1 });
+  }
+
+  destroy(): void {
+    for (const [action] of ACTIONS) this.setHandler(action, null);
+    this.session.metadata = null;
+    this.session.playbackState = 'none';
+    this.duration = undefined;
+  }
+
+  private setHandler(action: MediaSessionAction, handler: MediaSessionActionHandler | null): void {
+    try {
+      this.session.setActionHandler(action, handler);
+    } catch {
+      // A browser that does not know an action throws; the other actions still work.
+    }
+  }
+}
