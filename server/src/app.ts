@@ -9,7 +9,7 @@ import { redactUrl } from './lib/redact.js';
 import appPage from './plugins/app-page.js';
 import catalogueRepository from './plugins/catalogue-repository.js';
 import database from './plugins/database.js';
-import errors from './plugins/errors.js';
+import errors, { markBodyParsed } from './plugins/errors.js';
 import mediaUrls from './plugins/media-urls.js';
 import security from './plugins/security.js';
 import sessions from './plugins/sessions.js';
@@ -22,13 +22,17 @@ import songs from './routes/songs.js';
 import usersApp from './routes/users-app.js';
 
 export interface BuildOptions {
-  /** Fastify's logger; false in tests. */
-  readonly logger?: FastifyServerOptions['logger'];
+  /** Log requests and errors at LOG_LEVEL (off by default, as in tests). */
+  readonly logger?: boolean;
+  /** Where log lines go; standard output by default. */
+  readonly logStream?: NodeJS.WritableStream;
 }
 
-export function loggerOptions(config: ServerConfig): FastifyServerOptions['logger'] {
+/** Request log lines carry the method, the address with its secrets hidden and the client address. */
+function loggerOptions(config: ServerConfig, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
   return {
     level: config.logLevel,
+    ...(stream && { stream }),
     serializers: {
       req: (request: { method: string; url: string; ip?: string }) => ({
         method: request.method,
@@ -42,7 +46,7 @@ export function loggerOptions(config: ServerConfig): FastifyServerOptions['logge
 /** Composes the server: external plugins first, then the app's own, then the routes. */
 export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: options.logger ? loggerOptions(config, options.logStream) : false,
     bodyLimit: 64 * 1024,
     trustProxy: false,
     forceCloseConnections: 'idle',
@@ -71,6 +75,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     attachFieldsToBody: 'keyValues',
     limits: { fields: 8, fieldNameSize: 64, fieldSize: 8 * 1024, files: 0, parts: 8 },
   });
+  app.addHook('preValidation', markBodyParsed);
   await app.register(fastifyStatic, { root: config.distDir, serve: false });
   await app.register(database, { dataDir: config.dataDir });
 

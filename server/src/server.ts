@@ -1,5 +1,5 @@
 import type { AddressInfo } from 'node:net';
-import { buildApp, loggerOptions } from './app.js';
+import { buildApp } from './app.js';
 import { ConfigError, helpText, loadConfig } from './config.js';
 import { catalogueIsEmpty } from './db/catalogue-store.js';
 import { seedCatalogue } from './db/seed.js';
@@ -11,7 +11,7 @@ async function main(): Promise<void> {
     return;
   }
   const config = loadConfig();
-  const app = await buildApp(config, { logger: loggerOptions(config) });
+  const app = await buildApp(config, { logger: true });
   await app.ready();
   if (catalogueIsEmpty(app.db)) {
     const made = await seedCatalogue(app.db, config.dataDir, config.demo);

@@ -1,6 +1,6 @@
 import type { Db } from './database.js';
 import type { CataloguePlan } from './catalogue-plan.js';
-import { fold, sortKey } from '../lib/text.js';
+import { fold, letterFold, sortKey } from '../lib/text.js';
 
 /** Replaces the whole catalogue by `plan` in one transaction; accounts are left alone. */
 export function replaceCatalogue(db: Db, plan: CataloguePlan): void {
@@ -17,7 +17,7 @@ export function replaceCatalogue(db: Db, plan: CataloguePlan): void {
     );
     const artistIds = plan.artists.map(
       (artist) =>
-        Number(addArtist.run(artist.name, fold(artist.name), sortKey(artist.name), artist.picture.path).lastInsertRowid),
+        Number(addArtist.run(artist.name, letterFold(artist.name), sortKey(artist.name), artist.picture.path).lastInsertRowid),
     );
     for (const song of plan.songs) {
       addSong.run(

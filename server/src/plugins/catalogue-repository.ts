@@ -104,7 +104,8 @@ export class CatalogueRepository {
   artists(filter: ArtistFilter, limit: number): ArtistRow[] {
     const where = ['amount_songs > 0'];
     const params: unknown[] = [];
-    const prefix = filter.startsWith === undefined || filter.startsWith === '*' ? '' : fold(filter.startsWith);
+    // Names are stored from their first letter on, so a prefix of punctuation matches no one.
+    const prefix = filter.startsWith === undefined || filter.startsWith === '*' ? '' : fold(filter.startsWith.trim());
     if (prefix) {
       where.push('name_fold >= ? AND name_fold < ?');
       params.push(prefix, prefix + END);

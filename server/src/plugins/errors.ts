@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { Refusal } from '../lib/answer.js';
 
@@ -9,6 +9,20 @@ declare module 'fastify' {
     /** Refusal text per form field, for a missing or malformed field. */
     fieldMessages?: Readonly<Record<string, string>>;
   }
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    bodyParsed: boolean;
+  }
+}
+
+/**
+ * preValidation hook registered right after the multipart parser: a body that the parser rejects (a
+ * malformed multipart stream) is the client's fault, but the parser's errors carry no HTTP status.
+ */
+export async function markBodyParsed(request: FastifyRequest): Promise<void> {
+  request.bodyParsed = true;
 }
 
 const INTERNAL = 'Error interno del servidor. Inténtelo más tarde.';
@@ -46,6 +60,7 @@ function messageFor(error: FastifyError, fieldMessages: Readonly<Record<string, 
  */
 export default fp(
   async function errors(app: FastifyInstance) {
+    app.decorateRequest('bodyParsed', false);
     app.setErrorHandler((error: FastifyError, request, reply) => {
       const { refusalStatus, fieldMessages } = request.routeOptions.config;
       if (error instanceof Refusal) {
@@ -54,7 +69,7 @@ export default fp(
           .headers(error.headers)
           .send({ error: true, message: error.message, data: null });
       }
-      const status = error.statusCode ?? 500;
+      const status = error.statusCode ?? (request.bodyParsed ? 500 : 400);
       if (status >= 500 || !Number.isInteger(status)) {
         request.log.error({ err: error }, 'request failed');
         return reply.code(500).send({ error: true, message: INTERNAL, data: null });

@@ -34,7 +34,7 @@ export default async function media(app: FastifyInstance, options: { dataDir: st
       if (verdict === 'invalid') throw new Refusal(403, 'El enlace del archivo no es válido.');
 
       const range = request.headers.range;
-      if (request.method === 'GET' && path.startsWith('audio/') && (range === undefined || FROM_START.test(range))) {
+      if (request.method === 'GET' && path.endsWith('.mp3') && (range === undefined || FROM_START.test(range))) {
         app.catalogue.countPlay(path);
       }
       const maxAge = Math.max(0, Math.min(Number(expiry) - Math.floor(Date.now() / 1000), 31_536_000));
