@@ -1,4 +1,3 @@
-import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { runMediaJob, type MediaJob } from './media-job.js';
 
@@ -9,7 +8,7 @@ import { runMediaJob, type MediaJob } from './media-job.js';
 export async function generateMedia(
   mediaDir: string,
   jobs: readonly MediaJob[],
-  threads = Math.max(1, availableParallelism() - 1),
+  threads: number,
   onDone: (done: number) => void = () => {},
 ): Promise<void> {
   const cost = (job: MediaJob) => (job.kind === 'audio' ? job.seconds : 0.05);
