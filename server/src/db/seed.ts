@@ -25,7 +25,11 @@ const DEMO_FOLDER = /^demo-\d+$/;
 export async function seedCatalogue(
   db: Db,
   dataDir: string,
-  options: CatalogueOptions & { threads?: number; onProgress?: (done: number, total: number) => void },
+  options: CatalogueOptions & {
+    threads?: number;
+    cacheDir?: string;
+    onProgress?: (done: number, total: number) => void;
+  },
 ): Promise<SeedResult> {
   const started = performance.now();
   const mediaDir = join(dataDir, 'media');
@@ -42,7 +46,11 @@ export async function seedCatalogue(
   const threads =
     options.threads ?? (audioSeconds <= 40 ? 0 : Math.min(Math.max(1, availableParallelism() - 1), Math.ceil(audioSeconds / 40)));
   try {
-    await generateMedia(mediaDir, jobs, threads, (done) => options.onProgress?.(done, jobs.length));
+    await generateMedia(mediaDir, jobs, {
+      threads,
+      cacheDir: options.cacheDir,
+      onDone: (done) => options.onProgress?.(done, jobs.length),
+    });
     replaceCatalogue(db, plan);
   } catch (error) {
     rmSync(join(mediaDir, folder), { recursive: true, force: true });
