@@ -5,7 +5,8 @@
  * - `lunaprisaNative`: the plug-in entry object. It holds one member per plug-in (`plugins.media`,
  *   `plugins.musicControls`, `plugins.facebook`, `plugins.ads`, `plugins.statusBar`, `plugins.splash`),
  *   each shaped as the layer that uses it declares, and fires the DOM event `lunaprisa-native-ready` on
- *   `document` once every plug-in can be used.
+ *   `document` once every plug-in can be used; from then on its `ready` member is true, so a layer that
+ *   starts after the event does not wait for it in vain.
  * - `LunaprisaMedia`: the native media player's constructor (see the audio engine's native track).
  *
  * Media player: `new LunaprisaMedia(src, onCompletion, onError, onStatus)` opens a handle with `play`,
@@ -25,6 +26,8 @@ export const NATIVE_READY_EVENT = 'lunaprisa-native-ready';
 
 export interface NativeEntry {
   readonly plugins: Readonly<Record<string, unknown>>;
+  /** True once the ready event has fired. */
+  readonly ready?: boolean;
 }
 
 function ownGlobal(name: string): unknown {
