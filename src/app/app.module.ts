@@ -5,6 +5,7 @@ import { FetchHttpClient } from '../platform/http/http-client';
 import { EncryptedKeyValueStore } from '../platform/kv-store/key-value-store';
 import { BrowserNetworkStatus } from '../platform/network/network-status';
 import { Navigation } from '../platform/navigation/navigation';
+import { startOfflineSupport } from '../platform/files/sw-bridge';
 import { ROUTES } from './routes';
 
 /** The root module: registers the platform services and the route table, then starts the app. */
@@ -19,6 +20,7 @@ export const AppModule = {
   },
 
   bootstrap(container: HTMLElement): void {
+    startOfflineSupport();
     AppModule.registerPlatform(appRegistry, container);
     void appRegistry.get(Navigation).root.setRoot('LoginPage');
     document.getElementById('splash')?.classList.add('splash-hidden');
