@@ -9,5 +9,7 @@ export default defineConfig({
     target: 'es2022',
     outDir: 'dist',
     emptyOutDir: true,
+    // The Facebook sign-in popup comes back to a page of its own, which hands the token to the app.
+    rolldownOptions: { input: { main: 'index.html', 'facebook-callback': 'facebook-callback.html' } },
   },
 });

@@ -12,12 +12,16 @@ export interface TestServerOptions {
   readonly seconds?: number;
   /** Extra settings for the server process. */
   readonly env?: Record<string, string>;
+  /** Runs on this data directory (kept by `stop()`) instead of a fresh temporary one. */
+  readonly dataDir?: string;
 }
 
 export interface TestServer {
   readonly url: string;
   readonly dataDir: string;
   stop(): Promise<void>;
+  /** Ends the process at once with SIGKILL, as a crash would. */
+  kill(): Promise<void>;
 }
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -28,7 +32,7 @@ const READY = /Lunaprisa lista en (http:\/\/\S+)/;
  * directory and a small generated catalogue of short songs. `stop()` ends it and removes the directory.
  */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'lunaprisa-test-'));
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'lunaprisa-test-'));
   const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server/src/server.ts')], {
     cwd: repoRoot,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -73,7 +77,11 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     async stop() {
       if (child.exitCode === null) child.kill('SIGTERM');
       await exited;
-      rmSync(dataDir, { recursive: true, force: true });
+      if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+    async kill() {
+      if (child.exitCode === null) child.kill('SIGKILL');
+      await exited;
     },
   };
 }

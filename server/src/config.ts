@@ -55,10 +55,10 @@ export const SETTINGS: readonly Setting[] = [
   { name: 'FACEBOOK_APP_ID', fallback: '', help: 'id de la app de Facebook (vacío = sin inicio de sesión con Facebook)' },
   { name: 'FACEBOOK_APP_SECRET', fallback: '', help: 'clave secreta de la app de Facebook' },
   { name: 'FACEBOOK_GRAPH_URL', fallback: 'https://graph.facebook.com/v21.0', help: 'dirección base de la Graph API' },
-  { name: 'DEMO_SONGS', fallback: '64', help: 'canciones del catálogo de demostración del primer arranque' },
+  { name: 'DEMO_SONGS', fallback: '60', help: 'canciones del catálogo de demostración del primer arranque' },
   { name: 'DEMO_ARTISTS', fallback: '18', help: 'artistas del catálogo de demostración' },
   { name: 'DEMO_GENRES', fallback: '8', help: 'géneros del catálogo de demostración' },
-  { name: 'DEMO_SECONDS', fallback: '40', help: 'duración media en segundos de las canciones de demostración' },
+  { name: 'DEMO_SECONDS', fallback: '30', help: 'duración media en segundos de las canciones de demostración' },
 ];
 
 export class ConfigError extends Error {}

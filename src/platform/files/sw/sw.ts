@@ -19,7 +19,8 @@ const scopePath = new URL(scope).pathname;
 const notScreens = ['api/', 'media/', FILES_PATH].map((path) => new RegExp(`^${scopePath}${path}`));
 
 nameAppCache(__APP_VERSION__);
-precacheAndRoute(__PRECACHE_MANIFEST__);
+// A built file is the same file whatever its query (the sign-in popup comes back with one).
+precacheAndRoute(__PRECACHE_MANIFEST__, { ignoreURLParametersMatching: [/./] });
 registerRoute(isFileRequest(scope), answerFromFiles);
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: notScreens }));
 
