@@ -77,7 +77,10 @@ export class MusicPlayerPage extends Page {
     this.mostrarPreloader('Descargando canción, por favor espere...');
     let text: string;
     try {
-      text = await this.offlineStore.agregarSongAOfflinePlayList(song);
+      // The indicator's text stays; under it a bar follows the song file as it arrives.
+      text = await this.offlineStore.agregarSongAOfflinePlayList(song, (fraction) =>
+        this.loader?.setProgress(fraction),
+      );
     } catch (failure) {
       text = String(failure);
     }

@@ -1,29 +1,61 @@
 import { describe, expect, it, vi } from 'vitest';
+import { SharedList } from '../../data/shared-list';
+import { Song } from '../../data/song';
 import { User } from '../../data/user';
 import { Navigation } from '../../platform/navigation/navigation';
+import { OfflinePlaylistServiceProvider } from '../../providers/offline-playlist-service/offline-playlist-service';
 import { SeguridadServiceProvider } from '../../providers/seguridad-service/seguridad-service';
+import { AudioService } from '../../services/audio-service';
+import { MusicPlayerPageService } from '../../services/music-player-page-service';
 import { button, fakeDialogs, mountPage } from '../standard-page/account-page-fixture';
 import type { ProfilePage } from './profile-page';
 import './profile-page';
 
+function offlineSong(id: number): Song {
+  const song = new Song(`Canción ${id}`, 'Ñandú', `http://localhost/app-files/${id}.jpg`, `/app-files/${id}.mp3`);
+  song.id = id;
+  return song;
+}
+
+/** The profile screen over fakes; `order` records the calls whose order matters. */
+async function mountProfile(user = new User()) {
+  const order: string[] = [];
+  const published = new SharedList<Song[]>([]);
+  const offlineStore = {
+    offlinePlaylistObservable: {
+      watch: (watcher: (songs: Song[]) => void) => (order.push('watch'), published.watch(watcher)),
+    },
+    solicitarOfflinePlayListDeLocalStorage: vi.fn(() => void order.push('load')),
+  };
+  const seguridad = { usuarioActual: user, logOut: vi.fn(() => void order.push('logOut')) };
+  const navigation = { root: { setRoot: vi.fn(async (route: string) => void order.push(route)) } };
+  const audio = { playingTrack: vi.fn((): object | undefined => undefined) };
+  const player = { openMusicPlayer: vi.fn(async () => {}), showFooterPlayer: vi.fn() };
+  const { page } = await mountPage<ProfilePage>(
+    'profile-page',
+    [
+      [SeguridadServiceProvider, seguridad],
+      [Navigation, navigation],
+      [OfflinePlaylistServiceProvider, offlineStore],
+      [AudioService, audio],
+      [MusicPlayerPageService, player],
+    ],
+    fakeDialogs().dialogs,
+  );
+  return { page, order, published, offlineStore, seguridad, audio, player };
+}
+
+const rowNames = (page: ProfilePage) =>
+  [...page.querySelectorAll('.profile-offline-row song-item .song-item-title')].map((row) => row.textContent);
+
 describe('ProfilePage', () => {
   it('shows the current user from its first load, and logs out to the login screen as the only root', async () => {
-    const order: string[] = [];
     const user: User = Object.assign(new User(), {
       name: 'Ana Face',
       email: 'ana@fb.example',
       profilePhotoUrl: 'http://localhost/app-files/user_picture.jpeg',
     });
-    const seguridad = { usuarioActual: user, logOut: vi.fn(() => void order.push('logOut')) };
-    const navigation = { root: { setRoot: vi.fn(async (route: string) => void order.push(route)) } };
-    const { page } = await mountPage<ProfilePage>(
-      'profile-page',
-      [
-        [SeguridadServiceProvider, seguridad],
-        [Navigation, navigation],
-      ],
-      fakeDialogs().dialogs,
-    );
+    const { page, order, seguridad } = await mountProfile(user);
     expect(page.querySelector('.profile-name')?.textContent).toBe('Anónimo');
 
     page.pageDidLoad();
@@ -36,6 +68,54 @@ describe('ProfilePage', () => {
     expect(page.textContent).toContain('No hay canciones offline descargadas');
 
     button(page, 'Cerrar sesión').click();
-    await vi.waitFor(() => expect(order).toEqual(['logOut', 'LoginPage']));
+    await vi.waitFor(() => expect(order).toEqual(['load', 'watch', 'logOut', 'LoginPage']));
+  });
+
+  it('asks the store to load at first load only, then follows every list it publishes', async () => {
+    const { page, order, published, offlineStore } = await mountProfile();
+    published.publish([offlineSong(1)]);
+    await page.updateComplete;
+    // Before the first load the screen follows nothing.
+    expect(rowNames(page)).toEqual([]);
+
+    page.pageDidLoad();
+    await page.updateComplete;
+    expect(order).toEqual(['load', 'watch']);
+    expect(rowNames(page)).toEqual(['Canción 1']);
+
+    // An addition from the full player while the tab is open shows at the end, a removal takes it out.
+    const list = published.value;
+    list.push(offlineSong(2));
+    published.publish(list);
+    await page.updateComplete;
+    expect(rowNames(page)).toEqual(['Canción 1', 'Canción 2']);
+    expect(page.textContent).not.toContain('No hay canciones offline descargadas');
+    expect(page.querySelector('song-item img')?.getAttribute('src')).toBe('http://localhost/app-files/1.jpg');
+
+    published.publish([]);
+    await page.updateComplete;
+    expect(rowNames(page)).toEqual([]);
+    expect(page.textContent).toContain('No hay canciones offline descargadas');
+    expect(offlineStore.solicitarOfflinePlayListDeLocalStorage).toHaveBeenCalledTimes(1);
+  });
+
+  it('plays the offline list from the tapped song, in offline mode', async () => {
+    const { page, published, player } = await mountProfile();
+    published.publish([offlineSong(1), offlineSong(2), offlineSong(3)]);
+    page.pageDidLoad();
+    await page.updateComplete;
+
+    page.querySelectorAll<HTMLButtonElement>('.profile-offline-row')[2]?.click();
+    expect(player.openMusicPlayer).toHaveBeenCalledWith(published.value, 2, true);
+  });
+
+  it('shows the mini-player on entering only while a track plays', async () => {
+    const { page, audio, player } = await mountProfile();
+    page.pageDidEnter();
+    expect(player.showFooterPlayer).not.toHaveBeenCalled();
+
+    audio.playingTrack.mockReturnValue({});
+    page.pageDidEnter();
+    expect(player.showFooterPlayer).toHaveBeenCalledTimes(1);
   });
 });

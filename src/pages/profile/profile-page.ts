@@ -1,17 +1,25 @@
 import { html } from 'lit';
 import { mdiLogout } from '@mdi/js';
 import { icon } from '../../components/icon';
+import { SharedListController } from '../../components/shared-list-controller';
+import '../../components/song-item/song-item';
 import { STRING_VALUES } from '../../constants/global';
+import type { Song } from '../../data/song';
 import { User } from '../../data/user';
 import { Navigation } from '../../platform/navigation/navigation';
 import { Page } from '../../platform/navigation/page';
 import { inject } from '../../platform/registry';
+import { OfflinePlaylistServiceProvider } from '../../providers/offline-playlist-service/offline-playlist-service';
 import { SeguridadServiceProvider } from '../../providers/seguridad-service/seguridad-service';
+import { AudioService } from '../../services/audio-service';
+import { MusicPlayerPageService } from '../../services/music-player-page-service';
 import './profile-page.css';
 
 /**
- * The profile tab: who is signed in (picture, name, e-mail), "Cerrar sesión", and the offline playlist
- * section. The user block shows the current user as it was when the screen first loaded.
+ * The profile tab: who is signed in (picture, name, e-mail), "Cerrar sesión", and the offline playlist,
+ * whose songs play from the device in the full player's offline mode. The user block shows the current
+ * user as it was when the screen first loaded; the offline list follows the store for as long as the
+ * screen lives.
  */
 export class ProfilePage extends Page {
   static override properties = { currentUser: { state: true } };
@@ -20,6 +28,11 @@ export class ProfilePage extends Page {
   declare currentUser: User;
   private readonly seguridad = inject(SeguridadServiceProvider);
   private readonly navigation = inject(Navigation);
+  private readonly offlineStore = inject(OfflinePlaylistServiceProvider);
+  private readonly audio = inject(AudioService);
+  private readonly player = inject(MusicPlayerPageService);
+  /** Set at first load, when the screen starts following the store's published list. */
+  private offlineList?: SharedListController<Song[]>;
 
   constructor() {
     super();
@@ -27,7 +40,29 @@ export class ProfilePage extends Page {
   }
 
   override pageDidLoad(): void {
+    this.solicitarOfflinePlaylist();
     this.currentUser = this.seguridad.usuarioActual;
+  }
+
+  override pageDidEnter(): void {
+    if (this.audio.playingTrack()) this.player.showFooterPlayer();
+  }
+
+  /** The offline songs shown: the list the store published last, empty until the screen first loaded. */
+  get offlineSongs(): Song[] {
+    return this.offlineList?.value ?? [];
+  }
+
+  /** Has the store read its stored list, then follows every list it publishes. */
+  solicitarOfflinePlaylist(): void {
+    this.offlineStore.solicitarOfflinePlayListDeLocalStorage();
+    // A controller added to a connected element starts at once, and follows it across reconnections.
+    this.offlineList = new SharedListController<Song[]>(this, [], () => this.offlineStore.offlinePlaylistObservable);
+  }
+
+  /** Plays the offline list from the tapped song, in the full player's offline mode. */
+  playOffline(index: number): void {
+    void this.player.openMusicPlayer(this.offlineSongs, index, true);
   }
 
   /** Forgets the stored user and shows the login screen as the only screen, dropping the tab bar. */
@@ -62,7 +97,18 @@ export class ProfilePage extends Page {
   }
 
   protected renderOfflineSongs() {
-    return html`<p class="profile-empty">No hay canciones offline descargadas</p>`;
+    const songs = this.offlineSongs;
+    if (songs.length === 0) return html`<p class="profile-empty">No hay canciones offline descargadas</p>`;
+    return html`<ol class="profile-offline-rows">
+      ${songs.map(
+        (song, index) =>
+          html`<li>
+            <button class="profile-offline-row" type="button" @click=${() => this.playOffline(index)}>
+              <song-item .song=${song}></song-item>
+            </button>
+          </li>`,
+      )}
+    </ol>`;
   }
 }
 

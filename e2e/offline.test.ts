@@ -1,0 +1,182 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { expect, openApp, test } from './fixtures';
+import { CHROMIUM_ARGS, chromiumPath } from './support/chromium';
+import { workerControls } from './support/service-worker';
+import { storeUser } from './support/session';
+import { signUp, startTestServer, type TestServer } from './support/test-server';
+
+const ADDED = 'La canción se ha agregado a la offline playlist satisfactoriamente';
+const REMOVED = 'Se ha eliminado la canción de tu la offline playlist';
+const EMPTY = 'No hay canciones offline descargadas';
+
+/** A browser whose profile lives in `dir`, so that closing it and opening it again keeps what the app stored. */
+function openBrowser(dir: string, baseURL: string, offline = false): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(dir, {
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+    baseURL,
+    offline,
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    serviceWorkers: 'allow',
+  });
+}
+
+const player = (page: Page) => page.locator('music-player-page');
+const miniPlayer = (page: Page) => page.locator('player-footer');
+const profileRows = (page: Page) => page.locator('profile-page .profile-offline-row');
+const alert = (page: Page) => page.locator('dialog.app-alert');
+const slider = (page: Page) => player(page).locator('audio-track-progress-bar input');
+
+async function signedIn(page: Page, serverUrl: string): Promise<void> {
+  const email = `offline-${Date.now()}-${Math.random().toString(36).slice(2)}@example.org`;
+  const token = await signUp(serverUrl, { name: 'Viajera', email, password: 'clave-segura-1' });
+  await storeUser(page, { idUsuarioApp: '1', name: 'Viajera', email, token, socialNetworkToken: '', redSocial: '-' });
+  await openApp(page);
+}
+
+/** Confirms the alert with `button`, then waits for the message that follows and closes it with "OK". */
+async function confirmAndRead(page: Page, question: string, button = 'Sí'): Promise<string> {
+  await expect(alert(page).locator('.app-alert-message')).toHaveText(question);
+  await alert(page).getByRole('button', { name: button, exact: true }).click();
+  await expect(alert(page).getByRole('button', { name: 'OK' })).toBeVisible({ timeout: 20_000 });
+  const text = (await alert(page).locator('.app-alert-message').textContent()) ?? '';
+  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await expect(alert(page)).toHaveCount(0);
+  return text;
+}
+
+/** Plays the home list's row `index` and downloads it from the full player; returns the song's name. */
+async function downloadFromHome(page: Page, index: number): Promise<string> {
+  await page.getByRole('tab', { name: 'Inicio' }).click();
+  const row = page.locator('song-list .song-list-row').nth(index);
+  const name = (await row.locator('.song-item-title').textContent()) ?? '';
+  await row.click();
+  await expect(player(page).locator('.music-player-song-title')).toHaveText(name);
+  await player(page).getByRole('button', { name: 'Descargar' }).click();
+  expect(await confirmAndRead(page, `¿Desea agregar "${name}" al offline playlist?`)).toBe(ADDED);
+  await player(page).getByRole('button', { name: 'Minimizar' }).click();
+  await expect(player(page)).toHaveCount(0);
+  return name;
+}
+
+/** Opens the full player from the profile's row `index`: it plays, and seeking moves it to the new position. */
+async function playAndSeek(page: Page, index: number, name: string): Promise<void> {
+  await profileRows(page).nth(index).click();
+  await expect(player(page).locator('.music-player-title')).toHaveText('Catálogo offline');
+  await expect(player(page).locator('.music-player-song-title')).toHaveText(name);
+  await expect(player(page).getByRole('button', { name: 'Descargar' })).toHaveCount(0);
+  await expect.poll(async () => Number(await slider(page).inputValue()), { timeout: 15_000 }).toBeGreaterThan(0.3);
+  const target = Number(await slider(page).getAttribute('max')) - 2;
+  await slider(page).evaluate((input: HTMLInputElement, value) => {
+    input.value = String(value);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    input.dispatchEvent(new Event('change', { bubbles: true }));
+  }, target);
+  await expect.poll(async () => Number(await slider(page).inputValue())).toBeGreaterThanOrEqual(target);
+  await expect(player(page).locator('.playPause.active')).toBeVisible();
+}
+
+/** Removes the song playing in the full player: it closes, the mini-player stays hidden and playback stops. */
+async function removePlaying(page: Page, name: string): Promise<void> {
+  await player(page).getByRole('button', { name: 'Eliminar' }).click();
+  expect(await confirmAndRead(page, `¿Desea remover "${name}" de la offline playlist?`)).toBe(REMOVED);
+  await expect(player(page)).toHaveCount(0);
+  await page.waitForTimeout(300);
+  await expect(miniPlayer(page)).toBeHidden();
+}
+
+/** The names of the files in the app's data directory. */
+function storedFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const cache = await caches.open('lunaprisa-files');
+    return (await cache.keys()).map((request) => new URL(request.url).pathname.split('/').pop() ?? '').sort();
+  });
+}
+
+test.describe('the offline playlist against the real server', () => {
+  let server: TestServer | undefined;
+  let profileDir = '';
+
+  test.beforeEach(async () => {
+    server = await startTestServer({ songs: 4, artists: 2, genres: 1, seconds: 8 });
+    profileDir = mkdtempSync(join(tmpdir(), 'lunaprisa-browser-'));
+  });
+
+  test.afterEach(async () => {
+    await server?.stop();
+    rmSync(profileDir, { recursive: true, force: true });
+  });
+
+  test('two songs downloaded, the browser closed, then with neither network nor server: both play and seek, one removed', async () => {
+    test.setTimeout(120_000);
+    const url = server!.url;
+    let context = await openBrowser(profileDir, url);
+    let page = context.pages()[0] ?? (await context.newPage());
+    await signedIn(page, url);
+    await workerControls(page);
+
+    // The profile tab is open before the downloads: each one shows there as soon as it is stored.
+    await page.getByRole('tab', { name: 'Perfil' }).click();
+    await expect(page.locator('profile-page .profile-empty')).toHaveText(EMPTY);
+    const first = await downloadFromHome(page, 0);
+    const second = await downloadFromHome(page, 1);
+    await page.getByRole('tab', { name: 'Perfil' }).click();
+    await expect(profileRows(page).locator('.song-item-title')).toHaveText([first, second]);
+    await expect(page.locator('profile-page .profile-empty')).toHaveCount(0);
+    expect(await storedFiles(page)).toHaveLength(4);
+    await context.close();
+
+    await server!.stop();
+    context = await openBrowser(profileDir, url, true);
+    page = context.pages()[0] ?? (await context.newPage());
+    const failedFileRequests: string[] = [];
+    const songAnswers: number[] = [];
+    page.on('requestfailed', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/app-files/')) failedFileRequests.push(request.url());
+    });
+    page.on('response', (response) => {
+      if (/\/app-files\/[^/]+\.mp3$/.test(response.url()) && response.fromServiceWorker()) {
+        songAnswers.push(response.status());
+      }
+    });
+    await openApp(page);
+    await page.getByRole('tab', { name: 'Perfil' }).click();
+    await expect(profileRows(page).locator('.song-item-title')).toHaveText([first, second]);
+    // The covers come from the device as well.
+    await expect
+      .poll(() =>
+        profileRows(page)
+          .locator('img')
+          .evaluateAll((images) => images.map((i) => (i as HTMLImageElement).naturalWidth > 0)),
+      )
+      .toEqual([true, true]);
+
+    await playAndSeek(page, 0, first);
+    await player(page).getByRole('button', { name: 'Minimizar' }).click();
+    await expect(miniPlayer(page)).toBeVisible();
+    await playAndSeek(page, 1, second);
+
+    const fileIds = await profileRows(page)
+      .locator('img')
+      .evaluateAll((images) => images.map((image) => /([^/]+)\.jpg$/.exec((image as HTMLImageElement).src)?.[1]));
+    expect(await storedFiles(page)).toEqual(fileIds.flatMap((id) => [`${id}.jpg`, `${id}.mp3`]).sort());
+
+    await removePlaying(page, second);
+    await expect(profileRows(page).locator('.song-item-title')).toHaveText([first]);
+    expect(await storedFiles(page)).toEqual([`${fileIds[0]}.jpg`, `${fileIds[0]}.mp3`]);
+
+    await profileRows(page).nth(0).click();
+    await removePlaying(page, first);
+    await expect(profileRows(page)).toHaveCount(0);
+    await expect(page.locator('profile-page .profile-empty')).toHaveText(EMPTY);
+    expect(await storedFiles(page)).toEqual([]);
+    expect(failedFileRequests).toEqual([]);
+    // The audio element asks the songs by ranges, and the service worker answers them in parts.
+    expect(songAnswers).toContain(206);
+    await context.close();
+  });
+});
