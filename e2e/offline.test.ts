@@ -180,3 +180,78 @@ test.describe('the offline playlist against the real server', () => {
     await context.close();
   });
 });
+
+test.describe('a download that fails adds nothing', () => {
+  // The downloads go straight to the server; without a worker in the way the test can break them.
+  test.use({ serviceWorkers: 'block' });
+
+  // Each case: how the download breaks, the text shown, the files left, and why the store says it failed.
+  const failures: [string, (page: Page, origin: string) => Promise<unknown>, string, string[], string][] = [
+    [
+      'the song answers with an error',
+      (page) => page.route(/\/media\/.*\.mp3/, (route) => route.fulfill({ status: 500, body: 'roto' })),
+      'No se pudo descargar la canción. Revise su conexión e inténtelo denuevo',
+      [],
+      'answer status 500',
+    ],
+    [
+      'the connection drops on the song',
+      (page) => page.route(/\/media\/.*\.mp3/, (route) => route.abort('connectionreset')),
+      'No se pudo descargar la canción. Revise su conexión e inténtelo denuevo',
+      [],
+      'no answer',
+    ],
+    [
+      'the storage is full',
+      async (page, origin) => {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 2048 });
+      },
+      'No se pudo descargar la canción. Revise su conexión e inténtelo denuevo',
+      [],
+      'not written',
+    ],
+    [
+      'the picture is missing',
+      (page) => page.route(/\/media\/.*\.(jpe?g|png)/, (route) => route.fulfill({ status: 404, body: '' })),
+      'No se pudo descargar la imagen. Revise su conexión e inténtelo denuevo',
+      ['mp3'],
+      'answer status 404',
+    ],
+  ];
+
+  for (const [situation, breakIt, text, filesLeft, reason] of failures) {
+    test(`when ${situation}: the failure text, an empty list, no stored entry`, async ({
+      page,
+      server,
+      consoleLines,
+    }) => {
+      await signedIn(page, server.url);
+      await page.getByRole('tab', { name: 'Perfil' }).click();
+      await expect(page.locator('profile-page .profile-empty')).toHaveText(EMPTY);
+      await breakIt(page, new URL(server.url).origin);
+
+      await page.getByRole('tab', { name: 'Inicio' }).click();
+      await page.locator('song-list .song-list-row').first().click();
+      const name = await player(page).locator('.music-player-song-title').textContent();
+      await player(page).getByRole('button', { name: 'Descargar' }).click();
+      expect(await confirmAndRead(page, `¿Desea agregar "${name}" al offline playlist?`)).toBe(text);
+      expect(consoleLines.filter((line) => line.includes('No se pudo descargar'))).toEqual([
+        expect.stringMatching(
+          new RegExp(`^OfflinePlaylistServiceProvider No se pudo descargar \\d+\\.\\w+: ${reason}$`),
+        ),
+      ]);
+      await expect(page.locator('dialog.app-loading')).toHaveCount(0);
+      await expect(player(page)).toBeVisible();
+
+      await player(page).getByRole('button', { name: 'Minimizar' }).click();
+      await page.getByRole('tab', { name: 'Perfil' }).click();
+      await expect(page.locator('profile-page .profile-empty')).toHaveText(EMPTY);
+      expect((await storedFiles(page)).map((file) => file.split('.').pop())).toEqual(filesLeft);
+      await page.reload();
+      await expect(page.locator('#splash')).toHaveClass(/splash-hidden/);
+      await page.getByRole('tab', { name: 'Perfil' }).click();
+      await expect(page.locator('profile-page .profile-empty')).toHaveText(EMPTY);
+    });
+  }
+});
