@@ -60,7 +60,9 @@ export async function run(): Promise<void> {
       const floor = await measure(`${base}/bench/floor`);
       const top = await measure(mostPlayed);
       const searched = await measure(search);
-      console.log(`server: loopback, 10 connections, ${SECONDS_PER_CASE} s per case, answers of ${floorBody.length} bytes`);
+      console.log(
+        `server: loopback, 10 connections, ${SECONDS_PER_CASE} s per case, answers of ${floorBody.length} bytes`,
+      );
       console.log(line('floor (constant JSON, same size)', floor));
       console.log(line('15 most played songs', top));
       console.log(line(`search "amor" (${found} of 50 shown)`, searched));

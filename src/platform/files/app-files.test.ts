@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CacheStorageFiles, DownloadError } from './app-files';
 import { FILES_CACHE } from './files-location';
+import type { Transfer } from './transfer';
 
 const DIRECTORY = 'http://app.test/app-files/';
 
@@ -22,36 +23,20 @@ function memoryCaches(putError?: DOMException) {
   return { entries, opened, storage };
 }
 
-function streamOf(chunks: string[], breakAfter?: number): ReadableStream<Uint8Array> {
-  let sent = 0;
-  return new ReadableStream({
-    pull(controller) {
-      if (sent === breakAfter) return controller.error(new TypeError('network lost'));
-      const chunk = chunks[sent++];
-      if (chunk === undefined) return controller.close();
-      controller.enqueue(new TextEncoder().encode(chunk));
-    },
-  });
-}
-
-function answering(body: ReadableStream<Uint8Array> | string, init: ResponseInit = {}): typeof fetch {
-  return async () => new Response(body, init);
+/** A transfer that answers with `body`, or fails as a lost connection does when `body` is an error. */
+function answering(body: string | Error, status = 200, type: string | null = null): Transfer {
+  return async () => {
+    if (body instanceof Error) throw body;
+    return { status, type, body: new Blob([body]) };
+  };
 }
 
 describe('CacheStorageFiles', () => {
   it('writes the bytes under the directory, keeps the type and replaces an earlier file of the name', async () => {
     const { entries, opened, storage } = memoryCaches();
-    const first = new CacheStorageFiles(
-      DIRECTORY,
-      () => storage,
-      answering('old', { headers: { 'content-type': 'image/jpeg' } }),
-    );
+    const first = new CacheStorageFiles(DIRECTORY, () => storage, answering('old', 200, 'image/jpeg'));
     await first.download('http://s/pic', 'user_picture.jpeg');
-    const second = new CacheStorageFiles(
-      DIRECTORY,
-      () => storage,
-      answering('new', { headers: { 'content-type': 'image/jpeg' } }),
-    );
+    const second = new CacheStorageFiles(DIRECTORY, () => storage, answering('new', 200, 'image/jpeg'));
     const entry = await second.download('http://s/pic', 'user_picture.jpeg');
 
     expect(entry).toEqual({ fileUrl: `${DIRECTORY}user_picture.jpeg`, nativeUrl: `${DIRECTORY}user_picture.jpeg` });
@@ -59,33 +44,24 @@ describe('CacheStorageFiles', () => {
     expect(new Set(opened)).toEqual(new Set([FILES_CACHE]));
   });
 
-  it.each([
-    ['a known length', { 'content-length': '10' }, [0.4, 0.8, 1]],
-    ['no length', {}, [undefined, undefined, undefined]],
-    // The length of a compressed answer counts other bytes than those that arrive.
-    ['a compressed answer', { 'content-length': '4', 'content-encoding': 'gzip' }, [undefined, undefined, undefined]],
-  ])('reports progress as the bytes arrive, with %s', async (_, headers, expected) => {
+  it('hands the progress callback to the transfer', async () => {
     const { storage } = memoryCaches();
-    const seen: (number | undefined)[] = [];
-    const files = new CacheStorageFiles(
-      DIRECTORY,
-      () => storage,
-      answering(streamOf(['abcd', 'efgh', 'ij']), { headers }),
-    );
-    await files.download('http://s/song', '1.mp3', (fraction) => seen.push(fraction));
-    expect(seen).toEqual(expected);
+    const onProgress = () => {};
+    const transfer = vi.fn(answering('abc'));
+    await new CacheStorageFiles(DIRECTORY, () => storage, transfer).download('http://s/song', '1.mp3', onProgress);
+    expect(transfer).toHaveBeenCalledWith('http://s/song', onProgress);
   });
 
   it.each([
-    ['a failure status', answering('nope', { status: 404 }), undefined, 'http'],
-    ['no answer', async () => Promise.reject(new TypeError('Failed to fetch')), undefined, 'network'],
-    ['a transfer that breaks', answering(streamOf(['ab', 'cd'], 1)), undefined, 'network'],
+    ['a failure status', answering('nope', 404), undefined, 'http'],
+    ['a redirect it could not follow', answering('', 302), undefined, 'http'],
+    ['no answer or a transfer that breaks', answering(new TypeError('no answer')), undefined, 'network'],
     ['a full storage', answering('abc'), new DOMException('full', 'QuotaExceededError'), 'storage'],
     ['a refused write', answering('abc'), new DOMException('refused', 'InvalidStateError'), 'storage'],
-  ] as const)('fails on %s and keeps the earlier file', async (_, fetchFn, putError, failure) => {
+  ] as const)('fails on %s and keeps the earlier file', async (_, transfer, putError, failure) => {
     const { entries, storage } = memoryCaches(putError);
     entries.set(`${DIRECTORY}7.mp3`, { body: 'earlier', type: null });
-    const files = new CacheStorageFiles(DIRECTORY, () => storage, fetchFn as typeof fetch);
+    const files = new CacheStorageFiles(DIRECTORY, () => storage, transfer);
 
     const outcome = files.download('http://s/7', '7.mp3');
 
@@ -96,14 +72,10 @@ describe('CacheStorageFiles', () => {
 
   it('fails without fetching when there is no source address', async () => {
     const { storage } = memoryCaches();
-    let fetched = false;
-    const files = new CacheStorageFiles(
-      DIRECTORY,
-      () => storage,
-      async () => ((fetched = true), new Response('x')),
-    );
+    const transfer = vi.fn(answering('x'));
+    const files = new CacheStorageFiles(DIRECTORY, () => storage, transfer);
     await expect(files.download(undefined, '1.mp3')).rejects.toMatchObject({ failure: 'network' });
-    expect(fetched).toBe(false);
+    expect(transfer).not.toHaveBeenCalled();
   });
 
   it('keeps every name one segment of the directory', async () => {

@@ -1,4 +1,5 @@
 import { FILES_CACHE, FILES_PATH } from './files-location';
+import { xhrTransfer, type Transfer, type TransferAnswer } from './transfer';
 
 /** A file written into the data directory: its address, and the address the platform calls native. */
 export interface FileEntry {
@@ -44,25 +45,12 @@ function defaultDirectory(): string {
   return new URL(FILES_PATH, new URL(import.meta.env.BASE_URL, location.href)).href;
 }
 
-/** Counts the bytes that pass and reports the fraction of the announced length. */
-function progressStream(response: Response, onProgress: DownloadProgress): TransformStream<Uint8Array, Uint8Array> {
-  const length = Number(response.headers.get('content-length'));
-  // A compressed answer announces its compressed length, not that of the bytes that arrive.
-  const total = !response.headers.has('content-encoding') && length > 0 ? length : undefined;
-  let received = 0;
-  return new TransformStream({
-    transform(chunk, controller) {
-      received += chunk.byteLength;
-      onProgress(total === undefined ? undefined : Math.min(received / total, 1));
-      controller.enqueue(chunk);
-    },
-  });
-}
-
 /**
  * The data directory as one Cache Storage bucket, which the service worker answers at `directory`
- * (ranges included, so `<audio>` seeks). The body streams from the network into the cache: a transfer
- * that breaks, or a write the storage refuses, leaves no entry and keeps an earlier file of that name.
+ * (ranges included, so `<audio>` seeks). A file is written only once its whole body has arrived: a
+ * transfer that breaks, or a write the storage refuses, leaves no entry and keeps an earlier file of
+ * that name. Only the content type is kept of the answer's headers, so the file is served as the app's
+ * own, whatever the server's policies for its media.
  */
 export class CacheStorageFiles implements AppFiles {
   static create(): CacheStorageFiles {
@@ -72,26 +60,24 @@ export class CacheStorageFiles implements AppFiles {
   constructor(
     readonly directory: string = defaultDirectory(),
     private readonly storage: () => CacheStorage = () => caches,
-    private readonly fetchFn: typeof fetch = (input, init) => fetch(input, init),
+    private readonly transfer: Transfer = xhrTransfer(),
   ) {}
 
   async download(source: string | undefined, name: string, onProgress?: DownloadProgress): Promise<FileEntry> {
     const address = this.addressOf(name);
     if (!source) throw new DownloadError('network', 'no source address');
-    let response: Response;
+    let answer: TransferAnswer;
     try {
-      response = await this.fetchFn(source);
+      answer = await this.transfer(source, onProgress);
     } catch (cause) {
       throw new DownloadError('network', 'no answer', { cause });
     }
-    if (!response.ok || !response.body) throw new DownloadError('http', `answer status ${response.status}`);
-    const body = onProgress ? response.body.pipeThrough(progressStream(response, onProgress)) : response.body;
+    if (answer.status < 200 || answer.status > 299) throw new DownloadError('http', `answer status ${answer.status}`);
     const headers = new Headers();
-    const type = response.headers.get('content-type');
-    if (type) headers.set('content-type', type);
+    if (answer.type) headers.set('content-type', answer.type);
     try {
       const cache = await this.storage().open(FILES_CACHE);
-      await cache.put(address, new Response(body, { headers }));
+      await cache.put(address, new Response(answer.body, { headers }));
     } catch (cause) {
       throw new DownloadError(isStorageError(cause) ? 'storage' : 'network', 'not written', { cause });
     }

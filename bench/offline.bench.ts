@@ -1,0 +1,217 @@
+/**
+ * The offline playlist in Chromium:
+ * - addition: a 5 MB song added through the store (song, picture, stored list), against a bare fetch +
+ *   Cache Storage put of the same file from the same loopback server (goal: ratio at most 1.2);
+ * - cold offline start: a browser started anew with neither network nor server, from navigation start
+ *   to the profile tab's offline list drawn, against the same start to the tab bar shown.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type BrowserContext } from '@playwright/test';
+import { build, type Rollup } from 'vite';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
+import { workerControls } from '../e2e/support/service-worker';
+import { storeUser, storeValue } from '../e2e/support/session';
+import { signUp, startTestServer } from '../e2e/support/test-server';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const SONG_BYTES = 5 * 1024 * 1024;
+const PICTURE_BYTES = 30 * 1024;
+const ADD_ROUNDS = 21;
+const START_ROUNDS = 9;
+const OFFLINE_PLAYLIST_KEY = 'com.corvalune.velbrook.offline_playlist';
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+async function benchScript(): Promise<string> {
+  const result = await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: { write: false, minify: false, lib: { entry: join(here, 'offline-bench-page.ts'), formats: ['es'] } },
+  });
+  const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
+  const chunk = outputs.flatMap((output) => output.output).find((item) => item.type === 'chunk');
+  if (!chunk || chunk.type !== 'chunk') throw new Error('the benchmark page did not build');
+  return chunk.code;
+}
+
+/** A loopback server for the addition: the benchmark page, a 5 MB song and a cover, never cached. */
+async function fileServer(script: string): Promise<{ server: Server; url: string }> {
+  const song = Buffer.alloc(SONG_BYTES, 0x5a);
+  const picture = Buffer.alloc(PICTURE_BYTES, 0xa5);
+  const answers: Record<string, [string, string | Buffer]> = {
+    '/': [
+      'text/html',
+      '<!doctype html><html lang="es"><title>Banco</title><script type="module" src="bench.js"></script>',
+    ],
+    '/bench.js': ['text/javascript', script],
+    '/song.mp3': ['audio/mpeg', song],
+    '/picture.jpg': ['image/jpeg', picture],
+  };
+  const server = createServer((request, response) => {
+    const answer = answers[new URL(request.url ?? '/', 'http://x').pathname];
+    if (!answer) return void response.writeHead(404).end();
+    const [type, body] = answer;
+    response.writeHead(200, {
+      'content-type': type,
+      'content-length': Buffer.byteLength(body),
+      'cache-control': 'no-store',
+    });
+    response.end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
+}
+
+async function measureAddition(): Promise<void> {
+  const { server, url } = await fileServer(await benchScript());
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    const page = await browser.newPage();
+    await page.goto(`${url}/`);
+    await page.waitForFunction(() => 'offlineBench' in window);
+    const store: number[] = [];
+    const raw: number[] = [];
+    // One unmeasured round each warms the connection and the storage; then the order alternates.
+    await page.evaluate(() => window.offlineBench.storeAdd(0));
+    await page.evaluate(() => window.offlineBench.rawAdd(0));
+    for (let round = 1; round <= ADD_ROUNDS; round++) {
+      const throughStore = () => page.evaluate((r) => window.offlineBench.storeAdd(r), round);
+      const bare = () => page.evaluate((r) => window.offlineBench.rawAdd(r), round);
+      if (round % 2 === 0) {
+        store.push(await throughStore());
+        raw.push(await bare());
+      } else {
+        raw.push(await bare());
+        store.push(await throughStore());
+      }
+    }
+    const storeMedian = median(store);
+    const rawMedian = median(raw);
+    console.log(
+      `5 MB song added, median of ${ADD_ROUNDS}: fetch + cache put ${ms(rawMedian)}, through the store ${ms(storeMedian)}`,
+    );
+    console.log(`addition ratio store / raw: ${(storeMedian / rawMedian).toFixed(2)} (goal <= 1.2)`);
+  } finally {
+    await browser.close();
+    await new Promise((resolve) => server.close(resolve));
+  }
+}
+
+async function openBrowser(dir: string, baseURL: string, offline: boolean): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+    baseURL,
+    offline,
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'allow',
+  });
+  // tsx compiles this file keeping function names through a helper "__name" that pages do not have.
+  await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+  return context;
+}
+
+/** Installs the app with a signed-in user and one downloaded song, as a first run with a network leaves it. */
+async function installWithOneSong(dir: string, serverUrl: string): Promise<void> {
+  const email = `banco-${Date.now()}@example.org`;
+  const token = await signUp(serverUrl, { name: 'Banco', email, password: 'clave-segura-1' });
+  const answer = (await (
+    await fetch(`${serverUrl}/api/songs?${new URLSearchParams({ amount: '1', token })}`)
+  ).json()) as {
+    data: { id: number; song: string; singer: string; audio_url: string; picture_url: string }[];
+  };
+  const song = answer.data[0];
+  if (!song) throw new Error('the catalogue gave no songs');
+  const context = await openBrowser(dir, serverUrl, false);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await storeUser(page, { idUsuarioApp: '1', name: 'Banco', email, token, socialNetworkToken: '', redSocial: '-' });
+    const entry = await page.evaluate(async (remote) => {
+      const cache = await caches.open('lunaprisa-files');
+      const local = (name: string) => new URL(`/app-files/${name}`, location.href).href;
+      await cache.put(local(`${remote.id}.mp3`), await fetch(remote.audio_url));
+      await cache.put(local(`${remote.id}.jpg`), await fetch(remote.picture_url));
+      return {
+        name: remote.song,
+        artistName: remote.singer,
+        pictureUrl: local(`${remote.id}.jpg`),
+        songUrl: local(`${remote.id}.mp3`),
+        id: remote.id,
+      };
+    }, song);
+    await storeValue(page, OFFLINE_PLAYLIST_KEY, JSON.stringify([entry]));
+    await page.goto('/');
+    await workerControls(page);
+  } finally {
+    await context.close();
+  }
+}
+
+/** One cold start with neither network nor server: page-clock times to the tab bar and to the list drawn. */
+async function coldStart(dir: string, serverUrl: string): Promise<{ tabBar: number; list: number }> {
+  const context = await openBrowser(dir, serverUrl, true);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.addInitScript(() => {
+      const marks: { tabBar?: number; list?: number } = {};
+      (window as unknown as { startMarks: typeof marks }).startMarks = marks;
+      new MutationObserver(() => {
+        const tab = document.querySelector<HTMLElement>('[role="tab"][aria-label="Perfil"]');
+        if (tab && marks.tabBar === undefined) {
+          marks.tabBar = performance.now();
+          tab.click();
+        }
+        if (marks.list === undefined && document.querySelector('profile-page .profile-offline-row song-item img')) {
+          marks.list = performance.now();
+        }
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await page.goto('/');
+    await page.waitForFunction(
+      () => (window as unknown as { startMarks: { list?: number } }).startMarks.list !== undefined,
+    );
+    return await page.evaluate(
+      () => (window as unknown as { startMarks: { tabBar: number; list: number } }).startMarks,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+async function measureColdStart(): Promise<void> {
+  const server = await startTestServer({ songs: 1, artists: 1, genres: 1, seconds: 4 });
+  const dir = mkdtempSync(join(tmpdir(), 'lunaprisa-bench-'));
+  try {
+    await installWithOneSong(dir, server.url);
+    await server.stop();
+    const tabBar: number[] = [];
+    const list: number[] = [];
+    for (let round = 0; round < START_ROUNDS; round++) {
+      const marks = await coldStart(dir, server.url);
+      tabBar.push(marks.tabBar);
+      list.push(marks.list);
+    }
+    console.log(
+      `cold offline start, median of ${START_ROUNDS}: tab bar shown ${ms(median(tabBar))}, profile list drawn ${ms(median(list))}`,
+    );
+    console.log(`cold start ratio list drawn / tab bar shown: ${(median(list) / median(tabBar)).toFixed(2)}`);
+  } finally {
+    await server.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export async function run(): Promise<void> {
+  await measureAddition();
+  await measureColdStart();
+}
