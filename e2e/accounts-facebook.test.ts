@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startTestServer } from './support/test-server';
+import { workerControls } from './support/service-worker';
 import { startFakeFacebook, type FakeFacebook } from './support/fake-facebook';
 import { expect, openApp, test as base, type AppServer } from './fixtures';
 
@@ -64,6 +65,8 @@ test('Facebook login: dialog, profile, picture, the server check, and the pictur
   consoleLines,
 }) => {
   await openApp(page);
+  // The downloaded picture is served by the app's worker, which takes over a first visit once installed.
+  await workerControls(page);
   const popup = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Ingresar con Facebook' }).click();
   const dialog = await popup;
