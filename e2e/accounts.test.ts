@@ -89,7 +89,10 @@ test('a new user signs up, stays signed in across a reload, logs out, and cannot
   expect(consoleLines.join('\n')).not.toContain('clave secreta');
 });
 
-test('a wrong password shows "Aviso" with the server text and keeps both fields', async ({ page, server }) => {
+test('a wrong password shows "Aviso" with the server text and keeps both fields, also past the sign-up screen', async ({
+  page,
+  server,
+}) => {
   const email = newEmail();
   await signUp(server.url, { name: 'Berta', email, password: 'la buena' });
   await openApp(page);
@@ -101,9 +104,18 @@ test('a wrong password shows "Aviso" with the server text and keeps both fields'
   await expect(page.getByText('Cargando')).toBeHidden();
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toBeHidden();
-  await expect(loginForm(page).getByPlaceholder('Email')).toHaveValue(email);
-  await expect(loginForm(page).getByPlaceholder('Contraseña')).toHaveValue('la mala');
+  const keepsFields = async () => {
+    await expect(loginForm(page).getByPlaceholder('Email')).toHaveValue(email);
+    await expect(loginForm(page).getByPlaceholder('Contraseña')).toHaveValue('la mala');
+  };
+  await keepsFields();
   await expect(tabBar(page)).toHaveCount(0);
+
+  // The sign-up screen's back action returns to the login screen as it was.
+  await page.getByRole('button', { name: 'Crear una cuenta ahora' }).click();
+  await signUpForm(page).getByRole('button', { name: 'Atrás' }).click();
+  await expect(page.locator('signup-page')).toHaveCount(0);
+  await keepsFields();
 });
 
 test('an unreachable server gives the connection text, on login and on sign-up', async ({ page }) => {
