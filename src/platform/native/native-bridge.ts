@@ -6,6 +6,7 @@
  *   `plugins.musicControls`, `plugins.facebook`, `plugins.ads`, `plugins.statusBar`, `plugins.splash`),
  *   each shaped as the layer that uses it declares, and fires the DOM event `lunaprisa-native-ready` on
  *   `document` once every plug-in can be used.
+ *   The ads plug-in's shape is `AdsPlugin` of src/platform/ads/device-ads.ts.
  * - `LunaprisaMedia`: the native media player's constructor (see the audio engine's native track).
  *
  * A browser has neither, so every layer falls back to its browser implementation. This repository has
