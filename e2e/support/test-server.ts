@@ -12,12 +12,16 @@ export interface TestServerOptions {
   readonly seconds?: number;
   /** Extra settings for the server process. */
   readonly env?: Record<string, string>;
+  /** Runs on this data directory (kept by `stop()`) instead of a fresh temporary one. */
+  readonly dataDir?: string;
 }
 
 export interface TestServer {
   readonly url: string;
   readonly dataDir: string;
   stop(): Promise<void>;
+  /** Ends the process at once with SIGKILL, as a crash would. */
+  kill(): Promise<void>;
 }
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -28,10 +32,11 @@ const READY = /Lunaprisa lista en (http:\/\/\S+)/;
  * directory and a small generated catalogue of short songs. `stop()` ends it and removes the directory.
  */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'lunaprisa-test-'));
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'lunaprisa-test-'));
   const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server/src/server.ts')], {
     cwd: repoRoot,
-    stdio: ['ignore', 'pipe', 'pipe'],
+    // the IPC channel ends the server when this process dies without calling stop()
+    stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
     env: {
       ...process.env,
       PORT: '0',
@@ -48,6 +53,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       ...options.env,
     },
   });
+  const { stdout, stderr } = child;
+  if (!stdout || !stderr) throw new Error('test server started without output pipes');
   let output = '';
   const exited = new Promise<void>((resolveExit) => child.once('exit', () => resolveExit()));
   const url = await new Promise<string>((resolveUrl, reject) => {
@@ -60,8 +67,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
         resolveUrl(match[1]);
       }
     };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
+    stdout.on('data', onData);
+    stderr.on('data', onData);
     child.once('exit', (code) => {
       clearTimeout(timer);
       reject(new Error(`test server exited with ${code}:\n${output}`));
@@ -73,7 +80,11 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     async stop() {
       if (child.exitCode === null) child.kill('SIGTERM');
       await exited;
-      rmSync(dataDir, { recursive: true, force: true });
+      if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+    async kill() {
+      if (child.exitCode === null) child.kill('SIGKILL');
+      await exited;
     },
   };
 }

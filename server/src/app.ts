@@ -1,18 +1,38 @@
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import swagger from '@fastify/swagger';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import type { ServerConfig } from './config.js';
+import { Refusal } from './lib/answer.js';
 import { redactUrl } from './lib/redact.js';
 import appPage from './plugins/app-page.js';
-import errors from './plugins/errors.js';
+import catalogueRepository from './plugins/catalogue-repository.js';
+import database from './plugins/database.js';
+import errors, { markBodyParsed } from './plugins/errors.js';
+import mediaUrls from './plugins/media-urls.js';
 import security from './plugins/security.js';
+import sessions from './plugins/sessions.js';
+import usersRepository from './plugins/users-repository.js';
+import artists from './routes/artists.js';
+import docs from './routes/docs.js';
+import genders from './routes/genders.js';
+import media from './routes/media.js';
+import songs from './routes/songs.js';
+import usersApp from './routes/users-app.js';
 
 export interface BuildOptions {
-  /** Fastify's logger; false in tests. */
-  readonly logger?: FastifyServerOptions['logger'];
+  /** Log requests and errors at LOG_LEVEL (off by default, as in tests). */
+  readonly logger?: boolean;
+  /** Where log lines go; standard output by default. */
+  readonly logStream?: NodeJS.WritableStream;
 }
 
-export function loggerOptions(config: ServerConfig): FastifyServerOptions['logger'] {
+/** Request log lines carry the method, the address with its secrets hidden and the client address. */
+function loggerOptions(config: ServerConfig, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
   return {
     level: config.logLevel,
+    ...(stream && { stream }),
     serializers: {
       req: (request: { method: string; url: string; ip?: string }) => ({
         method: request.method,
@@ -26,7 +46,7 @@ export function loggerOptions(config: ServerConfig): FastifyServerOptions['logge
 /** Composes the server: external plugins first, then the app's own, then the routes. */
 export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: options.logger ? loggerOptions(config, options.logStream) : false,
     bodyLimit: 64 * 1024,
     trustProxy: false,
     forceCloseConnections: 'idle',
@@ -35,9 +55,44 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       reply.code(400).send({ error: true, message: 'La dirección no es válida.', data: null }),
   });
 
+  // external
   await app.register(errors);
   await app.register(security, { config });
+  await app.register(swagger, {
+    openapi: {
+      info: { title: 'Lunaprisa: servidor de catálogo', version: '1.0.0' },
+      components: {},
+    },
+  });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      new Refusal(429, 'Demasiados intentos. Espere un momento y vuelva a intentarlo.', {
+        'retry-after': String(Math.ceil(context.ttl / 1000)),
+      }),
+  });
+  await app.register(multipart, {
+    attachFieldsToBody: 'keyValues',
+    limits: { fields: 8, fieldNameSize: 64, fieldSize: 8 * 1024, files: 0, parts: 8 },
+  });
+  app.addHook('preValidation', markBodyParsed);
+  await app.register(fastifyStatic, { root: config.distDir, serve: false });
+  await app.register(database, { dataDir: config.dataDir });
 
+  // app
+  await app.register(usersRepository);
+  await app.register(catalogueRepository);
+  await app.register(sessions, { tokenTtlDays: config.tokenTtlDays });
+  await app.register(mediaUrls, { config });
+
+  // routes
+  const lists = { maxListSize: config.maxListSize };
+  await app.register(usersApp, { config });
+  await app.register(songs, lists);
+  await app.register(artists, lists);
+  await app.register(genders, lists);
+  await app.register(media, { dataDir: config.dataDir });
+  await app.register(docs);
   await app.register(appPage, { distDir: config.distDir });
   return app;
 }

@@ -1,6 +1,8 @@
 import type { AddressInfo } from 'node:net';
-import { buildApp, loggerOptions } from './app.js';
+import { buildApp } from './app.js';
 import { ConfigError, helpText, loadConfig } from './config.js';
+import { catalogueIsEmpty } from './db/catalogue-store.js';
+import { seedCatalogue } from './db/seed.js';
 
 /** Runs the catalogue server until SIGINT or SIGTERM, then lets in-flight requests finish and closes. */
 async function main(): Promise<void> {
@@ -9,7 +11,15 @@ async function main(): Promise<void> {
     return;
   }
   const config = loadConfig();
-  const app = await buildApp(config, { logger: loggerOptions(config) });
+  const app = await buildApp(config, { logger: true });
+  await app.ready();
+  if (catalogueIsEmpty(app.db)) {
+    const made = await seedCatalogue(app.db, config.dataDir, config.demo);
+    console.log(
+      `Primer arranque: catálogo de demostración creado (${made.songs} canciones, ${made.artists} artistas, ` +
+        `${made.genres} géneros) en ${(made.ms / 1000).toFixed(1)} s.`,
+    );
+  }
 
   let closing = false;
   const close = (signal: string) => {
@@ -29,6 +39,8 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => close('SIGINT'));
   process.on('SIGTERM', () => close('SIGTERM'));
+  // Started by a test harness with an IPC channel: end with it, so that a crashed harness leaves no server.
+  if (process.send) process.on('disconnect', () => close('disconnect'));
 
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address() as AddressInfo;

@@ -3,8 +3,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll } from 'vitest';
-import { buildApp } from '../src/app.js';
+import { buildApp, type BuildOptions } from '../src/app.js';
 import { loadConfig, type ServerConfig } from '../src/config.js';
+import type { CataloguePlan } from '../src/db/catalogue-plan.js';
+import { replaceCatalogue } from '../src/db/catalogue-store.js';
+
+export interface Answer<T = unknown> {
+  error: boolean;
+  message: string;
+  data: T;
+}
 
 /** A fresh temporary directory, removed after the test file. */
 export function tempDir(prefix = 'lunaprisa-test-'): string {
@@ -18,10 +26,58 @@ export function testConfig(env: Record<string, string> = {}): ServerConfig {
   return loadConfig({ DATA_DIR: tempDir(), ...env });
 }
 
-/** Builds the app for one test file and closes it afterwards. */
-export async function build(env: Record<string, string> = {}): Promise<FastifyInstance> {
-  const app = await buildApp(testConfig(env));
+/** Builds the app for one test file (with `catalogue` stored, if given) and closes it afterwards. */
+export async function build(
+  env: Record<string, string> = {},
+  catalogue?: CataloguePlan,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
+  const app = await buildApp(testConfig(env), options);
   afterAll(() => app.close());
   await app.ready();
+  if (catalogue) replaceCatalogue(app.db, catalogue);
   return app;
+}
+
+/** Sends `fields` as a multipart form, as the app does. */
+export async function postForm(app: FastifyInstance, url: string, fields: Record<string, string>) {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  const request = new Request('http://localhost', { method: 'POST', body: form });
+  return app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': request.headers.get('content-type') ?? '' },
+    payload: Buffer.from(await request.arrayBuffer()),
+  });
+}
+
+let users = 0;
+
+/** Creates an account through the sign-up route and returns its token. */
+export async function signUp(
+  app: FastifyInstance,
+  user: { name?: string; email?: string; password?: string } = {},
+): Promise<string> {
+  users += 1;
+  const answer = await postForm(app, '/api/users-app', {
+    name: user.name ?? `Usuaria ${users}`,
+    email: user.email ?? `usuaria${users}@example.com`,
+    password: user.password ?? 'secreto',
+  });
+  const body = answer.json<Answer<{ token: string }>>();
+  if (body.error) throw new Error(`sign-up refused: ${body.message}`);
+  return body.data.token;
+}
+
+/** `url` with the token appended as the last query parameter, as the app sends it. */
+export function authed(url: string, token: string): string {
+  return `${url}${url.includes('?') ? '&' : '?'}token=${encodeURIComponent(token)}`;
+}
+
+/** GET with a token; the parsed answer. */
+export async function getAuthed<T>(app: FastifyInstance, url: string, token: string): Promise<Answer<T>> {
+  const answer = await app.inject({ url: authed(url, token) });
+  if (answer.statusCode !== 200) throw new Error(`${url}: ${answer.statusCode} ${answer.body}`);
+  return answer.json<Answer<T>>();
 }

@@ -1,26 +1,38 @@
-import { appRegistry, type Registry } from '../platform/registry';
-import { DIALOGS, HTTP, KEY_VALUE_STORE, NETWORK_STATUS } from '../platform/tokens';
 import { DomDialogs } from '../platform/dialogs/dialogs';
+import { startOfflineSupport } from '../platform/files/sw-bridge';
+import { installErrorHandler } from '../platform/error-handler/error-handler';
 import { FetchHttpClient } from '../platform/http/http-client';
 import { EncryptedKeyValueStore } from '../platform/kv-store/key-value-store';
-import { BrowserNetworkStatus } from '../platform/network/network-status';
 import { Navigation } from '../platform/navigation/navigation';
+import { BrowserNetworkStatus } from '../platform/network/network-status';
+import { appRegistry, type Registry } from '../platform/registry';
+import { createSplashScreen, SPLASH_SCREEN } from '../platform/splash/splash-screen';
+import { createStatusBar, STATUS_BAR } from '../platform/status-bar/status-bar';
+import { DIALOGS, HTTP, KEY_VALUE_STORE, NETWORK_STATUS } from '../platform/tokens';
+import './my-app';
 import { ROUTES } from './routes';
 
-/** The root module: registers the platform services and the route table, then starts the app. */
+/**
+ * The root module: registers the platform services and the route table, then starts the root component.
+ * App services (classes with a static `create`) need no registration: the registry makes each on first need.
+ */
 export const AppModule = {
-  registerPlatform(registry: Registry, container: HTMLElement): Registry {
+  registerPlatform(registry: Registry, rootView: HTMLElement): Registry {
     return registry
+      .register(STATUS_BAR, createStatusBar)
+      .register(SPLASH_SCREEN, createSplashScreen)
       .register(DIALOGS, () => new DomDialogs())
       .register(HTTP, () => new FetchHttpClient())
       .register(KEY_VALUE_STORE, () => new EncryptedKeyValueStore())
       .register(NETWORK_STATUS, () => new BrowserNetworkStatus())
-      .register(Navigation, () => new Navigation(ROUTES, container));
+      .register(Navigation, () => new Navigation(ROUTES, rootView));
   },
 
-  bootstrap(container: HTMLElement): void {
-    AppModule.registerPlatform(appRegistry, container);
-    void appRegistry.get(Navigation).root.setRoot('LoginPage');
-    document.getElementById('splash')?.classList.add('splash-hidden');
+  bootstrap(host: HTMLElement): void {
+    installErrorHandler();
+    const app = document.createElement('my-app');
+    AppModule.registerPlatform(appRegistry, app);
+    host.append(app);
+    startOfflineSupport();
   },
 };

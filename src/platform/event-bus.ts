@@ -8,6 +8,10 @@ type Handler<K extends keyof AppEventMap> = (data: AppEventMap[K]) => void;
 
 /** App-wide publish and subscribe between parts that do not know each other. */
 export class EventBus {
+  static create(): EventBus {
+    return new EventBus();
+  }
+
   private readonly handlers = new Map<keyof AppEventMap, Set<Handler<never>>>();
 
   /** Returns the call that ends the subscription. */

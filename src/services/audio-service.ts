@@ -45,6 +45,11 @@ export class AudioService {
   private readonly repeat = signal(true);
   private readonly shuffle = signal(false);
 
+  /** The app's queue: the engine's registration (`AudioEngineModule.forRoot`) provides the track registry and controls. */
+  static create(registry: Registry): AudioService {
+    return new AudioService(registry.get(AudioProvider), registry.get(MUSIC_CONTROLS), registry.get(EventBus));
+  }
+
   constructor(
     private readonly provider: AudioProvider,
     private readonly controls: MusicControls | null,
@@ -253,16 +258,4 @@ export class AudioService {
         break;
     }
   }
-}
-
-/**
- * Registers the queue (and the event bus, unless one is registered already). The engine's registration,
- * `AudioEngineModule.forRoot(...).register(registry)`, provides its track registry and music controls.
- */
-export function registerAudioService(registry: Registry): Registry {
-  if (!registry.has(EventBus)) registry.register(EventBus, () => new EventBus());
-  return registry.register(
-    AudioService,
-    (r) => new AudioService(r.get(AudioProvider), r.get(MUSIC_CONTROLS), r.get(EventBus)),
-  );
 }

@@ -1,4 +1,3 @@
-import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
 import { existsSync, statSync } from 'node:fs';
@@ -22,12 +21,10 @@ function cacheControl(path: string): string {
 export default fp(
   async function appPage(app: FastifyInstance, options: { distDir: string }) {
     const root = options.distDir;
-    await app.register(fastifyStatic, { root, serve: false, decorateReply: true });
-
     const sendPage = (reply: FastifyReply, file: string) =>
       reply.header('cache-control', cacheControl(file)).sendFile(file, root, { cacheControl: false });
 
-    app.get('/*', async (request, reply) => {
+    app.get('/*', { schema: { hide: true } }, async (request, reply) => {
       const path = `/${(request.params as { '*': string })['*']}`;
       if (path.startsWith('/api/') || path.startsWith('/media/')) throw new Refusal(404, 'Recurso no encontrado.');
       if (!existsSync(join(root, 'index.html'))) {
@@ -42,5 +39,5 @@ export default fp(
       throw new Refusal(404, 'Recurso no encontrado.');
     });
   },
-  { name: 'app-page', dependencies: ['errors'] },
+  { name: 'app-page', dependencies: ['errors', '@fastify/static'] },
 );

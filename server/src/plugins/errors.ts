@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { Refusal } from '../lib/answer.js';
 
@@ -6,7 +6,23 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Status of a refusal on this route; the account routes use 200 so that the app shows the message. */
     refusalStatus?: number;
+    /** Refusal text per form field, for a missing or malformed field. */
+    fieldMessages?: Readonly<Record<string, string>>;
   }
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    bodyParsed: boolean;
+  }
+}
+
+/**
+ * preValidation hook registered right after the multipart parser: a body that the parser rejects (a
+ * malformed multipart stream) is the client's fault, but the parser's errors carry no HTTP status.
+ */
+export async function markBodyParsed(request: FastifyRequest): Promise<void> {
+  request.bodyParsed = true;
 }
 
 const INTERNAL = 'Error interno del servidor. Inténtelo más tarde.';
@@ -20,9 +36,11 @@ function fieldOf(error: FastifyError): string {
   return first.instancePath.replace(/^\//, '').split('/')[0] ?? '';
 }
 
-function messageFor(error: FastifyError): string {
+function messageFor(error: FastifyError, fieldMessages: Readonly<Record<string, string>> = {}): string {
   if (error.validation) {
     const field = fieldOf(error);
+    const own = fieldMessages[field];
+    if (own) return own;
     const where = error.validationContext === 'querystring' ? 'El parámetro' : 'El campo';
     return field ? `${where} "${field}" falta o no es válido.` : 'La petición no es válida.';
   }
@@ -42,20 +60,21 @@ function messageFor(error: FastifyError): string {
  */
 export default fp(
   async function errors(app: FastifyInstance) {
+    app.decorateRequest('bodyParsed', false);
     app.setErrorHandler((error: FastifyError, request, reply) => {
-      const refusalStatus = request.routeOptions.config.refusalStatus;
+      const { refusalStatus, fieldMessages } = request.routeOptions.config;
       if (error instanceof Refusal) {
         return reply
           .code(refusalStatus ?? error.statusCode)
           .headers(error.headers)
           .send({ error: true, message: error.message, data: null });
       }
-      const status = error.statusCode ?? 500;
+      const status = error.statusCode ?? (request.bodyParsed ? 500 : 400);
       if (status >= 500 || !Number.isInteger(status)) {
         request.log.error({ err: error }, 'request failed');
         return reply.code(500).send({ error: true, message: INTERNAL, data: null });
       }
-      return reply.code(refusalStatus ?? status).send({ error: true, message: messageFor(error), data: null });
+      return reply.code(refusalStatus ?? status).send({ error: true, message: messageFor(error, fieldMessages), data: null });
     });
 
     app.setNotFoundHandler((_request, reply) =>

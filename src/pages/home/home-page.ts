@@ -1,10 +1,52 @@
 import { html } from 'lit';
+import { mdiMagnify } from '@mdi/js';
+import { icon } from '../../components/icon';
+import { Navigation } from '../../platform/navigation/navigation';
 import { Page } from '../../platform/navigation/page';
+import { inject } from '../../platform/registry';
+import { MusicSourceService } from '../../providers/music-source-service/music-source-service';
+import './home-page.css';
 
-/** The home screen; its content comes with its own work. */
+const LOG_TAG = 'HomePage';
+
+/**
+ * The home screen, root of the first tab: a search entry, the carousel of the newest songs and the 15
+ * most played songs. Its first load asks for both lists; the components show them as they arrive.
+ */
 export class HomePage extends Page {
+  private readonly musicSource = inject(MusicSourceService);
+  private readonly navigation = inject(Navigation);
+
+  override pageDidLoad(): void {
+    console.log(LOG_TAG, 'Cargando page...');
+    // The components watching the shared lists show the outcome; a failure leaves their loading bars.
+    this.musicSource.solicitarUltimasSongsPublicadas().catch(() => undefined);
+    this.musicSource.solicitarCancionesMasEscuchadas().catch(() => undefined);
+  }
+
+  override pageDidEnter(): void {
+    console.log(LOG_TAG, window.myApp);
+    const view = this.querySelector<HTMLElement>('.view-main');
+    if (view) window.myApp?.addView(view, { dynamicNavbar: true });
+  }
+
+  openSearch(): Promise<unknown> {
+    return this.navigation.presentModal('SearchPage');
+  }
+
   override render() {
-    return html`<h1 class="page-title">Buscar</h1>`;
+    return html`
+      <div class="view-main">
+        <header class="home-header">
+          <h1 class="home-title">Buscar</h1>
+          <button class="home-search" type="button" aria-label="Buscar" @click=${() => this.openSearch()}>
+            ${icon(mdiMagnify, 26)}
+          </button>
+        </header>
+        <featured-songs></featured-songs>
+        <song-list titulo="Los 15 más escuchados"></song-list>
+      </div>
+    `;
   }
 }
 

@@ -1,4 +1,5 @@
 import type { ScreenModule } from '../../platform/navigation/routes';
+import '../../components/shared.module';
 import './home-page';
 
 export const HomeModule: ScreenModule = { tag: 'home-page' };

@@ -1,4 +1,4 @@
-import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+import { createStore, del, get, set, update, type UseStore } from 'idb-keyval';
 
 /**
  * The app's private key-value store. Values are encrypted at rest with AES-GCM under a key that
@@ -18,22 +18,39 @@ interface SealedValue {
 
 const KEY_ID = 'value-key';
 
+/**
+ * Operations take effect in the order they are asked for: sealing a value takes time, so without the
+ * queue a removal asked for after a write could land before it and the removed value would come back.
+ */
 export class EncryptedKeyValueStore implements KeyValueStore {
   private key?: Promise<CryptoKey>;
+  private queue: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly values: UseStore = createStore('lunaprisa-store', 'values'),
     private readonly keys: UseStore = createStore('lunaprisa-keys', 'keys'),
   ) {}
 
-  async get(key: string): Promise<string | undefined> {
+  get(key: string): Promise<string | undefined> {
+    return this.serial(() => this.read(key));
+  }
+
+  set(key: string, value: string): Promise<void> {
+    return this.serial(() => this.write(key, value));
+  }
+
+  remove(key: string): Promise<void> {
+    return this.serial(() => del(key, this.values));
+  }
+
+  private async read(key: string): Promise<string | undefined> {
     const sealed = await get<SealedValue>(key, this.values);
     if (sealed === undefined) return undefined;
     const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await this.valueKey(), sealed.data);
     return new TextDecoder().decode(plain);
   }
 
-  async set(key: string, value: string): Promise<void> {
+  private async write(key: string, value: string): Promise<void> {
     const iv = crypto.getRandomValues(new Uint8Array(new ArrayBuffer(12)));
     const data = await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv },
@@ -43,12 +60,18 @@ export class EncryptedKeyValueStore implements KeyValueStore {
     await set(key, { iv, data } satisfies SealedValue, this.values);
   }
 
-  remove(key: string): Promise<void> {
-    return del(key, this.values);
+  private serial<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(operation, operation);
+    this.queue = result.catch(() => undefined);
+    return result;
   }
 
   private valueKey(): Promise<CryptoKey> {
-    this.key ??= this.loadOrCreateKey();
+    // A failed load is not kept: the next operation tries again.
+    this.key ??= this.loadOrCreateKey().catch((error: unknown) => {
+      this.key = undefined;
+      throw error;
+    });
     return this.key;
   }
 
@@ -56,7 +79,9 @@ export class EncryptedKeyValueStore implements KeyValueStore {
     const stored = await get<CryptoKey>(KEY_ID, this.keys);
     if (stored) return stored;
     const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-    await set(KEY_ID, created, this.keys);
-    return created;
+    // Another tab of the app may have stored a key meanwhile: the first one stored wins everywhere.
+    let kept = created;
+    await update<CryptoKey>(KEY_ID, (existing) => (kept = existing ?? created), this.keys);
+    return kept;
   }
 }

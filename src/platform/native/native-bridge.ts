@@ -5,9 +5,18 @@
  * - `lunaprisaNative`: the plug-in entry object. It holds one member per plug-in (`plugins.media`,
  *   `plugins.musicControls`, `plugins.facebook`, `plugins.ads`, `plugins.statusBar`, `plugins.splash`),
  *   each shaped as the layer that uses it declares, and fires the DOM event `lunaprisa-native-ready` on
- *   `document` once every plug-in can be used.
+ *   `document` once every plug-in can be used; from then on its `ready` member is true, so a layer that
+ *   starts after the event does not wait for it in vain.
  *   The ads plug-in's shape is `AdsPlugin` of src/platform/ads/device-ads.ts.
  * - `LunaprisaMedia`: the native media player's constructor (see the audio engine's native track).
+ *
+ * Media player: `new LunaprisaMedia(src, onCompletion, onError, onStatus)` opens a handle with `play`,
+ * `pause`, `stop`, `seekTo(ms)`, `getDuration()` (seconds, 0 or below while unknown),
+ * `getCurrentPosition(onSeconds, onFailure)` (-1 while none) and `release`; `onStatus` receives
+ * "starting", "running", "paused" or "stopped", and `onCompletion` fires at the end and after every stop.
+ * Music controls (`plugins.musicControls`): `create(options, ok?, fail?)`, `subscribe(handler)` (each
+ * action a JSON text with a `message` field), `listen()`, `updateIsPlaying(flag)`,
+ * `updateElapsed({elapsed, isPlaying})`, `destroy(ok?, fail?)`. Both are typed in the layers that use them.
  *
  * A browser has neither, so every layer falls back to its browser implementation. This repository has
  * no shell; device implementations are tested against fakes of this contract.
@@ -18,6 +27,8 @@ export const NATIVE_READY_EVENT = 'lunaprisa-native-ready';
 
 export interface NativeEntry {
   readonly plugins: Readonly<Record<string, unknown>>;
+  /** True once the ready event has fired. */
+  readonly ready?: boolean;
 }
 
 function ownGlobal(name: string): unknown {

@@ -48,6 +48,8 @@ export class Navigation implements StackHost {
     let resolveDismissed!: (result: unknown) => void;
     const dismissed = new Promise<unknown>((resolve) => (resolveDismissed = resolve));
     let closing = false;
+    // Focus goes back where it was once the modal closes (the layers under it were inert meanwhile).
+    const previousFocus = this.window.document.activeElement as HTMLElement | null;
     const handle: ModalHandle = {
       dismiss: async (result?: unknown) => {
         if (closing) return;
@@ -57,6 +59,7 @@ export class Navigation implements StackHost {
         layer.remove();
         this.updateInert();
         this.stackChanged();
+        previousFocus?.focus?.();
         resolveDismissed(result);
       },
       onDidDismiss: () => dismissed,
@@ -65,7 +68,13 @@ export class Navigation implements StackHost {
     this.modals.push({ layer, stack, handle });
     this.window.document.body.append(layer);
     this.updateInert();
-    await stack.setRoot(route, params);
+    try {
+      await stack.setRoot(route, params);
+    } catch (error) {
+      // An empty layer must not stay over everything, leaving the app inert.
+      await handle.dismiss();
+      throw error;
+    }
     return handle;
   }
 
@@ -125,7 +134,8 @@ export class Navigation implements StackHost {
   }
 
   private async onBrowserBack(): Promise<void> {
-    if (this.window.history.state?.lunaprisa !== 'base') return;
+    // A navigation whose view has left the page has nothing to go back in.
+    if (this.window.history.state?.lunaprisa !== 'base' || !this.container.isConnected) return;
     await this.dismissTop();
     this.window.history.pushState({ lunaprisa: 'guard' }, '');
     this.stackChanged();

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { build, tempDir } from './helper.js';
+import { build, tempDir } from '../helper.js';
 
 function fakeDist(): string {
   const dist = tempDir('lunaprisa-dist-');

@@ -1,0 +1,69 @@
+import type { Page } from '@playwright/test';
+
+/** The storage key of the current user in the app's store. */
+export const CURRENT_USER_KEY = 'com.corvalune.velbrook.current_user';
+
+/** A user's stored form, as the app writes it after a login. */
+export interface StoredUser {
+  idUsuarioApp?: string;
+  profilePhotoUrl?: string;
+  name?: string;
+  email?: string;
+  token?: string;
+  socialNetworkToken?: string;
+  redSocial?: string;
+}
+
+/**
+ * Puts a stored user into the app's encrypted store, so that the next start of the app finds it: the
+ * compact JSON of the record, or a given text as it stands (to store something that is not JSON).
+ *
+ * It writes from a static file of the app's origin, where no app runs that could race it, in the format of
+ * the app's store: the values database "lunaprisa-store"/"values" holding `{iv, data}` sealed with AES-GCM
+ * under the non-extractable key "value-key" of "lunaprisa-keys"/"keys" (made here when none exists yet).
+ * The page is left on that file: open the app next.
+ */
+export async function storeUser(page: Page, record: StoredUser | string): Promise<void> {
+  await storeValue(page, CURRENT_USER_KEY, typeof record === 'string' ? record : JSON.stringify(record));
+}
+
+/** Writes one text value into the app's encrypted store (see `storeUser`). */
+export async function storeValue(page: Page, key: string, text: string): Promise<void> {
+  await page.goto('/assets/images/logo.svg');
+  await page.evaluate(
+    async ({ key, text }) => {
+      const open = (name: string, store: string) =>
+        new Promise<IDBDatabase>((resolve, reject) => {
+          const request = indexedDB.open(name);
+          request.onupgradeneeded = () => request.result.createObjectStore(store);
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+      const run = <T>(
+        db: IDBDatabase,
+        store: string,
+        mode: IDBTransactionMode,
+        step: (s: IDBObjectStore) => IDBRequest<T>,
+      ) =>
+        new Promise<T>((resolve, reject) => {
+          const request = step(db.transaction(store, mode).objectStore(store));
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+
+      const keys = await open('lunaprisa-keys', 'keys');
+      let cryptoKey = await run<CryptoKey | undefined>(keys, 'keys', 'readonly', (s) => s.get('value-key'));
+      if (!cryptoKey) {
+        cryptoKey = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+        await run(keys, 'keys', 'readwrite', (s) => s.put(cryptoKey, 'value-key'));
+      }
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, cryptoKey, new TextEncoder().encode(text));
+      const values = await open('lunaprisa-store', 'values');
+      await run(values, 'values', 'readwrite', (s) => s.put({ iv, data }, key));
+      keys.close();
+      values.close();
+    },
+    { key, text },
+  );
+}

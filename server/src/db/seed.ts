@@ -1,0 +1,70 @@
+import { existsSync, readdirSync, rmSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
+import { join } from 'node:path';
+import { generateMedia } from '../media/generate-media.js';
+import type { MediaJob } from '../media/media-job.js';
+import { planCatalogue, type CatalogueOptions } from './catalogue-plan.js';
+import { replaceCatalogue } from './catalogue-store.js';
+import type { Db } from './database.js';
+
+export interface SeedResult {
+  readonly songs: number;
+  readonly artists: number;
+  readonly genres: number;
+  readonly ms: number;
+}
+
+/** Generations of the demo media are folders "demo-<time>" under DATA_DIR/media. */
+const DEMO_FOLDER = /^demo-\d+$/;
+
+/**
+ * Generates a demo catalogue: real MP3 and JPEG files first (in worker threads), then the rows in one
+ * transaction, then the media of earlier generations are removed. A failure part way leaves the earlier
+ * catalogue in place.
+ */
+export async function seedCatalogue(
+  db: Db,
+  dataDir: string,
+  options: CatalogueOptions & {
+    threads?: number;
+    cacheDir?: string;
+    onProgress?: (done: number, total: number) => void;
+  },
+): Promise<SeedResult> {
+  const started = performance.now();
+  const mediaDir = join(dataDir, 'media');
+  const folder = `demo-${Date.now()}`;
+  const plan = planCatalogue(options, folder);
+  const jobs: MediaJob[] = [
+    ...plan.songs.map((song): MediaJob => ({ kind: 'audio', path: song.audioPath, seed: song.seed, seconds: song.seconds })),
+    ...[...plan.songs, ...plan.artists, ...plan.genres].map(
+      ({ picture }): MediaJob => ({ kind: 'picture', path: picture.path, seed: picture.seed }),
+    ),
+  ];
+  // One thread per ~40 s of audio, none for less: a tiny test catalogue does not start a thread per core.
+  const audioSeconds = plan.songs.reduce((sum, song) => sum + song.seconds, 0);
+  const threads =
+    options.threads ?? (audioSeconds <= 40 ? 0 : Math.min(Math.max(1, availableParallelism() - 1), Math.ceil(audioSeconds / 40)));
+  try {
+    await generateMedia(mediaDir, jobs, {
+      threads,
+      cacheDir: options.cacheDir,
+      onDone: (done) => options.onProgress?.(done, jobs.length),
+    });
+    replaceCatalogue(db, plan);
+  } catch (error) {
+    rmSync(join(mediaDir, folder), { recursive: true, force: true });
+    throw error;
+  }
+  if (existsSync(mediaDir)) {
+    for (const name of readdirSync(mediaDir)) {
+      if (DEMO_FOLDER.test(name) && name !== folder) rmSync(join(mediaDir, name), { recursive: true, force: true });
+    }
+  }
+  return {
+    songs: plan.songs.length,
+    artists: plan.artists.length,
+    genres: plan.genres.length,
+    ms: performance.now() - started,
+  };
+}

@@ -1,0 +1,29 @@
+/** Lower case without accents, "ñ" kept as its own letter: "¡Ámbar Ñandú!" -> "¡ambar ñandu!". For search. */
+export function fold(text: string): string {
+  return text
+    .toLocaleLowerCase('es')
+    .normalize('NFD')
+    .replace(/n\u0303/g, 'ñ')
+    .replace(/[\u0300-\u036f]/g, '')
+    .normalize('NFC');
+}
+
+/** `fold` from the first letter or digit on: "¡Ámbar Ñandú!" -> "ambar ñandu!". For initial letters. */
+export function letterFold(text: string): string {
+  return fold(text.trim()).replace(/^[^\p{L}\p{N}]+/u, '');
+}
+
+/** Spanish alphabetical order by plain byte comparison: "ñ" sorts after every "n…" and before "o". */
+export function sortKey(text: string): string {
+  return letterFold(text).replace(/ñ/g, 'n\u007f');
+}
+
+/** A file-name-safe form of a title: "Canción de la Luna" -> "cancion-de-la-luna". */
+export function slug(text: string): string {
+  const plain = fold(text)
+    .replace(/ñ/g, 'n')
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 60);
+  return plain || 'sin-titulo';
+}

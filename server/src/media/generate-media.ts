@@ -1,0 +1,62 @@
+import { Worker } from 'node:worker_threads';
+import { copyFromCache, runMediaJob, type MediaJob } from './media-job.js';
+
+export interface GenerateOptions {
+  /** Worker threads; 0 = all in this thread. */
+  readonly threads: number;
+  /** Where generated files are kept for later runs; none = no cache. */
+  readonly cacheDir?: string;
+  readonly onDone?: (done: number) => void;
+}
+
+/**
+ * Makes every file of `jobs` under `mediaDir`: cached files are copied at once, the others are generated,
+ * the longest first, on worker threads.
+ */
+export async function generateMedia(mediaDir: string, jobs: readonly MediaJob[], options: GenerateOptions): Promise<void> {
+  const { threads, cacheDir, onDone = () => {} } = options;
+  let done = 0;
+  const cost = (job: MediaJob) => (job.kind === 'audio' ? job.seconds : 0.05);
+  const queue = [...jobs.keys()]
+    .filter((index) => {
+      if (!copyFromCache(mediaDir, jobs[index]!, cacheDir)) return true;
+      onDone(++done);
+      return false;
+    })
+    .sort((a, b) => cost(jobs[b]!) - cost(jobs[a]!));
+  if (queue.length === 0) return;
+  if (threads === 0) {
+    for (const index of queue) {
+      runMediaJob(mediaDir, jobs[index]!, cacheDir);
+      onDone(++done);
+    }
+    return;
+  }
+  const workers = Array.from({ length: Math.min(threads, queue.length) }, () =>
+    new Worker(new URL('./media-worker.mjs', import.meta.url), { workerData: { mediaDir, cacheDir } }),
+  );
+  try {
+    await Promise.all(
+      workers.map(
+        (worker) =>
+          new Promise<void>((resolve, reject) => {
+            const next = () => {
+              const index = queue.shift();
+              if (index === undefined) return resolve();
+              worker.postMessage({ index, job: jobs[index] });
+            };
+            worker.on('message', (message: { error?: string }) => {
+              if (message.error) return reject(new Error(message.error));
+              onDone(++done);
+              next();
+            });
+            worker.once('error', reject);
+            worker.once('exit', (code) => reject(new Error(`media worker stopped with code ${code}`)));
+            next();
+          }),
+      ),
+    );
+  } finally {
+    await Promise.all(workers.map((worker) => worker.terminate()));
+  }
+}

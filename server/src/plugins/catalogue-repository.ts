@@ -1,0 +1,154 @@
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import type { Statement } from 'better-sqlite3';
+import type { Db } from '../db/database.js';
+import { fold } from '../lib/text.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    catalogue: CatalogueRepository;
+  }
+}
+
+export interface SongFilter {
+  readonly by?: 'created_at' | 'reproductions';
+  readonly search?: string;
+  readonly gender?: number;
+  readonly singer?: string;
+}
+
+export interface SongRow {
+  readonly id: number;
+  readonly song: string;
+  readonly singer: string;
+  readonly gender_id: number;
+  readonly gender: string;
+  readonly created_at: string;
+  readonly reproductions: number;
+  readonly duration: number;
+  readonly audio_path: string;
+  readonly picture_path: string;
+}
+
+export interface ArtistFilter {
+  readonly by?: 'singer' | 'amount_reproductions';
+  readonly order?: 'ASC' | 'DESC';
+  readonly startsWith?: string;
+}
+
+export interface ArtistRow {
+  readonly singer: string;
+  readonly picture_path: string;
+  readonly amount_songs: number;
+  readonly amount_reproductions: number;
+}
+
+export interface GenderRow {
+  readonly id: number;
+  readonly gender: string;
+  readonly amount_songs: number;
+  readonly picture_path: string;
+}
+
+const SONG_ORDER = {
+  created_at: 's.created_at DESC, s.id DESC',
+  reproductions: 's.reproductions DESC, s.id',
+  name: 's.sort_key, s.id',
+  // the trigram index hands out matches in catalogue order and can stop after `amount` of them
+  index: 'f.rowid',
+} as const;
+
+/** Beyond every folded character, so that `key >= p AND key < p || END` selects the prefix p. */
+const END = '\u{10FFFF}';
+
+/**
+ * Reads of the catalogue. SQL text is assembled only from the fixed fragments below; every value from a
+ * request is a bound parameter. Statements are prepared once per shape.
+ */
+export class CatalogueRepository {
+  private readonly statements = new Map<string, Statement>();
+  private readonly play: Statement;
+
+  constructor(private readonly db: Db) {
+    this.play = db.prepare('UPDATE songs SET reproductions = reproductions + 1 WHERE audio_path = ?');
+  }
+
+  songs(filter: SongFilter, limit: number): SongRow[] {
+    const where: string[] = [];
+    const params: unknown[] = [];
+    let from = 'songs s';
+    let order: keyof typeof SONG_ORDER = filter.by ?? 'name';
+    const search = filter.search === undefined ? '' : fold(filter.search);
+    if (search.length >= 3) {
+      // Trigram index: a quoted phrase matches any substring of three characters or more.
+      from = 'songs_fts f JOIN songs s ON s.id = f.rowid';
+      where.push('songs_fts MATCH ?');
+      params.push(`"${search.replace(/"/g, '""')}"`);
+      order = filter.by ?? 'index';
+    } else if (search.length > 0) {
+      where.push('instr(s.name_fold, ?) > 0');
+      params.push(search);
+    }
+    if (filter.gender !== undefined) {
+      where.push('s.gender_id = ?');
+      params.push(filter.gender);
+    }
+    if (filter.singer !== undefined) {
+      where.push('s.artist_id = (SELECT id FROM artists WHERE name = ?)');
+      params.push(filter.singer);
+    }
+    const sql = `SELECT s.id, s.name AS song, a.name AS singer, s.gender_id, g.name AS gender, s.created_at,
+        s.reproductions, s.duration_s AS duration, s.audio_path, s.picture_path
+      FROM ${from} JOIN artists a ON a.id = s.artist_id JOIN genders g ON g.id = s.gender_id
+      ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
+      ORDER BY ${SONG_ORDER[order]} LIMIT ?`;
+    return this.statement(sql).all(...params, limit) as SongRow[];
+  }
+
+  artists(filter: ArtistFilter, limit: number): ArtistRow[] {
+    const where = ['amount_songs > 0'];
+    const params: unknown[] = [];
+    // Names are stored from their first letter on, so a prefix of punctuation matches no one.
+    const prefix = filter.startsWith === undefined || filter.startsWith === '*' ? '' : fold(filter.startsWith.trim());
+    if (prefix) {
+      where.push('name_fold >= ? AND name_fold < ?');
+      params.push(prefix, prefix + END);
+    }
+    const order =
+      filter.by === 'amount_reproductions'
+        ? 'amount_reproductions DESC, sort_key'
+        : filter.order === 'DESC'
+          ? 'sort_key DESC'
+          : 'sort_key';
+    const sql = `SELECT name AS singer, picture_path, amount_songs, amount_reproductions FROM artists
+      WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ?`;
+    return this.statement(sql).all(...params, limit) as ArtistRow[];
+  }
+
+  genders(limit: number): GenderRow[] {
+    return this.statement(
+      'SELECT id, name AS gender, amount_songs, picture_path FROM genders ORDER BY sort_key LIMIT ?',
+    ).all(limit) as GenderRow[];
+  }
+
+  /** One more play of the song whose audio file is `audioPath` (no song: nothing happens). */
+  countPlay(audioPath: string): void {
+    this.play.run(audioPath);
+  }
+
+  private statement(sql: string): Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+}
+
+export default fp(
+  async function catalogueRepository(app: FastifyInstance) {
+    app.decorate('catalogue', new CatalogueRepository(app.db));
+  },
+  { name: 'catalogue-repository', dependencies: ['database'] },
+);

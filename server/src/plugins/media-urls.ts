@@ -1,0 +1,36 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { randomBytes } from 'node:crypto';
+import type { ServerConfig } from '../config.js';
+import type { Db } from '../db/database.js';
+import { MediaSigner } from '../lib/media-signer.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    mediaSigner: MediaSigner;
+    /** Absolute, signed address of a file under DATA_DIR/media, for the answer to `request`. */
+    mediaUrl(request: FastifyRequest, path: string): string;
+  }
+}
+
+/** The signing key lives in the database, so addresses stay valid across restarts. */
+function signingKey(db: Db): Buffer {
+  db.prepare('INSERT OR IGNORE INTO server_keys (name, value) VALUES (?, ?)').run('media-url', randomBytes(32));
+  const row = db.prepare('SELECT value FROM server_keys WHERE name = ?').get('media-url') as { value: Buffer };
+  return row.value;
+}
+
+export default fp(
+  async function mediaUrls(app: FastifyInstance, options: { config: ServerConfig }) {
+    const { publicUrl, mediaUrlTtlS } = options.config;
+    const signer = new MediaSigner(signingKey(app.db), mediaUrlTtlS);
+    app.decorate('mediaSigner', signer);
+    app.decorate('mediaUrl', (request: FastifyRequest, path: string) => {
+      // An odd Host header must not end up inside the addresses the app will load.
+      const host = /^[A-Za-z0-9.[\]:-]{1,255}$/.test(request.host) ? request.host : 'localhost';
+      const origin = publicUrl || `${request.protocol}://${host}`;
+      return origin + signer.sign(path);
+    });
+  },
+  { name: 'media-urls', dependencies: ['database'] },
+);

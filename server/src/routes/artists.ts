@@ -1,0 +1,59 @@
+import type { FastifyInstance } from 'fastify';
+import { ok } from '../lib/answer.js';
+import { amountQuery, CATALOGUE_MESSAGE, listResponses, tokenQuery } from './catalogue-schemas.js';
+
+const artist = {
+  type: 'object',
+  required: ['singer', 'picture_url', 'amount_songs', 'amount_reproductions'],
+  properties: {
+    singer: { type: 'string' },
+    picture_url: { type: 'string' },
+    amount_songs: { type: 'integer' },
+    amount_reproductions: { type: 'integer' },
+  },
+};
+
+interface ArtistQuery {
+  amount?: number;
+  by?: 'singer' | 'amount_reproductions';
+  order?: string;
+  starts_with?: string;
+}
+
+export default async function artists(app: FastifyInstance, options: { maxListSize: number }) {
+  app.get<{ Querystring: ArtistQuery }>(
+    '/api/artists',
+    {
+      preValidation: app.requireToken,
+      schema: {
+        summary: 'Artistas, por nombre o por reproducciones',
+        querystring: {
+          type: 'object',
+          properties: {
+            ...amountQuery,
+            by: { type: 'string', enum: ['singer', 'amount_reproductions'] },
+            order: { type: 'string', enum: ['ASC', 'DESC', 'asc', 'desc'], description: 'orden por nombre' },
+            starts_with: {
+              type: 'string',
+              maxLength: 100,
+              description: 'inicial del nombre: sin distinguir mayúsculas ni acentos, "ñ" es su propia letra; "*" = todos',
+            },
+            ...tokenQuery,
+          },
+        },
+        response: listResponses(artist),
+      },
+    },
+    async (request) => {
+      const { amount, by, order, starts_with: startsWith } = request.query;
+      const rows = app.catalogue.artists(
+        { by, order: order?.toUpperCase() === 'DESC' ? 'DESC' : 'ASC', startsWith },
+        Math.min(amount ?? options.maxListSize, options.maxListSize),
+      );
+      return ok(
+        CATALOGUE_MESSAGE,
+        rows.map(({ picture_path, ...row }) => ({ ...row, picture_url: app.mediaUrl(request, picture_path) })),
+      );
+    },
+  );
+}

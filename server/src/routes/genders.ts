@@ -1,0 +1,35 @@
+import type { FastifyInstance } from 'fastify';
+import { ok } from '../lib/answer.js';
+import { CATALOGUE_MESSAGE, listResponses, tokenQuery } from './catalogue-schemas.js';
+
+const gender = {
+  type: 'object',
+  required: ['id', 'gender', 'amount_songs', 'picture_url'],
+  properties: {
+    id: { type: 'integer' },
+    gender: { type: 'string' },
+    amount_songs: { type: 'integer' },
+    picture_url: { type: 'string' },
+  },
+};
+
+export default async function genders(app: FastifyInstance, options: { maxListSize: number }) {
+  app.get(
+    '/api/genders',
+    {
+      preValidation: app.requireToken,
+      schema: {
+        summary: 'Géneros musicales por nombre',
+        querystring: { type: 'object', properties: { ...tokenQuery } },
+        response: listResponses(gender),
+      },
+    },
+    async (request) =>
+      ok(
+        CATALOGUE_MESSAGE,
+        app.catalogue
+          .genders(options.maxListSize)
+          .map(({ picture_path, ...row }) => ({ ...row, picture_url: app.mediaUrl(request, picture_path) })),
+      ),
+  );
+}

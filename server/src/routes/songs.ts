@@ -1,0 +1,61 @@
+import type { FastifyInstance } from 'fastify';
+import { ok } from '../lib/answer.js';
+import type { SongFilter } from '../plugins/catalogue-repository.js';
+import { amountQuery, CATALOGUE_MESSAGE, listResponses, tokenQuery } from './catalogue-schemas.js';
+
+const song = {
+  type: 'object',
+  required: ['id', 'song', 'singer', 'picture_url', 'audio_url'],
+  properties: {
+    id: { type: 'integer' },
+    song: { type: 'string' },
+    singer: { type: 'string' },
+    picture_url: { type: 'string' },
+    audio_url: { type: 'string' },
+    gender_id: { type: 'integer' },
+    gender: { type: 'string' },
+    created_at: { type: 'string' },
+    reproductions: { type: 'integer' },
+    duration: { type: 'number', description: 'segundos' },
+  },
+};
+
+export default async function songs(app: FastifyInstance, options: { maxListSize: number }) {
+  app.get<{ Querystring: SongFilter & { amount?: number } }>(
+    '/api/songs',
+    {
+      preValidation: app.requireToken,
+      schema: {
+        summary: 'Canciones, filtradas y ordenadas',
+        querystring: {
+          type: 'object',
+          properties: {
+            ...amountQuery,
+            by: { type: 'string', enum: ['created_at', 'reproductions'], description: 'más nuevas o más escuchadas primero' },
+            search: {
+              type: 'string',
+              maxLength: 100,
+              description: 'parte del nombre, sin distinguir mayúsculas ni acentos (sin "by": en el orden del catálogo)',
+            },
+            gender: { type: 'integer', minimum: 0, maximum: 2_147_483_647, description: 'id de un género' },
+            singer: { type: 'string', maxLength: 200, description: 'nombre exacto de un artista' },
+            ...tokenQuery,
+          },
+        },
+        response: listResponses(song),
+      },
+    },
+    async (request) => {
+      const { amount, ...filter } = request.query;
+      const rows = app.catalogue.songs(filter, Math.min(amount ?? options.maxListSize, options.maxListSize));
+      return ok(
+        CATALOGUE_MESSAGE,
+        rows.map(({ audio_path, picture_path, ...row }) => ({
+          ...row,
+          picture_url: app.mediaUrl(request, picture_path),
+          audio_url: app.mediaUrl(request, audio_path),
+        })),
+      );
+    },
+  );
+}

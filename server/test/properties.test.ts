@@ -1,0 +1,71 @@
+import fc from 'fast-check';
+import type { LightMyRequestResponse } from 'fastify';
+import { describe, expect, it } from 'vitest';
+import { fixtureCatalogue } from './fixtures/catalogue.js';
+import { build, postForm, signUp } from './helper.js';
+
+const QUERY_NAMES = ['amount', 'by', 'order', 'search', 'gender', 'singer', 'starts_with', 'token'];
+const FORM_NAMES = ['name', 'email', 'password', 'redSocial', 'socialNetworkToken'];
+
+/** Values a client might send by mistake or on purpose. */
+const value = fc.oneof(
+  fc.string({ unit: 'binary', maxLength: 40 }),
+  fc.constantFrom('', '0', '-1', '1e9', '99999999999999999999', 'NaN', 'ASC', 'reproductions', '*', 'ñ', '%', '"', "' OR 1=1 --", 'a@b.c'),
+  fc.integer().map(String),
+);
+const fields = (names: string[]) =>
+  fc.dictionary(fc.oneof(fc.constantFrom(...names), fc.string({ maxLength: 10 })), value, { maxKeys: 8 });
+
+function expectAnswer(answer: LightMyRequestResponse): void {
+  expect(answer.statusCode).toBeLessThan(500);
+  expect(answer.headers['content-type']).toMatch(/^application\/json/);
+  const body = answer.json<{ error: unknown; message: unknown }>();
+  expect(typeof body.error).toBe('boolean');
+  expect(typeof body.message).toBe('string');
+}
+
+describe('arbitrary requests', async () => {
+  const app = await build({ AUTH_RATE_LIMIT_PER_MIN: '100000', AUTH_RATE_LIMIT_PER_EMAIL: '100000' }, fixtureCatalogue());
+  const token = await signUp(app);
+
+  it('catalogue routes answer every query with a JSON answer and never a 5xx', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom('/api/songs', '/api/artists', '/api/genders'),
+        fields(QUERY_NAMES),
+        fc.boolean(),
+        fc.stringMatching(/^[%&=+a-zA-Z0-9]{0,12}$/),
+        async (path, query, withToken, raw) => {
+          const params = new URLSearchParams(query);
+          if (withToken) params.set('token', token);
+          expectAnswer(await app.inject({ url: `${path}?${params}&${raw}` }));
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  it('account routes answer every form and body with a JSON answer and never a 5xx', async () => {
+    const urls = fc.constantFrom('/api/users-app', '/api/users-app/login', '/api/users-app/login-rrss');
+    await fc.assert(
+      fc.asyncProperty(urls, fields(FORM_NAMES), async (url, form) => expectAnswer(await postForm(app, url, form))),
+      { numRuns: 150 },
+    );
+    await fc.assert(
+      fc.asyncProperty(
+        urls,
+        fc.constantFrom('application/json', 'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x', 'text/plain', ''),
+        fc.string({ unit: 'binary', maxLength: 200 }),
+        async (url, type, payload) =>
+          expectAnswer(await app.inject({ method: 'POST', url, headers: { 'content-type': type }, payload })),
+      ),
+      { numRuns: 150 },
+    );
+  });
+
+  it('is still up and answering afterwards', async () => {
+    const answer = await app.inject({ url: `/api/genders?token=${token}` });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json().data).toHaveLength(3);
+  });
+});

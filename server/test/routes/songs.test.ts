@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { fixtureCatalogue } from '../fixtures/catalogue.js';
+import { build, getAuthed, signUp } from '../helper.js';
+
+interface SongElement {
+  id: number;
+  song: string;
+  singer: string;
+  picture_url: string;
+  audio_url: string;
+  gender_id: number;
+  created_at: string;
+  reproductions: number;
+}
+
+describe('GET /api/songs', async () => {
+  const app = await build({ MAX_LIST_SIZE: '5' }, fixtureCatalogue());
+  const token = await signUp(app);
+  const songs = async (query: string) => (await getAuthed<SongElement[]>(app, `/api/songs?${query}`, token)).data;
+  const names = async (query: string) => (await songs(query)).map((song) => song.song);
+
+  it('gives every element the members the app reads, with absolute signed media addresses', async () => {
+    const answer = await getAuthed<SongElement[]>(app, '/api/songs?amount=1', token);
+    expect(answer).toMatchObject({ error: false, message: expect.any(String) });
+    const [song] = answer.data;
+    expect(song).toEqual({
+      id: expect.any(Number),
+      song: expect.any(String),
+      singer: expect.any(String),
+      picture_url: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/media\/\d+\/[\w-]{22}\/.+\.jpg$/),
+      audio_url: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/media\/\d+\/[\w-]{22}\/.+\.mp3$/),
+      gender_id: expect.any(Number),
+      gender: expect.any(String),
+      created_at: expect.any(String),
+      reproductions: expect.any(Number),
+      duration: 3,
+    });
+  });
+
+  it.each([
+    ['amount=8&by=created_at', ['Noche sin fin', 'Marea alta', 'Corazón de papel', 'Ñandú eléctrico', 'El "niño" 100%_raro']],
+    ['amount=3&by=reproductions', ['CANCIÓN del mar', 'Corazón de papel', 'Noche sin fin']],
+    ['amount=0', []],
+    ['search=cancion', ['Canción de la Luna', 'CANCIÓN del mar']],
+    ['search=CANCIÓN&by=reproductions', ['CANCIÓN del mar', 'Canción de la Luna']],
+    ['search=%20de%20', ['Canción de la Luna', 'Corazón de papel']],
+    ['search=ar', ['CANCIÓN del mar', 'El "niño" 100%_raro', 'Marea alta']],
+    ['search=nandu', []],
+    ['search=ñandú', ['Ñandú eléctrico']],
+    ['search=%22ni%C3%B1o%22', ['El "niño" 100%_raro']],
+    ['search=100%25_', ['El "niño" 100%_raro']],
+    ['search=zzzz', []],
+    ['singer=%C3%91usta%20Valdivia', ['CANCIÓN del mar', 'Noche sin fin']],
+    ['singer=%C3%B1usta%20valdivia', []],
+    ['singer=Nadie', []],
+    ['gender=999', []],
+  ])('%s gives %j', async (query, expected) => {
+    expect(await names(query)).toEqual(expected);
+  });
+
+  it('filters by genre id and combines filters', async () => {
+    const [salsa] = await songs('singer=Nerea%20Quintana&amount=1');
+    const ofGenre = await songs(`gender=${salsa?.gender_id}`);
+    expect(ofGenre.map((song) => song.gender_id)).toEqual(ofGenre.map(() => salsa?.gender_id));
+    expect(ofGenre.map((song) => song.song)).toContain('Canción de la Luna');
+    expect(await names(`gender=${salsa?.gender_id}&search=mar`)).toEqual(['CANCIÓN del mar']);
+  });
+
+  it('caps every list at MAX_LIST_SIZE', async () => {
+    expect(await songs('')).toHaveLength(5);
+    expect(await songs('amount=100')).toHaveLength(5);
+  });
+
+  it.each(['amount=-1', 'amount=abc', 'by=name', 'gender=uno', `search=${'x'.repeat(101)}`])(
+    'refuses %s with 400 and a Spanish message',
+    async (query) => {
+      const answer = await app.inject({ url: `/api/songs?${query}&token=${token}` });
+      expect(answer.statusCode).toBe(400);
+      expect(answer.json()).toEqual({ error: true, message: expect.stringMatching(/no es válido/), data: null });
+    },
+  );
+});

@@ -1,0 +1,86 @@
+import { LitElement, html } from 'lit';
+import type { Artist } from '../../data/artist';
+import { playlistOfArtist } from '../../data/playlist-descriptor';
+import type { Page } from '../../platform/navigation/page';
+import { inject } from '../../platform/registry';
+import { MusicSourceService } from '../../providers/music-source-service/music-source-service';
+import { activateCarouselFor } from '../carousel-activation';
+import { SharedListController } from '../shared-list-controller';
+import '../loading-bar/loading-bar';
+import '../section-heading.css';
+import './artist-viewpager.css';
+
+const LOG_TAG = 'ArtistViewpagerComponent';
+
+/**
+ * "Los artistas más reproducidos": a carousel (container `artist-viewpager`) of the most played artists
+ * and one empty slide at the end; the loading bar stands in while the list is empty. Tapping an
+ * artist's picture opens that artist's playlist in the holding screen's stack. The template's carousel
+ * is set up 100 ms after each non-empty list arrives.
+ */
+export class ArtistViewpagerComponent extends LitElement {
+  private readonly list = new SharedListController<Artist[]>(
+    this,
+    [],
+    () => inject(MusicSourceService).artistasMusicalesMasFamosos,
+    (artists) => {
+      console.log(LOG_TAG, artists);
+      activateCarouselFor(artists, () => window.activatePlayListSwiper?.('.artist-viewpager'));
+    },
+  );
+
+  /** The list the shared list handed over last, as it was handed. */
+  get artists(): Artist[] {
+    return this.list.value;
+  }
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  /** Opens the artist's songs, all of them playing from the tapped one, inside the current tab. */
+  mostrarArtistaPlaylistPage(artist: Artist): Promise<unknown> | undefined {
+    const page = this.closest<Page>('nav-stack > *');
+    return page?.navCtrl.push('PlaylistPage', { playlist: playlistOfArtist(artist) });
+  }
+
+  override render() {
+    const artists = this.artists;
+    return html`
+      <h2 class="section-heading">Los artistas más reproducidos</h2>
+      ${
+        artists.length === 0
+          ? html`<loading-bar .text=${'artistas más reproducidos'}></loading-bar>`
+          : html`<div class="artist-viewpager swiper">
+              <div class="swiper-wrapper">
+                ${artists.map(
+                  (artist) =>
+                    html`<div class="swiper-slide">
+                      <button
+                        class="artist-viewpager-picture"
+                        type="button"
+                        aria-label=${artist.name ?? ''}
+                        @click=${() => this.mostrarArtistaPlaylistPage(artist)}
+                      >
+                        <img src=${artist.pictureUrl ?? ''} alt="" />
+                        <span class="artist-viewpager-count">${artist.songsCount ?? 0} Canciones</span>
+                      </button>
+                      <span class="artist-viewpager-name">${artist.name ?? ''}</span>
+                      <span class="artist-viewpager-plays">${artist.amountReproductions ?? 0} reprod.</span>
+                    </div>`,
+                )}
+                <div class="swiper-slide artist-viewpager-end" aria-hidden="true"></div>
+              </div>
+            </div>`
+      }
+    `;
+  }
+}
+
+customElements.define('artist-viewpager', ArtistViewpagerComponent);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'artist-viewpager': ArtistViewpagerComponent;
+  }
+}

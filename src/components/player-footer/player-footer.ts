@@ -1,0 +1,109 @@
+import { LitElement, html, nothing } from 'lit';
+import { SignalWatcher } from '@lit-labs/preact-signals';
+import { mdiSkipNext, mdiSkipPrevious } from '@mdi/js';
+import { icon } from '../icon';
+import { inject } from '../../platform/registry';
+import { AudioService } from '../../services/audio-service';
+import { FOOTER_PLAYER_MARKER, MusicPlayerPageService } from '../../services/music-player-page-service';
+import '../../data/audio/views/audio-track-play';
+import './player-footer.css';
+
+const LOG_TAG = 'PlayerFooterComponent';
+
+/** iPhones and iPads, including iPads that call themselves a Mac. */
+function isIos(navigator: Navigator): boolean {
+  return (
+    /iPad|iPhone|iPod/.test(navigator.userAgent) || (navigator.platform === 'MacIntel' && navigator.maxTouchPoints > 1)
+  );
+}
+
+/**
+ * The mini-player at the foot of the tab bar screen: the playing song's progress, cover, title and
+ * artist, and previous, play/pause and next. A tap on the song opens the full player again. It keeps
+ * no state: everything is read from the queue and the player state at each refresh. Hidden until the
+ * player state adds the display classes to its marker class "unique-footer-player".
+ */
+export class PlayerFooterComponent extends SignalWatcher(LitElement) {
+  private readonly audio = inject(AudioService);
+  private readonly player = inject(MusicPlayerPageService);
+
+  constructor() {
+    super();
+    console.log(LOG_TAG, 'Hello PlayerFooterComponent Component');
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.classList.add(FOOTER_PLAYER_MARKER);
+    this.classList.toggle('bottomMargin', isIos(navigator));
+  }
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override render() {
+    const track = this.audio.playingTrack();
+    const oneSong = this.player.isJustOneSong();
+    return html`
+      <div class="player-footer-bar">
+        ${
+          track
+            ? html`<div class="player-footer-strip" aria-hidden="true">
+                <div class="player-footer-strip-full"></div>
+                <div class="player-footer-strip-done" style="width: ${this.audio.progressPercentage()}%"></div>
+              </div>`
+            : nothing
+        }
+        <div class="player-footer-main">
+          <button
+            class="player-footer-song"
+            type="button"
+            aria-label="Abrir reproductor"
+            @click=${() => this.player.simpleOpenMusicPlayer()}
+          >
+            <img class="player-footer-cover" src=${track?.art ?? ''} alt="" />
+            <span class="player-footer-texts">
+              <span class="player-footer-title">${track?.title ?? ''}</span>
+              <span class="player-footer-artist">${track?.artist ?? ''}</span>
+            </span>
+          </button>
+          ${
+            track
+              ? html`<div class="player-footer-controls">
+                  <button
+                    class="player-footer-previous"
+                    type="button"
+                    aria-label="Anterior"
+                    ?hidden=${oneSong}
+                    @click=${() => this.audio.previous()}
+                  >
+                    ${icon(mdiSkipPrevious, 28)}
+                  </button>
+                  <audio-track-play .audioTrack=${track}></audio-track-play>
+                  <button
+                    class="player-footer-next"
+                    type="button"
+                    aria-label="Siguiente"
+                    ?hidden=${oneSong}
+                    @click=${() => this.audio.next()}
+                  >
+                    ${icon(mdiSkipNext, 28)}
+                  </button>
+                </div>`
+              : nothing
+          }
+        </div>
+        <div class="player-footer-message"></div>
+      </div>
+    `;
+  }
+}
+
+customElements.define('player-footer', PlayerFooterComponent);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'player-footer': PlayerFooterComponent;
+  }
+}

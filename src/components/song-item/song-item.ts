@@ -1,0 +1,57 @@
+import { LitElement, html } from 'lit';
+import { mdiMusicNote, mdiPlayCircle } from '@mdi/js';
+import { icon } from '../icon';
+import type { Song } from '../../data/song';
+import './song-item.css';
+
+/**
+ * One row for a song: its picture (or a musical note when `shouldShowPicture` is off), its name and
+ * artist, and a play symbol, over a divider. It reacts to no tap: its holder wraps it and handles taps.
+ */
+export class SongItemComponent extends LitElement {
+  static override properties = {
+    song: { attribute: false },
+    shouldShowPicture: { type: Boolean },
+  };
+
+  /** The song shown. */
+  declare song: Song | undefined;
+  /** Shows the song's picture at the start of the row; off, a musical note stands in its place. */
+  declare shouldShowPicture: boolean;
+
+  constructor() {
+    super();
+    this.song = undefined;
+    this.shouldShowPicture = true;
+  }
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override render() {
+    const song = this.song;
+    return html`
+      <div class="song-item-row">
+        ${
+          this.shouldShowPicture
+            ? html`<img class="song-item-picture" src=${song?.pictureUrl ?? ''} alt="" loading="lazy" />`
+            : html`<span class="song-item-note">${icon(mdiMusicNote)}</span>`
+        }
+        <span class="song-item-texts">
+          <span class="song-item-title">${song?.name ?? ''}</span>
+          <span class="song-item-author">${song?.artistName ?? ''}</span>
+        </span>
+        <span class="song-item-play">${icon(mdiPlayCircle, 30)}</span>
+      </div>
+    `;
+  }
+}
+
+customElements.define('song-item', SongItemComponent);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'song-item': SongItemComponent;
+  }
+}

@@ -1,0 +1,75 @@
+import 'fake-indexeddb/auto';
+import { createStore, get, set } from 'idb-keyval';
+import { describe, expect, it } from 'vitest';
+import { EncryptedKeyValueStore } from './key-value-store';
+
+let databases = 0;
+/** A store over databases of its own, so tests do not share values or keys. */
+function stores() {
+  const n = ++databases;
+  const values = createStore(`values-${n}`, 'values');
+  const keys = createStore(`keys-${n}`, 'keys');
+  return { values, keys, open: () => new EncryptedKeyValueStore(values, keys) };
+}
+
+describe('EncryptedKeyValueStore', () => {
+  it('reads back what it wrote, also from a new instance, and forgets removed values', async () => {
+    const { open } = stores();
+    const store = open();
+    expect(await store.get('user')).toBeUndefined();
+    await store.set('user', '{"token":"tok"}');
+    await store.set('playlist', '[]');
+    expect(await open().get('user')).toBe('{"token":"tok"}');
+    await store.remove('user');
+    expect(await open().get('user')).toBeUndefined();
+    expect(await open().get('playlist')).toBe('[]');
+  });
+
+  it('keeps no value in the clear and a key that cannot be exported', async () => {
+    const { values, keys, open } = stores();
+    await open().set('user', '{"token":"tok-SECRET"}');
+    const sealed = await get<{ iv: Uint8Array; data: ArrayBuffer }>('user', values);
+    expect(sealed!.iv).toHaveLength(12);
+    expect(new TextDecoder().decode(sealed!.data)).not.toContain('SECRET');
+    const key = await get<CryptoKey>('value-key', keys);
+    expect(key!.extractable).toBe(false);
+    await expect(crypto.subtle.exportKey('raw', key!)).rejects.toThrow();
+  });
+
+  it('fails a read it cannot decrypt, such as a value sealed under another key', async () => {
+    const first = stores();
+    await first.open().set('user', 'x');
+    const other = stores();
+    await set('user', await get('user', first.values), other.values);
+    await other.open().set('unrelated', 'y');
+    await expect(other.open().get('user')).rejects.toThrow();
+  });
+
+  it('applies writes and removals in the order they were asked for', async () => {
+    const { open } = stores();
+    const store = open();
+    const writes = [store.set('user', 'a'), store.remove('user'), store.set('other', 'b'), store.set('other', 'c')];
+    await Promise.all(writes);
+    expect(await store.get('user')).toBeUndefined();
+    expect(await store.get('other')).toBe('c');
+  });
+
+  it('makes one key even when the first uses come at once', async () => {
+    const { open } = stores();
+    const store = open();
+    await Promise.all([store.set('a', '1'), store.set('b', '2')]);
+    expect(await open().get('a')).toBe('1');
+    expect(await open().get('b')).toBe('2');
+  });
+});
+
+describe('two tabs of the app starting at once', () => {
+  it('agree on one key, so each reads what the other wrote', async () => {
+    const { values, keys } = stores();
+    const first = new EncryptedKeyValueStore(values, keys);
+    const second = new EncryptedKeyValueStore(values, keys);
+    await Promise.all([first.set('a', '1'), second.set('b', '2')]);
+    expect(await second.get('a')).toBe('1');
+    expect(await first.get('b')).toBe('2');
+  });
+});

@@ -1,0 +1,46 @@
+import { nativePlugin } from '../native/native-bridge';
+import { Token } from '../registry';
+
+/** The picture shown from the first paint until the app hides it, once a first screen is set. */
+export interface SplashScreen {
+  hide(): void;
+}
+
+/** The device shell's `splash` plug-in. */
+export interface SplashPlugin {
+  hide(): void;
+}
+
+export const SPLASH_SCREEN = new Token<SplashScreen>('SplashScreen');
+
+export const SPLASH_ELEMENT_ID = 'splash';
+export const SPLASH_HIDDEN_CLASS = 'splash-hidden';
+
+/** The host page's own splash element: it fades out, stops taking taps and leaves the accessibility tree. */
+export class HostPageSplashScreen implements SplashScreen {
+  constructor(private readonly document: Document = globalThis.document) {}
+
+  hide(): void {
+    const element = this.document.getElementById(SPLASH_ELEMENT_ID);
+    element?.classList.add(SPLASH_HIDDEN_CLASS);
+    element?.setAttribute('aria-hidden', 'true');
+  }
+}
+
+/** On a device the shell's native splash covers the web view, whose host page has its own under it. */
+export class DeviceSplashScreen implements SplashScreen {
+  constructor(
+    private readonly plugin: SplashPlugin,
+    private readonly page: SplashScreen = new HostPageSplashScreen(),
+  ) {}
+
+  hide(): void {
+    this.page.hide();
+    this.plugin.hide();
+  }
+}
+
+export function createSplashScreen(): SplashScreen {
+  const plugin = nativePlugin<SplashPlugin>('splash');
+  return plugin ? new DeviceSplashScreen(plugin) : new HostPageSplashScreen();
+}

@@ -1,0 +1,234 @@
+// @vitest-environment node
+// A real HTTP server on loopback stands in for the catalogue server, so the whole path runs: query
+// building and encoding, fetch, status and JSON handling, parsing and publishing.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FetchHttpClient } from '../../platform/http/http-client';
+import { Song } from '../../data/song';
+import { MusicSourceService, type CurrentUserSource } from './music-source-service';
+
+type Responder = (request: IncomingMessage, response: ServerResponse) => void;
+
+let server: Server;
+let base: string;
+let requests: string[];
+let respond: Responder;
+let log: ReturnType<typeof vi.spyOn>;
+
+const json =
+  (body: unknown, status = 200): Responder =>
+  (_request, response) => {
+    response.writeHead(status, { 'content-type': 'application/json' });
+    response.end(JSON.stringify(body));
+  };
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    requests.push(request.url ?? '');
+    respond(request, response);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+const user: { usuarioActual: { token?: string } } = { usuarioActual: { token: 'tok-1' } };
+
+function client(seguridad: CurrentUserSource = user): MusicSourceService {
+  // The app's endpoints are paths on the page's origin; here that origin is the loopback server.
+  const http = new FetchHttpClient(2000, (url, init) => fetch(`${base}${String(url)}`, init));
+  return new MusicSourceService(http, seguridad);
+}
+
+const songElement = (n: number) => ({
+  id: n,
+  song: `Canción ${n}`,
+  singer: `Artista ${n}`,
+  picture_url: `/media/p${n}.jpg`,
+  audio_url: `/media/s${n}.mp3`,
+});
+
+beforeEach(() => {
+  requests = [];
+  user.usuarioActual.token = 'tok-1';
+  respond = json({ error: false, message: 'ok', data: [] });
+  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('MusicSourceService requests', () => {
+  it.each<[string, (service: MusicSourceService) => Promise<unknown>, string]>([
+    ['latest songs', (s) => s.solicitarUltimasSongsPublicadas(), '/api/songs?amount=8&by=created_at&token=tok-1'],
+    [
+      'most played songs',
+      (s) => s.solicitarCancionesMasEscuchadas(),
+      '/api/songs?amount=15&by=reproductions&token=tok-1',
+    ],
+    [
+      'search',
+      (s) => s.solicitarCancionesPorBusqueda('la luna & yo'),
+      '/api/songs?amount=50&search=la%20luna%20%26%20yo&token=tok-1',
+    ],
+    ['by genre', (s) => s.solicitarCancionesPorGenero(7), '/api/songs?gender=7&token=tok-1'],
+    [
+      'by singer',
+      (s) => s.solicitarCancionesPorCantante('Ñu Pérez'),
+      '/api/songs?singer=%C3%91u%20P%C3%A9rez&token=tok-1',
+    ],
+    ['all artists', (s) => s.solicitarArtistas(), '/api/artists?by=singer&order=ASC&token=tok-1'],
+    [
+      'artists by letter',
+      (s) => s.solicitarArtistasQueEmpiecenConLetra('ñ'),
+      '/api/artists?by=singer&order=ASC&starts_with=%C3%B1&token=tok-1',
+    ],
+    [
+      'most played artists',
+      (s) => s.solicitarArtistasConMasReproducciones(),
+      '/api/artists?amount=15&by=amount_reproductions&token=tok-1',
+    ],
+    ['genres', (s) => s.solicitarGeneros(), '/api/genders?token=tok-1'],
+  ])('%s asks for the exact path and query', async (_, call, expected) => {
+    await call(client());
+    expect(requests).toEqual([expected]);
+  });
+
+  it('sends the token as it is at call time, and an empty one for the anonymous user', async () => {
+    const service = client();
+    user.usuarioActual.token = 'tok-2';
+    await service.solicitarGeneros();
+    user.usuarioActual.token = '';
+    await service.solicitarGeneros();
+    await client({ usuarioActual: {} }).solicitarGeneros();
+    expect(requests).toEqual(['/api/genders?token=tok-2', '/api/genders?token=', '/api/genders?token=']);
+  });
+
+  it('logs its start under its tag and nothing else, not even the token', async () => {
+    const service = client();
+    await service.solicitarCancionesMasEscuchadas();
+    expect(log.mock.calls).toEqual([['MusicSourceService', 'Inicializando service']]);
+  });
+});
+
+describe('MusicSourceService answers', () => {
+  it('publishes the records of a publishing request in order and completes with the message', async () => {
+    respond = json({ error: false, message: 'Canciones encontradas', data: [songElement(2), songElement(1)] });
+    const service = client();
+    const seen: Song[][] = [];
+    service.songsMasEscuchadasObservable.watch((songs) => seen.push(songs));
+    await expect(service.solicitarCancionesMasEscuchadas()).resolves.toBe('Canciones encontradas');
+    expect(seen).toHaveLength(2);
+    expect(seen[1].map((song) => [song.id, song.name, song.artistName, song.pictureUrl, song.songUrl])).toEqual([
+      [2, 'Canción 2', 'Artista 2', '/media/p2.jpg', '/media/s2.mp3'],
+      [1, 'Canción 1', 'Artista 1', '/media/p1.jpg', '/media/s1.mp3'],
+    ]);
+    expect(service.songsMasEscuchadasObservable.value).toBe(seen[1]);
+    expect(service.ultimasSongsPublicadasObservable.value).toEqual([]);
+  });
+
+  it('hands the records of the other requests to the caller and publishes nothing', async () => {
+    respond = json({
+      error: 0,
+      data: [
+        { singer: 'Ana', picture_url: '/a.jpg', amount_songs: 3, amount_reproductions: 40 },
+        { singer: 'Bruno', picture_url: '/b.jpg', amount_songs: 1, amount_reproductions: 2 },
+      ],
+    });
+    const service = client();
+    const artists = await service.solicitarArtistas();
+    expect(artists.map((artist) => [artist.name, artist.songsCount, artist.amountReproductions])).toEqual([
+      ['Ana', 3, 40],
+      ['Bruno', 1, 2],
+    ]);
+    expect(service.artistasMusicalesMasFamosos.value).toEqual([]);
+  });
+
+  it.each([false, 0, null, ''])('treats error %j as not set', async (error) => {
+    respond = json({ error, message: 'bien', data: [songElement(1)] });
+    await expect(client().solicitarUltimasSongsPublicadas()).resolves.toBe('bien');
+  });
+
+  it.each<[string, unknown]>([
+    ['data null', { error: false, message: 'm', data: null }],
+    ['data absent', { error: false, message: 'm' }],
+    ['data []', { error: false, message: 'm', data: [] }],
+    ['a null element', { error: false, message: 'm', data: [songElement(1), null] }],
+  ])('publishes an empty list for %s', async (_, body) => {
+    const service = client();
+    respond = json({ error: false, data: [songElement(9)] });
+    await service.solicitarUltimasSongsPublicadas();
+    respond = json(body);
+    await expect(service.solicitarUltimasSongsPublicadas()).resolves.toBe('m');
+    expect(service.ultimasSongsPublicadasObservable.value).toEqual([]);
+  });
+
+  const failures: [string, Responder][] = [
+    ['error true', json({ error: true, message: 'token inválido', data: [songElement(1)] })],
+    ['error as text', json({ error: 'denegado', data: [] })],
+    ['HTTP 500', json({ error: false, data: [songElement(1)] }, 500)],
+    ['an answer that is not JSON', (_q, r) => r.end('<html>no</html>')],
+    ['a JSON answer that is not an object', json(null)],
+    ['a dropped connection', (request) => request.socket.destroy()],
+  ];
+
+  it.each(failures)(
+    'on %s fails with the text and leaves the shared list and its watchers alone',
+    async (_, failing) => {
+      const service = client();
+      respond = json({ error: false, data: [songElement(1)] });
+      await service.solicitarGeneros();
+      const before = service.generosMusicalesObservable.value;
+      const watcher = vi.fn();
+      service.generosMusicalesObservable.watch(watcher);
+      respond = failing;
+      await expect(service.solicitarGeneros()).rejects.toBe('No se pudo obtener generos musicales del servidor');
+      expect(service.generosMusicalesObservable.value).toBe(before);
+      expect(watcher).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each<[string, (s: MusicSourceService) => Promise<unknown>]>([
+    ['No se pudo obtener últimas songs del servidor', (s) => s.solicitarUltimasSongsPublicadas()],
+    ['No se pudo obtener las canciones más escuchadas del servidor', (s) => s.solicitarCancionesMasEscuchadas()],
+    ['No se pudo obtener canciones por búsqueda del servidor', (s) => s.solicitarCancionesPorBusqueda('x')],
+    ['No se pudo obtener canciones por genero del servidor', (s) => s.solicitarCancionesPorGenero(1)],
+    ['No se pudo obtener canciones por cantante del servidor', (s) => s.solicitarCancionesPorCantante('x')],
+    ['No se pudo obtener artistas del servidor', (s) => s.solicitarArtistas()],
+    ['No se pudo obtener artistas del servidor', (s) => s.solicitarArtistasQueEmpiecenConLetra('a')],
+    [
+      'No se pudo obtener artistas con más reproducciones del servidor',
+      (s) => s.solicitarArtistasConMasReproducciones(),
+    ],
+  ])('fails with "%s"', async (text, call) => {
+    respond = json({ error: true, message: 'no' });
+    await expect(call(client())).rejects.toBe(text);
+  });
+
+  it('hands a late watcher the current list at once, without a new request', async () => {
+    respond = json({ error: false, data: [songElement(1), songElement(2)] });
+    const service = client();
+    await service.solicitarUltimasSongsPublicadas();
+    const late = vi.fn();
+    service.ultimasSongsPublicadasObservable.watch(late);
+    expect(late).toHaveBeenCalledWith(service.ultimasSongsPublicadasObservable.value);
+    expect(late.mock.calls[0][0]).toHaveLength(2);
+    expect(requests).toHaveLength(1);
+  });
+
+  it('keeps the answer that arrives last when two requests for one list overlap', async () => {
+    const service = client();
+    let releaseFirst!: () => void;
+    respond = (_q, r) => {
+      releaseFirst = () => json({ error: false, data: [{ id: 1, gender: 'Primera' }] })(_q, r);
+    };
+    const first = service.solicitarGeneros();
+    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    respond = json({ error: false, data: [{ id: 2, gender: 'Segunda' }] });
+    await service.solicitarGeneros();
+    releaseFirst();
+    await first;
+    expect(service.generosMusicalesObservable.value.map((gender) => gender.name)).toEqual(['Primera']);
+  });
+});

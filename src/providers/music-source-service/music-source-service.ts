@@ -1,0 +1,176 @@
+import { API, STRING_VALUES } from '../../constants/global';
+import { Artist } from '../../data/artist';
+import { Gender } from '../../data/gender';
+import { SharedList } from '../../data/shared-list';
+import { Song } from '../../data/song';
+import type { Registry } from '../../platform/registry';
+import { HTTP } from '../../platform/tokens';
+import type { HttpClient, QueryParams } from '../../platform/http/http-client';
+import { SeguridadServiceProvider } from '../seguridad-service/seguridad-service';
+
+/** What the client needs of the account service: the signed-in user's token, read at each request. */
+export interface CurrentUserSource {
+  readonly usuarioActual: { readonly token?: string };
+}
+
+interface ServerAnswer {
+  readonly error?: unknown;
+  readonly message?: unknown;
+  readonly data?: unknown;
+}
+
+type Parse<T> = (data: unknown) => T[];
+
+/**
+ * The catalogue client: one operation per catalogue request, each an HTTP GET whose query ends with the
+ * current user's token. Four operations publish their records in shared lists that views watch; the
+ * others hand the records to the caller. Every failure rejects with a Spanish text.
+ */
+export class MusicSourceService {
+  static readonly LOG_TAG = 'MusicSourceService';
+
+  readonly ultimasSongsPublicadasObservable = new SharedList<Song[]>([]);
+  readonly songsMasEscuchadasObservable = new SharedList<Song[]>([]);
+  readonly generosMusicalesObservable = new SharedList<Gender[]>([]);
+  readonly artistasMusicalesMasFamosos = new SharedList<Artist[]>([]);
+
+  static create(registry: Registry): MusicSourceService {
+    return new MusicSourceService(registry.get(HTTP), registry.get(SeguridadServiceProvider));
+  }
+
+  constructor(
+    private readonly http: HttpClient,
+    private readonly seguridad: CurrentUserSource,
+  ) {
+    console.log(MusicSourceService.LOG_TAG, 'Inicializando service');
+  }
+
+  solicitarUltimasSongsPublicadas(): Promise<string> {
+    return this.solicitarSongsPor(
+      [
+        ['amount', '8'],
+        ['by', 'created_at'],
+      ],
+      'últimas songs',
+      this.ultimasSongsPublicadasObservable,
+    );
+  }
+
+  solicitarCancionesMasEscuchadas(): Promise<string> {
+    return this.solicitarSongsPor(
+      [
+        ['amount', '15'],
+        ['by', 'reproductions'],
+      ],
+      'las canciones más escuchadas',
+      this.songsMasEscuchadasObservable,
+    );
+  }
+
+  solicitarCancionesPorBusqueda(text: string): Promise<Song[]> {
+    return this.solicitarSongsPor(
+      [
+        ['amount', '50'],
+        ['search', text],
+      ],
+      'canciones por búsqueda',
+    );
+  }
+
+  solicitarCancionesPorGenero(id: string | number): Promise<Song[]> {
+    return this.solicitarSongsPor([['gender', id]], 'canciones por genero');
+  }
+
+  solicitarCancionesPorCantante(name: string): Promise<Song[]> {
+    return this.solicitarSongsPor([['singer', name]], 'canciones por cantante');
+  }
+
+  solicitarArtistas(): Promise<Artist[]> {
+    return this.solicitarArtistasPor(
+      [
+        ['by', 'singer'],
+        ['order', 'ASC'],
+      ],
+      'artistas',
+    );
+  }
+
+  solicitarArtistasQueEmpiecenConLetra(letter: string): Promise<Artist[]> {
+    return this.solicitarArtistasPor(
+      [
+        ['by', 'singer'],
+        ['order', 'ASC'],
+        ['starts_with', letter],
+      ],
+      'artistas',
+    );
+  }
+
+  solicitarArtistasConMasReproducciones(): Promise<string> {
+    return this.solicitarArtistasPor(
+      [
+        ['amount', '15'],
+        ['by', 'amount_reproductions'],
+      ],
+      'artistas con más reproducciones',
+      this.artistasMusicalesMasFamosos,
+    );
+  }
+
+  solicitarGeneros(): Promise<string> {
+    const pending = this.fetchRecords(API.GENEROS, [], Gender.parseFromSongServerStructure, 'generos musicales');
+    return publishIn(this.generosMusicalesObservable, pending);
+  }
+
+  solicitarSongsPor(query: QueryParams, elemento: string): Promise<Song[]>;
+  solicitarSongsPor(query: QueryParams, elemento: string, list: SharedList<Song[]>): Promise<string>;
+  solicitarSongsPor(query: QueryParams, elemento: string, list?: SharedList<Song[]>): Promise<Song[] | string> {
+    const pending = this.fetchRecords(API.SONGS, query, Song.parseFromSongServerStructure, elemento);
+    return list ? publishIn(list, pending) : pending.then(({ records }) => records);
+  }
+
+  solicitarArtistasPor(query: QueryParams, elemento: string): Promise<Artist[]>;
+  solicitarArtistasPor(query: QueryParams, elemento: string, list: SharedList<Artist[]>): Promise<string>;
+  solicitarArtistasPor(query: QueryParams, elemento: string, list?: SharedList<Artist[]>): Promise<Artist[] | string> {
+    const pending = this.fetchRecords(API.ARTISTS, query, Artist.parseFromSongServerStructure, elemento);
+    return list ? publishIn(list, pending) : pending.then(({ records }) => records);
+  }
+
+  /**
+   * One GET with the current token appended last. A refusal (`error` set) and a failed request
+   * (no network, failure status, not JSON) reject with the same text, so nothing gets published.
+   */
+  private async fetchRecords<T>(
+    url: string,
+    query: QueryParams,
+    parse: Parse<T>,
+    elemento: string,
+  ): Promise<Answered<T>> {
+    const failure = STRING_VALUES.ERROR_AT_GETTING_FROM_SERVER(elemento);
+    let answer: ServerAnswer | null;
+    try {
+      const token = this.seguridad.usuarioActual.token ?? '';
+      answer = (await this.http.getJson(url, [...query, ['token', token]])) as ServerAnswer | null;
+    } catch {
+      throw failure;
+    }
+    if (answer === null || typeof answer !== 'object' || isSet(answer.error)) throw failure;
+    return { records: parse(answer.data), message: typeof answer.message === 'string' ? answer.message : '' };
+  }
+}
+
+interface Answered<T> {
+  readonly records: T[];
+  readonly message: string;
+}
+
+async function publishIn<T>(list: SharedList<T[]>, pending: Promise<Answered<T>>): Promise<string> {
+  const { records, message } = await pending;
+  list.publish(records);
+  return message;
+}
+
+// The server marks a refusal with any value that is not false, 0, null or empty text.
+function isSet(error: unknown): boolean {
+  return error !== undefined && error !== false && error !== 0 && error !== null && error !== '';
+}

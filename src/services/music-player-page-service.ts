@@ -1,0 +1,128 @@
+import { signal } from '@preact/signals-core';
+import { Song } from '../data/song';
+import type { TrackInput } from '../data/audio/track';
+import { Navigation } from '../platform/navigation/navigation';
+import type { Registry } from '../platform/registry';
+import { AudioService } from './audio-service';
+
+/** The marker class of the mini-player's outer element, and the classes that show it. */
+export const FOOTER_PLAYER_MARKER = 'unique-footer-player';
+const FOOTER_PLAYER_SHOWN = ['alwaysblock', 'mini', 'mini-active'];
+
+/** What the full player reports when it closed because the playing song left the offline playlist. */
+export interface MusicPlayerResult {
+  readonly audioRemovido?: boolean;
+}
+
+type Queue = Pick<AudioService, 'setTracksAndPlay' | 'trackIndex'>;
+
+/**
+ * The one way screens play songs: keeps the list behind the queue and the songs after the chosen one,
+ * hands the queue their track inputs, opens the full player over everything and shows or hides the
+ * mini-player. Its fields are signals underneath, so the views that read them follow every change.
+ */
+export class MusicPlayerPageService {
+  private readonly songs = signal<Song[]>([]);
+  private readonly nextSongs = signal<Song[]>([]);
+  private readonly offline = signal(false);
+
+  static create(registry: Registry): MusicPlayerPageService {
+    return new MusicPlayerPageService(registry.get(AudioService), registry.get(Navigation));
+  }
+
+  constructor(
+    private readonly audio: Queue,
+    private readonly navigation: Pick<Navigation, 'presentModal'>,
+    private readonly document: Document = globalThis.document,
+  ) {}
+
+  /** The song list behind the queue: the very list the caller passed. */
+  get allSongs(): Song[] {
+    return this.songs.value;
+  }
+
+  /** The songs that come after the chosen one, as last computed. */
+  get upNextSongs(): Song[] {
+    return this.nextSongs.value;
+  }
+
+  /** The list that plays is the offline playlist. */
+  get playOffline(): boolean {
+    return this.offline.value;
+  }
+
+  /**
+   * Plays `songs` from `index` and opens the full player. When the queue refuses (its track is still
+   * loading) the player does not open and the mini-player stays hidden.
+   */
+  async openMusicPlayer(songs: Song[], index: number, offline = false): Promise<void> {
+    this.hideFooterPlayer();
+    this.songs.value = songs;
+    if (!this.audio.setTracksAndPlay(this.getTracksFromSongs(songs), index)) return;
+    this.setUpNextSongs();
+    this.offline.value = offline;
+    await this.presentPlayer();
+  }
+
+  openMusicPlayerWithOneSong(song: Song): Promise<void> {
+    return this.openMusicPlayer([song], 0, false);
+  }
+
+  /** Opens the full player again for the list that plays, as it stands. */
+  async simpleOpenMusicPlayer(): Promise<void> {
+    this.hideFooterPlayer();
+    await this.presentPlayer();
+  }
+
+  /** Plays the list again from the first song of that name. */
+  simplePlaySong(song: Song): void {
+    const songs = this.allSongs;
+    const index = songs.findIndex((candidate) => candidate.name === song.name);
+    if (index < 0) return;
+    if (!this.audio.setTracksAndPlay(this.getTracksFromSongs(songs), index)) return;
+    this.setUpNextSongs();
+  }
+
+  setUpNextSongs(): void {
+    this.nextSongs.value = this.allSongs.slice(this.audio.trackIndex + 1);
+  }
+
+  /** The song at the queue's index, or an empty song when the index lies outside the list. */
+  currentSong(): Song {
+    return this.allSongs[this.audio.trackIndex] ?? Song.crearSongVacia();
+  }
+
+  isJustOneSong(): boolean {
+    return this.allSongs.length === 1;
+  }
+
+  getTracksFromSongs(songs: readonly Song[]): TrackInput[] {
+    return songs.map((song) => ({
+      src: song.songUrl ?? '',
+      artist: song.artistName,
+      title: song.name,
+      art: song.pictureUrl,
+      preload: 'none',
+    }));
+  }
+
+  showFooterPlayer(): void {
+    for (const footer of this.footers()) footer.classList.add(...FOOTER_PLAYER_SHOWN);
+  }
+
+  hideFooterPlayer(): void {
+    for (const footer of this.footers()) footer.classList.remove(...FOOTER_PLAYER_SHOWN);
+  }
+
+  private async presentPlayer(): Promise<void> {
+    const modal = await this.navigation.presentModal('MusicPlayerPage', { playOffline: this.playOffline });
+    void modal.onDidDismiss().then((result) => {
+      // After a removal the song is gone from the list that plays: nothing to show in the mini-player.
+      if (!(result as MusicPlayerResult | undefined)?.audioRemovido) this.showFooterPlayer();
+    });
+  }
+
+  private footers(): NodeListOf<Element> {
+    return this.document.querySelectorAll(`.${FOOTER_PLAYER_MARKER}`);
+  }
+}
