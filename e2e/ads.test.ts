@@ -6,36 +6,46 @@ type AdCall = string | [string, unknown];
 const CALLS_KEY = 'fake-ads-calls';
 const READY_KEY = 'fake-ads-ready-signals';
 
+interface Shell {
+  /** The plug-in records every call; `throwing` then throws, as a broken plug-in might. */
+  readonly ads: 'recording' | 'throwing';
+  /** The shell was ready before the page's scripts ran: `ready` is true and the signal is not given again. */
+  readonly readyBeforeScripts?: boolean;
+}
+
 /**
- * Before any script of the page runs: counts the ready signals the page gets, and with `shell` acts as
- * a device shell whose ads plug-in records every call (and with `failing` then throws) and which fires
- * the ready signal itself once the document is ready. The records are kept in the tab's session storage,
- * so they live on across the page loads of one test.
+ * Before any script of the page runs: counts the ready signals the page gets and, given a `shell`, acts
+ * as a device shell with an ads plug-in that gives the ready signal once the document is ready. The
+ * records are kept in the tab's session storage, so they live on across the page loads of one test.
  */
-async function prepare(page: Page, shell: 'none' | 'ads' | 'failing ads'): Promise<void> {
+async function prepare(page: Page, shell?: Shell): Promise<void> {
   await page.addInitScript(
     ({ shell, callsKey, readyKey }) => {
       const append = (key: string, entry: unknown) =>
         sessionStorage.setItem(key, JSON.stringify([...JSON.parse(sessionStorage.getItem(key) ?? '[]'), entry]));
       document.addEventListener('lunaprisa-native-ready', () => append(readyKey, location.search));
-      if (shell === 'none') return;
+      if (!shell) return;
       const record = (name: string, detail?: unknown) => {
         append(callsKey, detail === undefined ? name : [name, detail]);
-        if (shell === 'failing ads') throw new Error('el complemento de anuncios falló');
+        if (shell.ads === 'throwing') throw new Error('el complemento de anuncios falló');
       };
-      Object.defineProperty(window, 'lunaprisaNative', {
-        value: {
-          plugins: {
-            ads: {
-              setOptions: (options: unknown) => record('setOptions', options),
-              createBannerView: () => record('createBannerView'),
-              prepareInterstitial: () => record('prepareInterstitial'),
-              showInterstitial: () => record('showInterstitial'),
-            },
+      const entry = {
+        ready: shell.readyBeforeScripts === true,
+        plugins: {
+          ads: {
+            setOptions: (options: unknown) => record('setOptions', options),
+            createBannerView: () => record('createBannerView'),
+            prepareInterstitial: () => record('prepareInterstitial'),
+            showInterstitial: () => record('showInterstitial'),
           },
         },
+      };
+      Object.defineProperty(window, 'lunaprisaNative', { value: entry });
+      if (entry.ready) return;
+      document.addEventListener('DOMContentLoaded', () => {
+        entry.ready = true;
+        document.dispatchEvent(new Event('lunaprisa-native-ready'));
       });
-      document.addEventListener('DOMContentLoaded', () => document.dispatchEvent(new Event('lunaprisa-native-ready')));
     },
     { shell, callsKey: CALLS_KEY, readyKey: READY_KEY },
   );
@@ -82,21 +92,28 @@ const START_UP: AdCall[] = [
   'prepareInterstitial',
 ];
 
-test('the host page loads its scripts apart and in order: bridge, ad start-up, styles, tap counter, app', async ({
+test('the host page loads its scripts apart and in order: bridge, ad start-up, styles, tap counter, app, template', async ({
   request,
 }) => {
   const page = await (await request.get('/')).text();
   const order = [...page.matchAll(/<script [^>]*src="\/assets\/([a-z-]+)-[\w-]{8}\.js"|<link rel="stylesheet"/g)]
     .map(([, script]) => script ?? 'stylesheets')
     .filter((entry, index, all) => entry !== 'stylesheets' || all[index - 1] !== 'stylesheets');
-  expect(order).toEqual(['native-bridge-standin', 'ad-startup', 'stylesheets', 'tap-counter', 'main']);
+  expect(order).toEqual(['native-bridge-standin', 'ad-startup', 'stylesheets', 'tap-counter', 'main', 'template']);
   expect(page).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
+});
+
+test("the host page's scripts and styles stay out of the sign-in callback page", async ({ request }) => {
+  const page = await (await request.get('/facebook-callback.html')).text();
+  const assets = [...page.matchAll(/"\/assets\/([\w.-]+)"/g)].map(([, file]) => file);
+  expect(assets).toContainEqual(expect.stringMatching(/^facebook-callback-[\w-]{8}\.js$/));
+  expect(assets.filter((file) => !file.startsWith('facebook-callback'))).toEqual([]);
 });
 
 test('on a device the ads start on its ready signal and taps on links and slides pace the interstitials', async ({
   page,
 }) => {
-  await prepare(page, 'ads');
+  await prepare(page, { ads: 'recording' });
   await openApp(page);
   await expect.poll(() => stored(page, CALLS_KEY)).toEqual(START_UP);
   await addTapTargets(page);
@@ -128,7 +145,7 @@ test('on a device the ads start on its ready signal and taps on links and slides
 test('a plug-in that throws breaks neither the page nor a tap', async ({ page, consoleLines }) => {
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
-  await prepare(page, 'failing ads');
+  await prepare(page, { ads: 'throwing' });
   await openApp(page);
   await expect.poll(() => stored(page, CALLS_KEY)).toEqual(START_UP);
   await addTapTargets(page);
@@ -142,7 +159,7 @@ test('a plug-in that throws breaks neither the page nor a tap', async ({ page, c
 test('in a plain browser the stand-in gives the ready signal once and taps go on as usual', async ({ page }) => {
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
-  await prepare(page, 'none');
+  await prepare(page);
   await openApp(page);
   expect(await stored(page, READY_KEY)).toEqual(['']);
   await addTapTargets(page);
@@ -151,4 +168,11 @@ test('in a plain browser the stand-in gives the ready signal once and taps go on
   await page.waitForURL(/\?otra-pagina/);
   await expect.poll(() => stored(page, READY_KEY)).toEqual(['', '?otra-pagina']);
   expect(errors).toEqual([]);
+});
+
+test('a shell that was ready before the page loaded still gets the ads started', async ({ page }) => {
+  await prepare(page, { ads: 'recording', readyBeforeScripts: true });
+  await openApp(page);
+  await expect.poll(() => stored(page, CALLS_KEY)).toEqual(START_UP);
+  expect(await stored(page, READY_KEY)).toEqual([]);
 });

@@ -36,10 +36,14 @@ function importedChunks(chunk: Rollup.OutputChunk, bundle: Rollup.OutputBundle, 
   return found;
 }
 
+/** The host page; other pages of the build (such as the sign-in callback) are left to Vite. */
+const HOST_PAGE = 'index.html';
+
 export function separateScripts(): Plugin[] {
   let config: ResolvedConfig;
   const sources: string[] = [];
-  const entryOf = (source: string) => path.join(config.root, source);
+  const inProject = (file: string) => path.join(config.root, file);
+  const isHostPage = (filename: string) => path.resolve(filename) === inProject(HOST_PAGE);
 
   return [
     {
@@ -49,20 +53,22 @@ export function separateScripts(): Plugin[] {
         config = resolved;
       },
       buildStart() {
-        sources.splice(0, sources.length, ...moduleScriptSources(readFileSync(entryOf('index.html'), 'utf8')));
+        sources.splice(0, sources.length, ...moduleScriptSources(readFileSync(inProject(HOST_PAGE), 'utf8')));
         for (const source of sources) {
-          this.emitFile({ type: 'chunk', id: entryOf(source), name: path.basename(source, path.extname(source)) });
+          this.emitFile({ type: 'chunk', id: inProject(source), name: path.basename(source, path.extname(source)) });
         }
       },
       transformIndexHtml: {
         // Before Vite reads the page: marked scripts are left where they are instead of being folded in.
         order: 'pre',
-        handler: (html) =>
-          html.replace(SCRIPT_TAG, (tag, attributes: string) =>
-            sources.includes(PROJECT_SOURCE.exec(attributes)?.[1] ?? '')
-              ? tag.replace('<script', '<script vite-ignore')
-              : tag,
-          ),
+        handler: (html, { filename }) =>
+          isHostPage(filename)
+            ? html.replace(SCRIPT_TAG, (tag, attributes: string) =>
+                sources.includes(PROJECT_SOURCE.exec(attributes)?.[1] ?? '')
+                  ? tag.replace('<script', '<script vite-ignore')
+                  : tag,
+              )
+            : html,
       },
     },
     {
@@ -70,15 +76,15 @@ export function separateScripts(): Plugin[] {
       apply: 'build',
       transformIndexHtml: {
         order: 'post',
-        handler(html, { bundle }) {
-          if (!bundle) return html;
+        handler(html, { filename, bundle }) {
+          if (!bundle || !isHostPage(filename)) return html;
           const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
           const url = (fileName: string) => config.base + fileName;
           const styles = new Set<string>();
           const preloads = new Set<string>();
           const builtSource = new Map<string, string>();
           for (const source of sources) {
-            const entry = chunks.find((chunk) => chunk.isEntry && chunk.facadeModuleId === entryOf(source));
+            const entry = chunks.find((chunk) => chunk.isEntry && chunk.facadeModuleId === inProject(source));
             if (!entry) throw new Error(`No built entry for the page's script ${source}`);
             builtSource.set(source, url(entry.fileName));
             for (const chunk of [entry, ...importedChunks(entry, bundle)]) {
