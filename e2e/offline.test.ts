@@ -115,6 +115,17 @@ test.describe('the offline playlist against the real server', () => {
     test.setTimeout(120_000);
     const url = server!.url;
     let context = await openBrowser(profileDir, url);
+    // Every value the download's progress bar showed, in order.
+    await context.addInitScript(() => {
+      const shown: number[] = [];
+      (window as unknown as { progressShown: number[] }).progressShown = shown;
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          const bar = change.target;
+          if (bar instanceof HTMLProgressElement && !bar.hidden) shown.push(bar.value);
+        }
+      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['value', 'hidden'] });
+    });
     let page = context.pages()[0] ?? (await context.newPage());
     await signedIn(page, url);
     await workerControls(page);
@@ -128,6 +139,10 @@ test.describe('the offline playlist against the real server', () => {
     await expect(profileRows(page).locator('.song-item-title')).toHaveText([first, second]);
     await expect(page.locator('profile-page .profile-empty')).toHaveCount(0);
     expect(await storedFiles(page)).toHaveLength(4);
+    const progress = await page.evaluate(() => (window as unknown as { progressShown: number[] }).progressShown);
+    // Each download's bar went from part of the song to the whole of it.
+    expect(progress.some((fraction) => fraction > 0 && fraction < 1)).toBe(true);
+    expect(progress.at(-1)).toBe(1);
     await context.close();
 
     await server!.stop();
