@@ -9,10 +9,8 @@ import { FILES_CACHE } from '../src/platform/files/files-location';
 import { EncryptedKeyValueStore } from '../src/platform/kv-store/key-value-store';
 import { OfflinePlaylistServiceProvider } from '../src/providers/offline-playlist-service/offline-playlist-service';
 
-const store = new OfflinePlaylistServiceProvider(
-  new CacheStorageFiles(new URL('/app-files/', location.href).href),
-  new EncryptedKeyValueStore(),
-);
+const files = new CacheStorageFiles(new URL('/app-files/', location.href).href);
+const store = new OfflinePlaylistServiceProvider(files, new EncryptedKeyValueStore());
 
 function benchSong(round: number): Song {
   const song = new Song(`Canción ${round}`, 'Banco', `/picture.jpg?r=${round}`, `/song.mp3?r=${round}`);
@@ -20,9 +18,10 @@ function benchSong(round: number): Song {
   return song;
 }
 
-const offlineBench = {
-  /** Adds a song through the store, as the full player does (with progress); resolves with the time taken. */
-  async storeAdd(round: number): Promise<number> {
+/** Each way of keeping the song: it writes the file(s) and resolves with the time taken, then clears up. */
+const ways = {
+  /** Through the store, as the full player adds a song (with progress): song, picture, stored list. */
+  async store(round: number): Promise<number> {
     const start = performance.now();
     await store.agregarSongAOfflinePlayList(benchSong(round), () => {});
     const elapsed = performance.now() - start;
@@ -30,8 +29,17 @@ const offlineBench = {
     return elapsed;
   },
 
-  /** Fetches the same song and puts it into the same bucket directly; resolves with the time taken. */
-  async rawAdd(round: number): Promise<number> {
+  /** The song file alone through the files layer, with progress: the store's share of the song. */
+  async songFile(round: number): Promise<number> {
+    const start = performance.now();
+    await files.download(`/song.mp3?r=${round}`, `file-${round}.mp3`, () => {});
+    const elapsed = performance.now() - start;
+    await files.remove(`file-${round}.mp3`);
+    return elapsed;
+  },
+
+  /** The same song fetched and put into the same bucket directly. */
+  async raw(round: number): Promise<number> {
     const address = new URL(`/app-files/raw-${round}.mp3`, location.href).href;
     const start = performance.now();
     const cache = await caches.open(FILES_CACHE);
@@ -41,6 +49,12 @@ const offlineBench = {
     await cache.delete(address);
     return elapsed;
   },
+};
+
+export type Way = keyof typeof ways;
+
+const offlineBench = {
+  measure: (way: Way, round: number) => ways[way](round),
 };
 
 declare global {

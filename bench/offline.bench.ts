@@ -17,6 +17,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import { workerControls } from '../e2e/support/service-worker';
 import { storeUser, storeValue } from '../e2e/support/session';
 import { signUp, startTestServer } from '../e2e/support/test-server';
+import type { Way } from './offline-bench-page';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const SONG_BYTES = 5 * 1024 * 1024;
@@ -79,28 +80,26 @@ async function measureAddition(): Promise<void> {
     const page = await browser.newPage();
     await page.goto(`${url}/`);
     await page.waitForFunction(() => 'offlineBench' in window);
-    const store: number[] = [];
-    const raw: number[] = [];
-    // One unmeasured round each warms the connection and the storage; then the order alternates.
-    await page.evaluate(() => window.offlineBench.storeAdd(0));
-    await page.evaluate(() => window.offlineBench.rawAdd(0));
+    const times: Record<Way, number[]> = { store: [], songFile: [], raw: [] };
+    const ways = Object.keys(times) as Way[];
+    const measure = (way: Way, round: number) =>
+      page.evaluate(([w, r]) => window.offlineBench.measure(w, r), [way, round] as const);
+    // One unmeasured round of each warms the connection and the storage; then the order turns round.
+    for (const way of ways) await measure(way, 0);
     for (let round = 1; round <= ADD_ROUNDS; round++) {
-      const throughStore = () => page.evaluate((r) => window.offlineBench.storeAdd(r), round);
-      const bare = () => page.evaluate((r) => window.offlineBench.rawAdd(r), round);
-      if (round % 2 === 0) {
-        store.push(await throughStore());
-        raw.push(await bare());
-      } else {
-        raw.push(await bare());
-        store.push(await throughStore());
+      for (let turn = 0; turn < ways.length; turn++) {
+        const way = ways[(round + turn) % ways.length] as Way;
+        times[way].push(await measure(way, round));
       }
     }
-    const storeMedian = median(store);
-    const rawMedian = median(raw);
+    const [store, songFile, raw] = [median(times.store), median(times.songFile), median(times.raw)];
     console.log(
-      `5 MB song added, median of ${ADD_ROUNDS}: fetch + cache put ${ms(rawMedian)}, through the store ${ms(storeMedian)}`,
+      `5 MB song added, median of ${ADD_ROUNDS}: fetch + cache put ${ms(raw)}, through the store ${ms(store)} ` +
+        `(of which the song file ${ms(songFile)}, the rest the 30 KB cover and the list)`,
     );
-    console.log(`addition ratio store / raw: ${(storeMedian / rawMedian).toFixed(2)} (goal <= 1.2)`);
+    console.log(
+      `addition ratio store / raw: ${(store / raw).toFixed(2)} (goal <= 1.2); song file / raw: ${(songFile / raw).toFixed(2)}`,
+    );
   } finally {
     await browser.close();
     await new Promise((resolve) => server.close(resolve));
