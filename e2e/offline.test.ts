@@ -5,7 +5,7 @@ import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
 import { CHROMIUM_ARGS, chromiumPath } from './support/chromium';
 import { workerControls } from './support/service-worker';
-import { storeUser } from './support/session';
+import { storeUser, storeValue } from './support/session';
 import { signUp, startTestServer, type TestServer } from './support/test-server';
 
 const ADDED = 'La canción se ha agregado a la offline playlist satisfactoriamente';
@@ -269,4 +269,20 @@ test.describe('a download that fails adds nothing', () => {
       await expect(page.locator('profile-page .profile-empty')).toHaveText(EMPTY);
     });
   }
+});
+
+test('a stored list that is not JSON shows an empty list, and the next download replaces it', async ({
+  page,
+  server,
+}) => {
+  await storeValue(page, 'com.corvalune.velbrook.offline_playlist', '[{"name":"Roto",');
+  await signedIn(page, server.url);
+  await page.getByRole('tab', { name: 'Perfil' }).click();
+  await expect(page.locator('profile-page .profile-empty')).toHaveText(EMPTY);
+
+  const name = await downloadFromHome(page, 2);
+  await page.reload();
+  await expect(page.locator('#splash')).toHaveClass(/splash-hidden/);
+  await page.getByRole('tab', { name: 'Perfil' }).click();
+  await expect(profileRows(page).locator('.song-item-title')).toHaveText([name]);
 });
