@@ -23,11 +23,8 @@ function needsBuild(): boolean {
 
 if (needsBuild()) {
   console.log('Compilando la app (vite build)…');
-  // The server's secret never reaches the build, whose FACEBOOK_ settings end up in the browser bundle.
-  const env = { ...process.env };
-  delete env.FACEBOOK_APP_SECRET;
   const vite = join(root, 'node_modules/vite/bin/vite.js');
-  const result = spawnSync(process.execPath, [vite, 'build', '--outDir', dist], { cwd: root, env, stdio: 'inherit' });
+  const result = spawnSync(process.execPath, [vite, 'build', '--outDir', dist], { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) {
     console.error('La compilación de la app falló; el servidor no se inicia.');
     process.exit(result.status ?? 1);
