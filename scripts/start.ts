@@ -7,6 +7,9 @@ import { fileURLToPath } from 'node:url';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : join(root, 'dist');
 
+// What the build reads: a change to any of them (a dependency update too) makes the build stale.
+const BUILD_INPUTS = ['src', 'public', 'index.html', 'facebook-callback.html', 'vite.config.ts', 'package-lock.json'];
+
 function newestChange(path: string): number {
   if (!existsSync(path)) return 0;
   const info = statSync(path);
@@ -17,7 +20,7 @@ function newestChange(path: string): number {
 function needsBuild(): boolean {
   const built = join(dist, 'index.html');
   if (!existsSync(built)) return true;
-  const sources = ['src', 'public', 'index.html', 'vite.config.ts'].map((name) => newestChange(join(root, name)));
+  const sources = BUILD_INPUTS.map((name) => newestChange(join(root, name)));
   return Math.max(...sources) > statSync(built).mtimeMs;
 }
 
