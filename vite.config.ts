@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { serviceWorker } from './src/platform/files/build/service-worker-plugin';
+import { separateScripts } from './src/host/separate-scripts-plugin';
 
 // The app's settings, by full name: only these reach the bundle (import.meta.env). A wider prefix such as
 // FACEBOOK_ would also publish the server's FACEBOOK_APP_SECRET when it is set in the same shell.
@@ -15,7 +16,7 @@ export const APP_SETTINGS = [
 
 export default defineConfig({
   envPrefix: APP_SETTINGS,
-  plugins: [serviceWorker('src/platform/files/sw/sw.ts')],
+  plugins: [separateScripts(), serviceWorker('src/platform/files/sw/sw.ts')],
   build: {
     target: 'es2022',
     outDir: 'dist',
