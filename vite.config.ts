@@ -2,9 +2,20 @@ import { defineConfig } from 'vite';
 import { serviceWorker } from './src/platform/files/build/service-worker-plugin';
 import { separateScripts } from './src/host/separate-scripts-plugin';
 
-// Only the settings named here reach the app bundle (import.meta.env); nothing else of the environment leaks in.
+// The app's settings, by full name: only these reach the bundle (import.meta.env). A wider prefix such as
+// FACEBOOK_ would also publish the server's FACEBOOK_APP_SECRET when it is set in the same shell.
+export const APP_SETTINGS = [
+  'API_BASE_URL',
+  'FACEBOOK_APP_ID',
+  'FACEBOOK_DIALOG_URL',
+  'FACEBOOK_GRAPH_URL',
+  'ADMOB_BANNER_ID',
+  'ADMOB_INTERSTITIAL_ID',
+  'HTTP_TIMEOUT_MS',
+];
+
 export default defineConfig({
-  envPrefix: ['API_BASE_URL', 'FACEBOOK_', 'ADMOB_', 'HTTP_TIMEOUT_MS'],
+  envPrefix: APP_SETTINGS,
   plugins: [separateScripts(), serviceWorker('src/platform/files/sw/sw.ts')],
   build: {
     target: 'es2022',

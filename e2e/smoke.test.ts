@@ -1,8 +1,40 @@
-import { expect, openApp, test } from './fixtures';
+import { expect, test } from './fixtures';
 
-test('the host page opens with its title and a first screen', async ({ page }) => {
-  await openApp(page);
+test('the host page: title, language, phone viewport, everything from its own origin under a strict policy', async ({
+  page,
+  server,
+}) => {
+  const foreign: string[] = [];
+  page.on('request', (request) => {
+    if (!request.url().startsWith(`${server.url}/`) && !/^(data|blob):/.test(request.url()))
+      foreign.push(request.url());
+  });
+  await page.addInitScript(() => {
+    const violations: string[] = [];
+    (window as unknown as { violations: string[] }).violations = violations;
+    document.addEventListener('securitypolicyviolation', (event) =>
+      violations.push(`${event.violatedDirective} ${event.blockedURI}`),
+    );
+  });
+  const response = await page.goto('/');
+  expect(response?.headers()['content-security-policy']).toContain("script-src 'self'");
+  await expect(page.locator('#splash')).toHaveClass(/splash-hidden/);
+
   await expect(page).toHaveTitle('Lunaprisa App');
   await expect(page.locator('html')).toHaveAttribute('lang', 'es');
-  await expect(page.locator('nav-stack').first()).toBeVisible();
+  const viewport = (await page.locator('meta[name="viewport"]').getAttribute('content'))!.split(/,\s*/);
+  expect(viewport).toEqual(
+    expect.arrayContaining(['width=device-width', 'initial-scale=1', 'user-scalable=no', 'viewport-fit=cover']),
+  );
+  await expect(page.locator('meta[name="format-detection"]')).toHaveAttribute('content', 'telephone=no');
+  await expect(page.locator('script:not([src])')).toHaveCount(0);
+  await expect(page.locator('login-page')).toBeVisible();
+
+  const fonts = await page.evaluate(async () => {
+    await document.fonts.ready;
+    return [...document.fonts].filter((font) => font.status === 'loaded').map((font) => font.family);
+  });
+  expect(fonts).toEqual(expect.arrayContaining(['Heebo', 'Raleway']));
+  expect(await page.evaluate(() => (window as unknown as { violations: string[] }).violations)).toEqual([]);
+  expect(foreign).toEqual([]);
 });

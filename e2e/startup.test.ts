@@ -37,6 +37,7 @@ test('a first run with an empty store shows the login screen and hides the splas
   await page.goto('/');
   await expect(page.locator('#splash')).toBeVisible();
   await expect(page.locator('#splash')).toHaveClass(/splash-hidden/);
+  await expect(page.locator('#splash')).toBeHidden();
   await expect(page.locator('login-page')).toBeVisible();
   await expect(page).toHaveURL(/#\/login$/);
   const { rootSet, splashHidden } = await marks();

@@ -7,6 +7,9 @@ import { fileURLToPath } from 'node:url';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : join(root, 'dist');
 
+// What the build reads: a change to any of them (a dependency update too) makes the build stale.
+const BUILD_INPUTS = ['src', 'public', 'index.html', 'facebook-callback.html', 'vite.config.ts', 'package-lock.json'];
+
 function newestChange(path: string): number {
   if (!existsSync(path)) return 0;
   const info = statSync(path);
@@ -17,17 +20,14 @@ function newestChange(path: string): number {
 function needsBuild(): boolean {
   const built = join(dist, 'index.html');
   if (!existsSync(built)) return true;
-  const sources = ['src', 'public', 'index.html', 'vite.config.ts'].map((name) => newestChange(join(root, name)));
+  const sources = BUILD_INPUTS.map((name) => newestChange(join(root, name)));
   return Math.max(...sources) > statSync(built).mtimeMs;
 }
 
 if (needsBuild()) {
   console.log('Compilando la app (vite build)…');
-  // The server's secret never reaches the build, whose FACEBOOK_ settings end up in the browser bundle.
-  const env = { ...process.env };
-  delete env.FACEBOOK_APP_SECRET;
   const vite = join(root, 'node_modules/vite/bin/vite.js');
-  const result = spawnSync(process.execPath, [vite, 'build', '--outDir', dist], { cwd: root, env, stdio: 'inherit' });
+  const result = spawnSync(process.execPath, [vite, 'build', '--outDir', dist], { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) {
     console.error('La compilación de la app falló; el servidor no se inicia.');
     process.exit(result.status ?? 1);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { API, SOURCE_TYPE, STRING_VALUES } from './global';
 
 describe('constant tables', () => {
@@ -26,5 +26,23 @@ describe('constant tables', () => {
     expect(API.SONGS).toMatch(/[^/]\/api\/songs$/);
     expect(API.USUARIO_LOGIN_RRSS.endsWith('/api/users-app/login-rrss')).toBe(true);
     expect(Object.values(SOURCE_TYPE)).toEqual(['gender', 'artist', 'offline']);
+  });
+});
+
+describe('the base address of API', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.resetModules();
+  });
+
+  it.each([
+    ['https://catalogo.example.org', 'https://catalogo.example.org/api/songs'],
+    ['https://catalogo.example.org/', 'https://catalogo.example.org/api/songs'],
+    ['', `${location.origin}/api/songs`],
+  ])('API_BASE_URL %j gives %s', async (setting, songs) => {
+    vi.stubEnv('API_BASE_URL', setting);
+    vi.resetModules();
+    const { API: api } = await import('./global');
+    expect(api.SONGS).toBe(songs);
   });
 });

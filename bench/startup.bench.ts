@@ -1,0 +1,96 @@
+/**
+ * Start-up: the median time from navigation start until the first screen is drawn, for the app and for
+ * a static page holding the same visible elements (the floor, measured in the same run), their ratio, and
+ * the gzip bytes of script loaded before the first screen.
+ *
+ * "Drawn" is the frame after the first screen's content is in the document: a requestAnimationFrame
+ * callback, then a task after it, timed on the page's clock (0 = navigation start). Both pages are
+ * measured the same way, each in a fresh browser context (cold cache, empty store: the first-run path to
+ * the login screen). The fixed 500 ms splash delay comes after this moment, so it is not in the figures.
+ */
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
+import { startTestServer } from '../e2e/support/test-server';
+
+const RUNS = 15;
+const FLOOR_FILE = 'startup-floor.html';
+const here = dirname(fileURLToPath(import.meta.url));
+const dist = join(here, '..', 'dist');
+
+async function measure(browser: Browser, url: string) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.addInitScript({ path: join(here, 'startup-first-screen.js') });
+  await page.goto(url, { waitUntil: 'domcontentloaded' });
+  const result = await page.evaluate(
+    () => (window as unknown as { firstScreen: Promise<{ drawn: number; scripts: string[] }> }).firstScreen,
+  );
+  return { ...result, page, close: () => context.close() };
+}
+
+/** The floor: the app's own host page as drawn at its first screen, with its stylesheets and no script. */
+async function writeFloorPage(page: Page): Promise<void> {
+  const body = await page.evaluate(() => {
+    const copy = document.body.cloneNode(true) as HTMLElement;
+    copy.querySelectorAll('script').forEach((script) => script.remove());
+    return copy.innerHTML;
+  });
+  const head = readFileSync(join(dist, 'index.html'), 'utf8')
+    .match(/<head>([\s\S]*)<\/head>/)![1]!
+    .replace(/<script[^>]*><\/script>/g, '')
+    .replace(/<link rel="modulepreload"[^>]*>/g, '');
+  writeFileSync(
+    join(dist, FLOOR_FILE),
+    `<!doctype html><html lang="es"><head>${head}</head><body>${body}</body></html>`,
+  );
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+};
+
+export async function run(): Promise<void> {
+  const server = await startTestServer({ songs: 2, artists: 1, genres: 1, seconds: 1 });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    const warm = await measure(browser, `${server.url}/`);
+    await writeFloorPage(warm.page);
+    const scriptBytes = await Promise.all(
+      warm.scripts.map(async (address) => gzipSync(Buffer.from(await (await fetch(address)).arrayBuffer())).length),
+    );
+    await warm.close();
+
+    const app: number[] = [];
+    const floor: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      for (const [url, times] of [
+        [`${server.url}/`, app],
+        [`${server.url}/${FLOOR_FILE}`, floor],
+      ] as const) {
+        const measured = await measure(browser, url);
+        times.push(measured.drawn);
+        await measured.close();
+      }
+    }
+    const appMs = median(app);
+    const floorMs = median(floor);
+    const kb = scriptBytes.reduce((sum, bytes) => sum + bytes, 0) / 1024;
+    console.log(
+      `first screen drawn, median of ${RUNS}: app ${appMs.toFixed(1)} ms, static floor ${floorMs.toFixed(1)} ms`,
+    );
+    console.log(`ratio app / floor: ${(appMs / floorMs).toFixed(2)} (goal <= 1.3)`);
+    console.log(
+      `script before the first screen: ${warm.scripts.length} files, ${kb.toFixed(1)} KB gzip (goal <= 45 KB)`,
+    );
+  } finally {
+    await browser.close();
+    await server.stop();
+    rmSync(join(dist, FLOOR_FILE), { force: true });
+  }
+}
