@@ -54,8 +54,10 @@ const SONG_ORDER = {
   created_at: 's.created_at DESC, s.id DESC',
   reproductions: 's.reproductions DESC, s.id',
   name: 's.sort_key, s.id',
-  // the trigram index hands out matches in catalogue order and can stop after `amount` of them
+  // Searches without `by` list matches in catalogue order: the trigram index hands them out in that order,
+  // and a short search scans the table in it, so both can stop after `amount` matches.
   index: 'f.rowid',
+  catalogue: 's.id',
 } as const;
 
 /** Beyond every folded character, so that `key >= p AND key < p || END` selects the prefix p. */
@@ -86,8 +88,10 @@ export class CatalogueRepository {
       params.push(`"${search.replace(/"/g, '""')}"`);
       order = filter.by ?? 'index';
     } else if (search.length > 0) {
+      // Too short for trigrams. Walking the name index instead would visit every song when few match.
       where.push('instr(s.name_fold, ?) > 0');
       params.push(search);
+      order = filter.by ?? 'catalogue';
     }
     if (filter.gender !== undefined) {
       where.push('s.gender_id = ?');
