@@ -19,7 +19,8 @@ interface Figures {
 }
 
 async function measure(url: string): Promise<Figures> {
-  const result = await autocannon({ url, connections: 10, duration: SECONDS_PER_CASE });
+  // The load runs on a worker thread, so that it does not queue behind the server on the main thread.
+  const result = await autocannon({ url, connections: 10, duration: SECONDS_PER_CASE, workers: 1 });
   return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx };
 }
 
@@ -61,7 +62,7 @@ export async function run(): Promise<void> {
       const top = await measure(mostPlayed);
       const searched = await measure(search);
       console.log(
-        `server: loopback, 10 connections, ${SECONDS_PER_CASE} s per case, answers of ${floorBody.length} bytes`,
+        `server: loopback, 10 connections from a worker thread, ${SECONDS_PER_CASE} s per case, answers of ${floorBody.length} bytes`,
       );
       console.log(line('floor (constant JSON, same size)', floor));
       console.log(line('15 most played songs', top));

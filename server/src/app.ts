@@ -13,6 +13,7 @@ import errors, { markBodyParsed } from './plugins/errors.js';
 import mediaUrls from './plugins/media-urls.js';
 import security from './plugins/security.js';
 import sessions from './plugins/sessions.js';
+import shutdown from './plugins/shutdown.js';
 import usersRepository from './plugins/users-repository.js';
 import artists from './routes/artists.js';
 import docs from './routes/docs.js';
@@ -57,6 +58,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
 
   // external
   await app.register(errors);
+  await app.register(shutdown);
   await app.register(security, { config });
   await app.register(swagger, {
     openapi: {

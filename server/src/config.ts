@@ -39,6 +39,8 @@ interface Setting {
   readonly help: string;
 }
 
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
 /** One row per environment variable; `--help` prints this table. */
@@ -54,7 +56,7 @@ export const SETTINGS: readonly Setting[] = [
   { name: 'AUTH_RATE_LIMIT_PER_MIN', fallback: '20', help: 'intentos por minuto y dirección en cada ruta de cuentas' },
   { name: 'AUTH_RATE_LIMIT_PER_EMAIL', fallback: '10', help: 'intentos por cuarto de hora y e-mail en cada ruta de cuentas' },
   { name: 'MAX_LIST_SIZE', fallback: '1000', help: 'máximo de elementos en una respuesta del catálogo' },
-  { name: 'LOG_LEVEL', fallback: 'info', help: 'nivel de registro: fatal, error, warn, info, debug, silent' },
+  { name: 'LOG_LEVEL', fallback: 'info', help: `nivel de registro: ${LOG_LEVELS.join(', ')}` },
   { name: 'FACEBOOK_APP_ID', fallback: '', help: 'id de la app de Facebook (vacío = sin inicio de sesión con Facebook)' },
   { name: 'FACEBOOK_APP_SECRET', fallback: '', help: 'clave secreta de la app de Facebook' },
   { name: 'FACEBOOK_GRAPH_URL', fallback: 'https://graph.facebook.com/v21.0', help: 'dirección base de la Graph API' },
@@ -91,6 +93,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     }
     return value;
   };
+  const oneOf = (name: string, allowed: readonly string[]): string => {
+    const raw = text(name);
+    if (!allowed.includes(raw)) throw new ConfigError(`${name} debe ser uno de: ${allowed.join(', ')} (valor: "${raw}")`);
+    return raw;
+  };
   const url = (name: string): string => {
     const raw = text(name).replace(/\/+$/, '');
     if (raw && !/^https?:\/\/[^\s/]+/.test(raw)) throw new ConfigError(`${name} debe ser una dirección http(s) (valor: "${raw}")`);
@@ -111,7 +118,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     authRateLimitPerMinute: int('AUTH_RATE_LIMIT_PER_MIN', 1, 1_000_000),
     authRateLimitPerEmail: int('AUTH_RATE_LIMIT_PER_EMAIL', 1, 1_000_000),
     maxListSize: int('MAX_LIST_SIZE', 1, 100_000),
-    logLevel: text('LOG_LEVEL'),
+    logLevel: oneOf('LOG_LEVEL', LOG_LEVELS),
     facebook: { appId: text('FACEBOOK_APP_ID'), appSecret: text('FACEBOOK_APP_SECRET'), graphUrl: url('FACEBOOK_GRAPH_URL') },
     demo: {
       songs: int('DEMO_SONGS', 1, 100_000),
@@ -121,4 +128,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       cacheDir: text('DEMO_CACHE_DIR') === 'off' ? undefined : resolve(text('DEMO_CACHE_DIR')),
     },
   };
+}
+
+/** `loadConfig` for the command-line entry points: a bad setting ends the process with its message alone. */
+export function loadConfigOrExit(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  try {
+    return loadConfig(env);
+  } catch (error) {
+    if (!(error instanceof ConfigError)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
 }

@@ -42,7 +42,19 @@ async function main(): Promise<void> {
   // Started by a test harness with an IPC channel: end with it, so that a crashed harness leaves no server.
   if (process.send) process.on('disconnect', () => close('disconnect'));
 
-  await app.listen({ port: config.port, host: config.host });
+  try {
+    await app.listen({ port: config.port, host: config.host });
+  } catch (error) {
+    await app.close();
+    const code = (error as { code?: string }).code;
+    if (code === 'EADDRINUSE' || code === 'EACCES') {
+      throw new ConfigError(
+        `No se puede escuchar en ${config.host}:${config.port} (${code === 'EADDRINUSE' ? 'puerto ya en uso' : 'permiso denegado'}). ` +
+          'Elija otro puerto con PORT, por ejemplo: PORT=8081 npm start',
+      );
+    }
+    throw error;
+  }
   const address = app.server.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   const shown = host === '0.0.0.0' || host === '[::]' ? 'localhost' : host;

@@ -1,5 +1,5 @@
 import { existsSync, statSync } from 'node:fs';
-import { loadConfig } from '../config.js';
+import { loadConfigOrExit } from '../config.js';
 import { progressBar } from '../lib/progress-bar.js';
 import { openDatabase } from './database.js';
 import { importFolder } from './import-songs.js';
@@ -16,7 +16,7 @@ if (!existsSync(folder) || !statSync(folder).isDirectory()) {
   process.exit(1);
 }
 
-const config = loadConfig();
+const config = loadConfigOrExit();
 const db = openDatabase(config.dataDir);
 try {
   const result = await importFolder(db, config.dataDir, folder, progressBar('Importando'));

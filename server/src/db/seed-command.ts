@@ -1,5 +1,5 @@
 import { parseArgs } from 'node:util';
-import { loadConfig } from '../config.js';
+import { loadConfigOrExit } from '../config.js';
 import { progressBar } from '../lib/progress-bar.js';
 import { openDatabase } from './database.js';
 import { seedCatalogue } from './seed.js';
@@ -24,7 +24,7 @@ if (values.help) {
   );
 } else {
   // The options go through the same checks as the first-start settings.
-  const config = loadConfig({
+  const config = loadConfigOrExit({
     ...process.env,
     ...(values['data-dir'] && { DATA_DIR: values['data-dir'] }),
     ...(values.songs && { DEMO_SONGS: values.songs }),

@@ -3,6 +3,7 @@ import fp from 'fastify-plugin';
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/database.js';
 import { fold } from '../lib/text.js';
+import { TtlCache } from '../lib/ttl-cache.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -54,9 +55,16 @@ const SONG_ORDER = {
   created_at: 's.created_at DESC, s.id DESC',
   reproductions: 's.reproductions DESC, s.id',
   name: 's.sort_key, s.id',
-  // the trigram index hands out matches in catalogue order and can stop after `amount` of them
+  // Searches without `by` list matches in catalogue order: the trigram index hands them out in that order,
+  // and a short search scans the table in it, so both can stop after `amount` matches.
   index: 'f.rowid',
+  catalogue: 's.id',
 } as const;
+
+export const LIST_TTL_MS = 2000;
+/** At most CACHED_LISTS lists of at most CACHED_ROWS rows: a few megabytes. */
+const CACHED_LISTS = 500;
+const CACHED_ROWS = 100;
 
 /** Beyond every folded character, so that `key >= p AND key < p || END` selects the prefix p. */
 const END = '\u{10FFFF}';
@@ -64,13 +72,22 @@ const END = '\u{10FFFF}';
 /**
  * Reads of the catalogue. SQL text is assembled only from the fixed fragments below; every value from a
  * request is a bound parameter. Statements are prepared once per shape.
+ *
+ * Every user asks for the same few lists (newest, most played, genres), so answers are kept for a moment.
+ * A play counted here empties the cache at once; the seed and import commands write from another process,
+ * and their changes show within LIST_TTL_MS.
  */
 export class CatalogueRepository {
   private readonly statements = new Map<string, Statement>();
+  private readonly lists: TtlCache<unknown[]>;
   private readonly play: Statement;
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    now?: () => number,
+  ) {
     this.play = db.prepare('UPDATE songs SET reproductions = reproductions + 1 WHERE audio_path = ?');
+    this.lists = new TtlCache(LIST_TTL_MS, CACHED_LISTS, now);
   }
 
   songs(filter: SongFilter, limit: number): SongRow[] {
@@ -86,8 +103,10 @@ export class CatalogueRepository {
       params.push(`"${search.replace(/"/g, '""')}"`);
       order = filter.by ?? 'index';
     } else if (search.length > 0) {
+      // Too short for trigrams. Walking the name index instead would visit every song when few match.
       where.push('instr(s.name_fold, ?) > 0');
       params.push(search);
+      order = filter.by ?? 'catalogue';
     }
     if (filter.gender !== undefined) {
       where.push('s.gender_id = ?');
@@ -102,7 +121,7 @@ export class CatalogueRepository {
       FROM ${from} JOIN artists a ON a.id = s.artist_id JOIN genders g ON g.id = s.gender_id
       ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
       ORDER BY ${SONG_ORDER[order]} LIMIT ?`;
-    return this.statement(sql).all(...params, limit) as SongRow[];
+    return this.all(sql, [...params, limit]) as SongRow[];
   }
 
   artists(filter: ArtistFilter, limit: number): ArtistRow[] {
@@ -122,18 +141,29 @@ export class CatalogueRepository {
           : 'sort_key';
     const sql = `SELECT name AS singer, picture_path, amount_songs, amount_reproductions FROM artists
       WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ?`;
-    return this.statement(sql).all(...params, limit) as ArtistRow[];
+    return this.all(sql, [...params, limit]) as ArtistRow[];
   }
 
   genders(limit: number): GenderRow[] {
-    return this.statement(
-      'SELECT id, name AS gender, amount_songs, picture_path FROM genders ORDER BY sort_key LIMIT ?',
-    ).all(limit) as GenderRow[];
+    return this.all('SELECT id, name AS gender, amount_songs, picture_path FROM genders ORDER BY sort_key LIMIT ?', [
+      limit,
+    ]) as GenderRow[];
   }
 
   /** One more play of the song whose audio file is `audioPath` (no song: nothing happens). */
   countPlay(audioPath: string): void {
-    this.play.run(audioPath);
+    if (this.play.run(audioPath).changes > 0) this.lists.clear();
+  }
+
+  /** The rows of `sql` for `params`, from the cache while they are fresh; long lists are not kept. */
+  private all(sql: string, params: unknown[]): unknown[] {
+    const key = `${sql}\u0000${JSON.stringify(params)}`;
+    let rows = this.lists.get(key);
+    if (rows === undefined) {
+      rows = this.statement(sql).all(...params);
+      if (rows.length <= CACHED_ROWS) this.lists.set(key, rows);
+    }
+    return rows;
   }
 
   private statement(sql: string): Statement {

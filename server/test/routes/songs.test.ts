@@ -44,7 +44,11 @@ describe('GET /api/songs', async () => {
     ['search=cancion', ['Canción de la Luna', 'CANCIÓN del mar']],
     ['search=CANCIÓN&by=reproductions', ['CANCIÓN del mar', 'Canción de la Luna']],
     ['search=%20de%20', ['Canción de la Luna', 'Corazón de papel']],
-    ['search=ar', ['CANCIÓN del mar', 'El "niño" 100%_raro', 'Marea alta']],
+    // without `by`, short and long searches alike list their matches in catalogue order
+    ['search=ar', ['CANCIÓN del mar', 'Marea alta', 'El "niño" 100%_raro']],
+    ['search=de', ['Canción de la Luna', 'CANCIÓN del mar', 'Corazón de papel']],
+    ['search=de&by=reproductions', ['CANCIÓN del mar', 'Corazón de papel', 'Canción de la Luna']],
+    ['search=ar&by=created_at', ['Marea alta', 'El "niño" 100%_raro', 'CANCIÓN del mar']],
     ['search=nandu', []],
     ['search=ñandú', ['Ñandú eléctrico']],
     ['search=%22ni%C3%B1o%22', ['El "niño" 100%_raro']],

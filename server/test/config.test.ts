@@ -1,0 +1,56 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ConfigError, helpText, loadConfig, SETTINGS } from '../src/config.js';
+
+describe('server settings', () => {
+  it('fall back to the documented defaults', () => {
+    const config = loadConfig({});
+    expect(config).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: resolve('data'),
+      mediaUrlTtlS: 86_400,
+      corsOrigins: [],
+      logLevel: 'info',
+      facebook: { appId: '', appSecret: '', graphUrl: 'https://graph.facebook.com/v21.0' },
+      demo: { songs: 60, artists: 18, genres: 8, seconds: 30 },
+    });
+  });
+
+  it('read lists and addresses in their usual spellings', () => {
+    const config = loadConfig({
+      CORS_ORIGINS: ' https://a.example/ ,, https://b.example',
+      FACEBOOK_GRAPH_URL: 'http://127.0.0.1:9000/v1/',
+      DEMO_CACHE_DIR: 'off',
+      PORT: ' 0 ',
+    });
+    expect(config.corsOrigins).toEqual(['https://a.example', 'https://b.example']);
+    expect(config.facebook.graphUrl).toBe('http://127.0.0.1:9000/v1');
+    expect(config.demo.cacheDir).toBeUndefined();
+    expect(config.port).toBe(0);
+  });
+
+  it.each([
+    ['PORT', 'ocho'],
+    ['PORT', '70000'],
+    ['PORT', '80.5'],
+    ['MEDIA_URL_TTL_S', '10'],
+    ['TOKEN_TTL_DAYS', '-1'],
+    ['DEMO_SONGS', '0'],
+    ['LOG_LEVEL', 'verbose'],
+    ['FACEBOOK_GRAPH_URL', 'ftp://graph.example'],
+    ['PUBLIC_URL', 'localhost:8080'],
+  ])('refuse %s=%s with a message naming the setting', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
+    expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`^${name} debe .*"${value.trim()}"`));
+  });
+
+  it('are all listed by --help and in server/README.md', () => {
+    const readme = readFileSync(resolve(import.meta.dirname, '../README.md'), 'utf8');
+    for (const { name } of SETTINGS) {
+      expect(helpText()).toContain(`  ${name} `);
+      expect(readme).toMatch(new RegExp(`^\\| \`${name}\` \\|`, 'm'));
+    }
+  });
+});
