@@ -80,7 +80,7 @@ describe('MediaSessionMusicControls', () => {
     expect(handler).toHaveBeenCalledWith(JSON.stringify({ message }));
   });
 
-  it('a later handler replaces the earlier one; destroy clears the session', () => {
+  it('a later handler replaces the earlier one; destroy clears the session until the next song', () => {
     const first = vi.fn();
     const second = vi.fn();
     controls.subscribe(first);
@@ -95,5 +95,10 @@ describe('MediaSessionMusicControls', () => {
     expect(session.metadata).toBeNull();
     expect(session.playbackState).toBe('none');
     expect(session.handlers.get('play')).toBeNull();
+    controls.updateIsPlaying(false);
+    controls.updateElapsed(3, true);
+    expect(session.playbackState).toBe('none');
+    controls.create(options({ isPlaying: false }));
+    expect(session.playbackState).toBe('paused');
   });
 });

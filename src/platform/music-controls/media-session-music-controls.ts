@@ -19,6 +19,8 @@ const ACTIONS: ReadonlyArray<[MediaSessionAction, MusicControlsMessage]> = [
 export class MediaSessionMusicControls implements MusicControls {
   private handler: MusicControlsHandler | undefined;
   private duration: number | undefined;
+  /** A song is shown; after `destroy` the session stays empty until the next one. */
+  private shown = false;
 
   constructor(private readonly session: MediaSession) {}
 
@@ -30,6 +32,7 @@ export class MediaSessionMusicControls implements MusicControls {
       artwork: options.cover ? [{ src: options.cover }] : [],
     });
     this.duration = options.duration;
+    this.shown = true;
     this.updateElapsed(options.elapsed, options.isPlaying);
   }
 
@@ -44,7 +47,7 @@ export class MediaSessionMusicControls implements MusicControls {
   }
 
   updateIsPlaying(isPlaying: boolean): void {
-    this.session.playbackState = isPlaying ? 'playing' : 'paused';
+    if (this.shown) this.session.playbackState = isPlaying ? 'playing' : 'paused';
   }
 
   updateElapsed(elapsed: number, isPlaying: boolean): void {
@@ -59,6 +62,7 @@ export class MediaSessionMusicControls implements MusicControls {
     this.session.metadata = null;
     this.session.playbackState = 'none';
     this.duration = undefined;
+    this.shown = false;
   }
 
   private setHandler(action: MediaSessionAction, handler: MediaSessionActionHandler | null): void {
