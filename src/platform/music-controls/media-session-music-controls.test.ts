@@ -8,7 +8,9 @@ class FakeMediaSession {
   playbackState = 'none';
   positions: unknown[] = [];
   handlers = new Map<string, (() => void) | null>();
+  calls = 0;
   setActionHandler(action: string, handler: (() => void) | null): void {
+    this.calls++;
     if (action === 'stop') throw new TypeError('unknown action');
     this.handlers.set(action, handler);
   }
@@ -90,6 +92,8 @@ describe('MediaSessionMusicControls', () => {
     session.handlers.get('play')?.();
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledTimes(1);
+    // Listening again sets nothing on the session: the later handler is reached through the same ones.
+    expect(session.calls).toBe(7);
     controls.create(options());
     controls.destroy();
     expect(session.metadata).toBeNull();
@@ -100,5 +104,8 @@ describe('MediaSessionMusicControls', () => {
     expect(session.playbackState).toBe('none');
     controls.create(options({ isPlaying: false }));
     expect(session.playbackState).toBe('paused');
+    controls.listen();
+    session.handlers.get('play')?.();
+    expect(second).toHaveBeenCalledTimes(2);
   });
 });

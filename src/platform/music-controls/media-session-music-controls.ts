@@ -21,6 +21,8 @@ export class MediaSessionMusicControls implements MusicControls {
   private duration: number | undefined;
   /** A song is shown; after `destroy` the session stays empty until the next one. */
   private shown = false;
+  /** The session's action handlers are set; they call whichever handler was subscribed last. */
+  private listening = false;
 
   constructor(private readonly session: MediaSession) {}
 
@@ -40,7 +42,10 @@ export class MediaSessionMusicControls implements MusicControls {
     this.handler = handler;
   }
 
+  /** Sets the session's handlers once: the queue listens again at every song, and each call is a trip to the browser. */
   listen(): void {
+    if (this.listening) return;
+    this.listening = true;
     for (const [action, message] of ACTIONS) {
       this.setHandler(action, () => this.handler?.(JSON.stringify({ message })));
     }
@@ -63,6 +68,7 @@ export class MediaSessionMusicControls implements MusicControls {
     this.session.playbackState = 'none';
     this.duration = undefined;
     this.shown = false;
+    this.listening = false;
   }
 
   private setHandler(action: MediaSessionAction, handler: MediaSessionActionHandler | null): void {
