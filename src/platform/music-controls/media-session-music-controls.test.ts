@@ -57,14 +57,15 @@ describe('MediaSessionMusicControls', () => {
     expect(session.positions).toEqual([{ duration: 180, position: 30, playbackRate: 1 }]);
   });
 
-  it('sets no position while the length is unknown, and keeps it inside the length', () => {
-    controls.create(options());
-    controls.updateElapsed(12, false);
-    expect(session.positions).toEqual([]);
-    expect(session.playbackState).toBe('paused');
+  it("keeps the position inside the length, and shows none while the song's length is unknown", () => {
     controls.create(options({ duration: 100 }));
     controls.updateElapsed(130, true);
     expect(session.positions.at(-1)).toEqual({ duration: 100, position: 100, playbackRate: 1 });
+    // The next song's length is not known yet: the session must not keep showing the last song's.
+    controls.create(options());
+    controls.updateElapsed(12, false);
+    expect(session.positions.slice(2)).toEqual([undefined, undefined]);
+    expect(session.playbackState).toBe('paused');
   });
 
   it.each([

@@ -58,7 +58,11 @@ export class MediaSessionMusicControls implements MusicControls {
   updateElapsed(elapsed: number, isPlaying: boolean): void {
     this.updateIsPlaying(isPlaying);
     const duration = this.duration;
-    if (duration === undefined || !(duration > 0) || !Number.isFinite(elapsed)) return;
+    if (duration === undefined || !(duration > 0) || !Number.isFinite(elapsed)) {
+      // Without a length there is no position to show; an earlier song's must not stay on view.
+      if (this.shown) this.session.setPositionState?.();
+      return;
+    }
     this.session.setPositionState?.({ duration, position: Math.min(Math.max(elapsed, 0), duration), playbackRate: 1 });
   }
 
