@@ -41,11 +41,12 @@ test.describe('the audio engine in Chromium', () => {
 
     await page.evaluate(() => window.audioHarness.stop());
     await expect.poll(async () => (await state(page)).track?.elementPaused).toBe(true);
+    // The rewind shows although the song no longer plays.
+    await expect.poll(async () => (await state(page)).track?.progress).toBe(0);
     const stopped = await state(page);
     expect(stopped.track).toMatchObject({ isPlaying: false, elementTime: 0 });
     expect(stopped.current).toBe(1);
 
-    // The track's position follows the element only while it plays: after the replay it starts again near 0 s.
     await page.evaluate(() => window.audioHarness.play());
     await expect.poll(async () => (await state(page)).track?.isPlaying).toBe(true);
     await expect.poll(async () => (await state(page)).track?.progress ?? 99).toBeLessThan(3);
