@@ -76,12 +76,12 @@ export class WebAudioTrack extends TrackState implements AudioTrack {
       this.failure.value = undefined;
       audio.load();
     }
-    if (!this.loaded.value) {
-      console.log(LOG_TAG, `Loading track ${this.src}`);
-      this.loading.value = true;
-    }
+    const loading = !this.loaded.value;
+    if (loading) this.loading.value = true;
     this.wanted = true;
     audio.play()?.catch((reason: unknown) => this.onPlayRejected(audio, reason));
+    // Written once the request is on its way: a console that developer tools listen to is slow.
+    if (loading) console.log(LOG_TAG, `Loading track ${this.src}`);
   }
 
   pause(): void {
