@@ -57,7 +57,17 @@ test.describe('the audio engine in Chromium', () => {
     await expect.poll(async () => (await state(page)).track?.isFinished, { timeout: 5000 }).toBe(true);
     const ended = await state(page);
     expect(ended.track).toMatchObject({ isPlaying: false, progress: 0, hasLoaded: false });
-    expect(await page.evaluate(() => window.audioHarness.events.some((line) => line.startsWith('ended ')))).toBe(true);
+    // The element itself reported each step, in order: it played, sought, paused on the stop, and ended.
+    const heard = await page.evaluate(
+      (src) => window.audioHarness.events.filter((line) => line.endsWith(` ${src}`)).map((line) => line.split(' ')[0]),
+      songs[1]!,
+    );
+    const steps = ['playing', 'seeked', 'pause', 'playing', 'ended'];
+    let from = 0;
+    for (const step of steps) {
+      from = heard.indexOf(step, from) + 1;
+      expect(from, `"${step}" in ${heard.join(', ')}`).toBeGreaterThan(0);
+    }
 
     // Played again after its end, it loads once more and plays from the start.
     await page.evaluate(() => window.audioHarness.play());
