@@ -10,7 +10,7 @@ import { openAudioHarness, songAddresses } from '../e2e/audio-harness';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import { startTestServer } from '../e2e/support/test-server';
 
-const START_ROUNDS = 41;
+const START_ROUNDS = 101;
 const LIST_SIZE = 50;
 
 function median(values: number[]): number {
@@ -30,16 +30,23 @@ export async function run(): Promise<void> {
     const songs = (await songAddresses(server.url)).slice(0, LIST_SIZE);
     console.log(`songs in the list: ${songs.length}`);
 
-    // Each round plays a song not heard before, bare and through the engine, the order alternating,
-    // so that neither side always gets the other's cached file.
+    // Each round plays one song bare and through the engine, the order alternating. Each side asks for
+    // it at an address of its own that no one asked for before (the server ignores the query), so both
+    // load the same file cold: neither gets the other's cached copy.
     const bare: number[] = [];
     const engine: number[] = [];
     for (let round = 0; round < START_ROUNDS; round++) {
       const index = round % songs.length;
-      const src = songs[index] as string;
+      const take = (side: string) => (address: string) => {
+        const url = new URL(address);
+        url.searchParams.set('take', `${round}-${side}`);
+        return url.href;
+      };
+      const src = take('bare')(songs[index] as string);
+      const entries = songs.map(take('engine'));
       const measureBare = () => page.evaluate((address) => window.audioHarness.bareStart(address), src);
       const measureEngine = () =>
-        page.evaluate(([list, at]) => window.audioHarness.engineStart(list, at), [songs, index] as const);
+        page.evaluate(([list, at]) => window.audioHarness.engineStart(list, at), [entries, index] as const);
       if (round % 2 === 0) {
         bare.push(await measureBare());
         engine.push(await measureEngine());

@@ -41,11 +41,12 @@ test.describe('the audio engine in Chromium', () => {
 
     await page.evaluate(() => window.audioHarness.stop());
     await expect.poll(async () => (await state(page)).track?.elementPaused).toBe(true);
+    // The rewind shows although the song no longer plays.
+    await expect.poll(async () => (await state(page)).track?.progress).toBe(0);
     const stopped = await state(page);
     expect(stopped.track).toMatchObject({ isPlaying: false, elementTime: 0 });
     expect(stopped.current).toBe(1);
 
-    // The track's position follows the element only while it plays: after the replay it starts again near 0 s.
     await page.evaluate(() => window.audioHarness.play());
     await expect.poll(async () => (await state(page)).track?.isPlaying).toBe(true);
     await expect.poll(async () => (await state(page)).track?.progress ?? 99).toBeLessThan(3);
@@ -56,7 +57,17 @@ test.describe('the audio engine in Chromium', () => {
     await expect.poll(async () => (await state(page)).track?.isFinished, { timeout: 5000 }).toBe(true);
     const ended = await state(page);
     expect(ended.track).toMatchObject({ isPlaying: false, progress: 0, hasLoaded: false });
-    expect(await page.evaluate(() => window.audioHarness.events.some((line) => line.startsWith('ended ')))).toBe(true);
+    // The element itself reported each step, in order: it played, sought, paused on the stop, and ended.
+    const heard = await page.evaluate(
+      (src) => window.audioHarness.events.filter((line) => line.endsWith(` ${src}`)).map((line) => line.split(' ')[0]),
+      songs[1]!,
+    );
+    const steps = ['playing', 'seeked', 'pause', 'playing', 'ended'];
+    let from = 0;
+    for (const step of steps) {
+      from = heard.indexOf(step, from) + 1;
+      expect(from, `"${step}" in ${heard.join(', ')}`).toBeGreaterThan(0);
+    }
 
     // Played again after its end, it loads once more and plays from the start.
     await page.evaluate(() => window.audioHarness.play());

@@ -1,3 +1,4 @@
+import { AudioEngineModule, defaultAudioProviderFactory } from '../data/audio';
 import { DomDialogs } from '../platform/dialogs/dialogs';
 import { startOfflineSupport } from '../platform/files/sw-bridge';
 import { installErrorHandler } from '../platform/error-handler/error-handler';
@@ -13,12 +14,13 @@ import './my-app';
 import { ROUTES } from './routes';
 
 /**
- * The root module: registers the platform services and the route table, then starts the root component.
+ * The root module: registers the platform services, the route table and the audio engine (its one track
+ * registry and the music controls), then starts the root component.
  * App services (classes with a static `create`) need no registration: the registry makes each on first need.
  */
 export const AppModule = {
   registerPlatform(registry: Registry, rootView: HTMLElement): Registry {
-    return registry
+    registry
       .register(STATUS_BAR, createStatusBar)
       .register(SPLASH_SCREEN, createSplashScreen)
       .register(DIALOGS, () => new DomDialogs())
@@ -26,6 +28,7 @@ export const AppModule = {
       .register(KEY_VALUE_STORE, () => new EncryptedKeyValueStore())
       .register(NETWORK_STATUS, () => new BrowserNetworkStatus())
       .register(Navigation, () => new Navigation(ROUTES, rootView));
+    return AudioEngineModule.forRoot(defaultAudioProviderFactory).register(registry);
   },
 
   bootstrap(host: HTMLElement): void {

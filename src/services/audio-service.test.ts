@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioProvider } from '../data/audio/audio-provider';
 import { FakeAudioElement, fakeAudioElements } from '../data/audio/testing/fake-audio-element';
 import { WebAudioProvider } from '../data/audio/web-audio-provider';
+import type { WebAudioTrack } from '../data/audio/web-audio-track';
 import { EventBus } from '../platform/event-bus';
 import { MUSIC_CONTROLS } from '../platform/music-controls/music-controls';
 import { FakeMusicControls } from '../platform/music-controls/testing/fake-music-controls';
@@ -27,9 +28,9 @@ function service(withControls = true): AudioService {
   return new AudioService(provider, withControls ? controls : null, events, () => draws.shift() ?? 0);
 }
 
-/** The fake element of the track at `index` of the current queue. */
+/** The fake element of the track at `index` of the current queue (made when the track first plays). */
 function element(index: number): FakeAudioElement {
-  return elements.made[elements.made.length - provider.getTracklistSize() + index] as FakeAudioElement;
+  return (provider.tracks[index] as WebAudioTrack).audio as unknown as FakeAudioElement;
 }
 
 /** Plays a list and lets the chosen track's data arrive. */
@@ -192,6 +193,17 @@ describe('AudioService', () => {
     await Promise.resolve();
     expect(audio.playingTrack()?.isPlaying).toBe(true);
     expect(controls.playing.slice(-2)).toEqual([false, true]);
+  });
+
+  it('stop of a track still loading keeps it silent when its data arrives; it stays current', async () => {
+    const audio = service();
+    audio.setTracksAndPlay(inputs(2), 1);
+    audio.stop();
+    element(1).arrive();
+    await Promise.resolve();
+    expect(element(1).paused).toBe(true);
+    expect(audio.playingTrack()).toMatchObject({ id: 1, isPlaying: false, isLoading: false });
+    expect(controls.playing.at(-1)).toBe(false);
   });
 
   it.each([

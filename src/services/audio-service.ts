@@ -98,11 +98,16 @@ export class AudioService {
     this.controls?.updateIsPlaying(false);
   }
 
-  /** Rewinds and pauses the current track; the queue and the current track stay. */
+  /**
+   * Rewinds and pauses the current track; the queue and the current track stay. A track still loading
+   * has nothing to pause yet, so its pending start is dropped instead: it must not sound after a stop.
+   */
   stop(): void {
-    if (!this.playingTrack()) return;
+    const track = this.playingTrack();
+    if (!track) return;
     this.provider.seekTo(0);
-    this.provider.pause();
+    if (track.isLoading) track.stop();
+    else this.provider.pause();
     this.controls?.updateIsPlaying(false);
   }
 

@@ -26,7 +26,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const element = (index: number) => elements.made[index] as FakeAudioElement;
+/** The fake element of the track at `index` (made when the track first plays). */
+const element = (index: number) => (provider.tracks[index] as WebAudioTrack).audio as unknown as FakeAudioElement;
 
 function fill(count: number): AudioTrack[] {
   return Array.from({ length: count }, (_, n) => provider.create(input(n)));
@@ -60,7 +61,7 @@ describe('AudioProvider', () => {
     expect(track?.isLoading).toBe(false);
     provider.focusAudio(1);
     expect(provider.current).toBe(1);
-    expect(element(1).playCalls).toBe(0);
+    expect(provider.tracks.some((listed) => listed.isLoading || (listed as WebAudioTrack).audio)).toBe(false);
   });
 
   it('canPlay: true with an empty list, false while the current track loads, true once it can play', () => {
@@ -107,9 +108,11 @@ describe('AudioProvider', () => {
   it('resetTracks stops and rewinds the current track, empties the list and then releases the dropped players', () => {
     vi.useFakeTimers();
     const [first, second] = fill(2);
+    provider.play(0);
     provider.play(1);
-    element(1).arrive();
-    element(1).advance(30);
+    const played = [element(0), element(1)];
+    played[1]?.arrive();
+    played[1]?.advance(30);
     const stop = vi.spyOn(second as WebAudioTrack, 'stop');
     const seek = vi.spyOn(second as WebAudioTrack, 'seekTo');
     provider.resetTracks();
@@ -120,7 +123,7 @@ describe('AudioProvider', () => {
     expect((first as WebAudioTrack).audio).toBeDefined();
     vi.advanceTimersByTime(RELEASE_DELAY_MS);
     expect((first as WebAudioTrack).audio).toBeUndefined();
-    expect(element(1).src).toBe('');
+    expect(played.map((fake) => fake?.src)).toEqual(['', '']);
     vi.useRealTimers();
   });
 
@@ -133,7 +136,7 @@ describe('AudioProvider', () => {
 
   it('stopAll stops every track and keeps current', () => {
     const tracks = fill(3);
-    provider.focusAudio(2);
+    tracks.forEach((_, index) => provider.play(index));
     provider.stopAll();
     expect(tracks.every((track) => track.isFinished)).toBe(true);
     expect(provider.current).toBe(2);

@@ -99,10 +99,16 @@ describe('NativeAudioTrack', () => {
     expect(vi.getTimerCount()).toBe(1);
   });
 
-  it('seekTo asks for milliseconds', () => {
+  it('seekTo asks for milliseconds and shows the new position at once, also while paused', () => {
     const { track, media } = playingTrack();
+    media.length = 120;
+    vi.advanceTimersByTime(1000);
+    track.pause();
     track.seekTo(30);
     expect(media.seeks).toEqual([30000]);
+    expect([track.progress, track.completed]).toEqual([30, 0.25]);
+    track.seekTo(500);
+    expect(track.progress).toBe(120);
   });
 
   it('stop resets the track and releases the handle; a later play plays it from the start', () => {

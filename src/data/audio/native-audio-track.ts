@@ -93,8 +93,11 @@ export class NativeAudioTrack extends TrackState implements AudioTrack {
   }
 
   seekTo(seconds: number): void {
-    if (!Number.isFinite(seconds)) return;
-    this.audio?.seekTo(Math.max(0, seconds) * 1000);
+    if (!Number.isFinite(seconds) || !this.audio) return;
+    const target = Math.max(0, seconds);
+    this.audio.seekTo(target * 1000);
+    // The poll runs only while the track plays: a seek while paused would show the old position.
+    this.showPosition(target);
   }
 
   destroy(): void {
@@ -132,15 +135,19 @@ export class NativeAudioTrack extends TrackState implements AudioTrack {
     audio.getCurrentPosition(
       (seconds) => {
         // An answer that arrives after the poll ended would undo the reset of the completion.
-        if (this.timer !== timer || !(seconds > -1)) return;
-        const duration = this.length.value;
-        batch(() => {
-          this.position.value = hundredths(seconds);
-          this.share.value = duration !== undefined && duration > 0 ? hundredths(this.position.value / duration) : 0;
-        });
+        if (this.timer === timer && seconds > -1) this.showPosition(seconds);
       },
       (error) => console.log(LOG_TAG, 'Error getting position', error),
     );
+  }
+
+  private showPosition(seconds: number): void {
+    const duration = this.length.value;
+    const position = hundredths(duration !== undefined && duration > 0 ? Math.min(seconds, duration) : seconds);
+    batch(() => {
+      this.position.value = position;
+      this.share.value = duration !== undefined && duration > 0 ? hundredths(position / duration) : 0;
+    });
   }
 
   private onCompletion(): void {

@@ -24,10 +24,23 @@ function logged(text: string): boolean {
 }
 
 describe('WebAudioTrack', () => {
-  it('starts with an element that fetches nothing, and the contract defaults', () => {
-    const { track, element } = newTrack();
-    expect(element().src).toBe(SRC);
-    expect(element().preload).toBe('none');
+  it('makes its element, with the source and the hint "none", only when playback is asked', () => {
+    const { track, elements } = newTrack();
+    expect(track.audio).toBeUndefined();
+    track.play();
+    expect(elements.made).toHaveLength(1);
+    expect(elements.made[0]).toMatchObject({ src: SRC, preload: 'none', playCalls: 1 });
+  });
+
+  it('with another preload hint makes its element at once, so the browser may fetch ahead', () => {
+    const elements = fakeAudioElements();
+    const track = new WebAudioTrack(SRC, 'metadata', elements.make);
+    expect(track.audio).toBe(elements.made[0]);
+    expect(elements.made[0]).toMatchObject({ src: SRC, preload: 'metadata', playCalls: 0 });
+  });
+
+  it('starts with the contract defaults', () => {
+    const { track } = newTrack();
     expect(track).toMatchObject({
       isPlaying: false,
       isFinished: false,
@@ -159,18 +172,37 @@ describe('WebAudioTrack', () => {
     ['https://catalogo.test/a/song.mp3?exp=1&sig=a.b', true],
     ['https://catalogo.test/a/song.ogg', false],
   ])('canPlay of %s asks the element about "audio/" and the extension', (src, expected) => {
-    const { track, element } = newTrack(src);
-    const ask = vi.spyOn(element(), 'canPlayType');
+    const ask = vi.spyOn(FakeAudioElement.prototype, 'canPlayType');
+    const { track } = newTrack(src);
     expect(track.canPlay).toBe(expected);
-    expect(ask).toHaveBeenCalledWith(src.includes('mp3') ? 'audio/mp3' : 'audio/ogg');
+    track.play();
+    expect(track.canPlay).toBe(expected);
+    expect(ask.mock.calls).toEqual([[`audio/${src.includes('mp3') ? 'mp3' : 'ogg'}`], [`audio/${src.includes('mp3') ? 'mp3' : 'ogg'}`]]);
   });
 
-  it('seekTo moves the element, never below 0 s', () => {
+  it('seekTo moves the element, never below 0 s; before its first play there is nothing to move', () => {
     const { track, element } = newTrack();
+    track.seekTo(42);
+    expect(track.audio).toBeUndefined();
+    track.play();
     track.seekTo(42);
     expect(element().currentTime).toBe(42);
     track.seekTo(-3);
     expect(element().currentTime).toBe(0);
+  });
+
+  it('a finished seek shows the new position even while paused', async () => {
+    const { track, element } = newTrack();
+    track.play();
+    element().arrive(180);
+    element().advance(30);
+    track.pause();
+    track.seekTo(90);
+    await settle();
+    expect([track.progress, track.completed]).toEqual([90, 0.5]);
+    track.seekTo(0);
+    await settle();
+    expect([track.progress, track.completed]).toEqual([0, 0]);
   });
 
   it('destroy lets go of the element and its events; a later play makes a new element', () => {

@@ -10,8 +10,10 @@ export type AudioElementFactory = () => HTMLAudioElement;
 const newAudioElement: AudioElementFactory = () => new Audio();
 
 /**
- * A track that plays through an HTML5 audio element. Its state follows the element's events; with the
- * preload hint "none" the element fetches nothing until playback is asked.
+ * A track that plays through an HTML5 audio element. Its state follows the element's events. With the
+ * preload hint "none" the element would fetch nothing until playback is asked, so the track makes it
+ * only then: a list of fifty songs costs one element, not fifty, while the chosen song starts. Until
+ * then `stop` and `seekTo` have nothing to act on, as for a released track.
  *
  * Failure ends loading: an element error, or a play request the element rejects, clears `isLoading`
  * and is kept in `error`, so a track that cannot load never blocks the queue. A request refused for
@@ -30,15 +32,16 @@ export class WebAudioTrack extends TrackState implements AudioTrack {
   ) {
     super(src);
     this.preload = preload;
-    this.createAudio();
+    // Any other hint lets the browser fetch ahead, which needs the element now.
+    if (preload !== 'none') this.createAudio();
   }
 
   /** Format test: "audio/" + the text after the last "." of the source address, its query left out. */
   get canPlay(): boolean {
-    if (!this.audio) return false;
-    const path = (this.audio.src || this.src).split(/[?#]/, 1)[0] ?? '';
+    const path = (this.audio?.src || this.src).split(/[?#]/, 1)[0] ?? '';
     const format = `audio/${path.slice(path.lastIndexOf('.') + 1)}`;
-    return this.audio.canPlayType(format) !== '';
+    // Any element answers the format question; a track without one asks an element of its own kind.
+    return (this.audio ?? this.makeElement()).canPlayType(format) !== '';
   }
 
   get error(): unknown {
@@ -56,6 +59,7 @@ export class WebAudioTrack extends TrackState implements AudioTrack {
       ['playing', () => this.onPlaying()],
       ['ended', () => this.onEnded()],
       ['durationchange', () => this.onDurationChange()],
+      ['seeked', () => this.follow(audio)],
     ];
     for (const [type, handler] of handlers) audio.addEventListener(type, handler);
     this.audio = audio;
@@ -72,12 +76,12 @@ export class WebAudioTrack extends TrackState implements AudioTrack {
       this.failure.value = undefined;
       audio.load();
     }
-    if (!this.loaded.value) {
-      console.log(LOG_TAG, `Loading track ${this.src}`);
-      this.loading.value = true;
-    }
+    const loading = !this.loaded.value;
+    if (loading) this.loading.value = true;
     this.wanted = true;
     audio.play()?.catch((reason: unknown) => this.onPlayRejected(audio, reason));
+    // Written once the request is on its way: a console that developer tools listen to is slow.
+    if (loading) console.log(LOG_TAG, `Loading track ${this.src}`);
   }
 
   pause(): void {
@@ -126,7 +130,14 @@ export class WebAudioTrack extends TrackState implements AudioTrack {
 
   private onTimeUpdate(): void {
     const audio = this.audio;
-    if (!audio || !this.playing.value || !(audio.currentTime > 0)) return;
+    if (audio && this.playing.value && audio.currentTime > 0) this.follow(audio);
+  }
+
+  /**
+   * Takes the element's position. Time updates count only while the track plays, so a finished seek
+   * counts too: a slider let go while paused, or the queue's rewind on stop, shows where the song is.
+   */
+  private follow(audio: HTMLAudioElement): void {
     const time = audio.currentTime;
     batch(() => {
       this.position.value = time;

@@ -8,7 +8,9 @@ class FakeMediaSession {
   playbackState = 'none';
   positions: unknown[] = [];
   handlers = new Map<string, (() => void) | null>();
+  calls = 0;
   setActionHandler(action: string, handler: (() => void) | null): void {
+    this.calls++;
     if (action === 'stop') throw new TypeError('unknown action');
     this.handlers.set(action, handler);
   }
@@ -55,14 +57,15 @@ describe('MediaSessionMusicControls', () => {
     expect(session.positions).toEqual([{ duration: 180, position: 30, playbackRate: 1 }]);
   });
 
-  it('sets no position while the length is unknown, and keeps it inside the length', () => {
-    controls.create(options());
-    controls.updateElapsed(12, false);
-    expect(session.positions).toEqual([]);
-    expect(session.playbackState).toBe('paused');
+  it("keeps the position inside the length, and shows none while the song's length is unknown", () => {
     controls.create(options({ duration: 100 }));
     controls.updateElapsed(130, true);
     expect(session.positions.at(-1)).toEqual({ duration: 100, position: 100, playbackRate: 1 });
+    // The next song's length is not known yet: the session must not keep showing the last song's.
+    controls.create(options());
+    controls.updateElapsed(12, false);
+    expect(session.positions.slice(2)).toEqual([undefined, undefined]);
+    expect(session.playbackState).toBe('paused');
   });
 
   it.each([
@@ -80,7 +83,7 @@ describe('MediaSessionMusicControls', () => {
     expect(handler).toHaveBeenCalledWith(JSON.stringify({ message }));
   });
 
-  it('a later handler replaces the earlier one; destroy clears the session', () => {
+  it('a later handler replaces the earlier one; destroy clears the session until the next song', () => {
     const first = vi.fn();
     const second = vi.fn();
     controls.subscribe(first);
@@ -90,10 +93,20 @@ describe('MediaSessionMusicControls', () => {
     session.handlers.get('play')?.();
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledTimes(1);
+    // Listening again sets nothing on the session: the later handler is reached through the same ones.
+    expect(session.calls).toBe(7);
     controls.create(options());
     controls.destroy();
     expect(session.metadata).toBeNull();
     expect(session.playbackState).toBe('none');
     expect(session.handlers.get('play')).toBeNull();
+    controls.updateIsPlaying(false);
+    controls.updateElapsed(3, true);
+    expect(session.playbackState).toBe('none');
+    controls.create(options({ isPlaying: false }));
+    expect(session.playbackState).toBe('paused');
+    controls.listen();
+    session.handlers.get('play')?.();
+    expect(second).toHaveBeenCalledTimes(2);
   });
 });

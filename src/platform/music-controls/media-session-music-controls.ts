@@ -19,6 +19,10 @@ const ACTIONS: ReadonlyArray<[MediaSessionAction, MusicControlsMessage]> = [
 export class MediaSessionMusicControls implements MusicControls {
   private handler: MusicControlsHandler | undefined;
   private duration: number | undefined;
+  /** A song is shown; after `destroy` the session stays empty until the next one. */
+  private shown = false;
+  /** The session's action handlers are set; they call whichever handler was subscribed last. */
+  private listening = false;
 
   constructor(private readonly session: MediaSession) {}
 
@@ -30,6 +34,7 @@ export class MediaSessionMusicControls implements MusicControls {
       artwork: options.cover ? [{ src: options.cover }] : [],
     });
     this.duration = options.duration;
+    this.shown = true;
     this.updateElapsed(options.elapsed, options.isPlaying);
   }
 
@@ -37,20 +42,27 @@ export class MediaSessionMusicControls implements MusicControls {
     this.handler = handler;
   }
 
+  /** Sets the session's handlers once: the queue listens again at every song, and each call is a trip to the browser. */
   listen(): void {
+    if (this.listening) return;
+    this.listening = true;
     for (const [action, message] of ACTIONS) {
       this.setHandler(action, () => this.handler?.(JSON.stringify({ message })));
     }
   }
 
   updateIsPlaying(isPlaying: boolean): void {
-    this.session.playbackState = isPlaying ? 'playing' : 'paused';
+    if (this.shown) this.session.playbackState = isPlaying ? 'playing' : 'paused';
   }
 
   updateElapsed(elapsed: number, isPlaying: boolean): void {
     this.updateIsPlaying(isPlaying);
     const duration = this.duration;
-    if (duration === undefined || !(duration > 0) || !Number.isFinite(elapsed)) return;
+    if (duration === undefined || !(duration > 0) || !Number.isFinite(elapsed)) {
+      // Without a length there is no position to show; an earlier song's must not stay on view.
+      if (this.shown) this.session.setPositionState?.();
+      return;
+    }
     this.session.setPositionState?.({ duration, position: Math.min(Math.max(elapsed, 0), duration), playbackRate: 1 });
   }
 
@@ -59,6 +71,8 @@ export class MediaSessionMusicControls implements MusicControls {
     this.session.metadata = null;
     this.session.playbackState = 'none';
     this.duration = undefined;
+    this.shown = false;
+    this.listening = false;
   }
 
   private setHandler(action: MediaSessionAction, handler: MediaSessionActionHandler | null): void {

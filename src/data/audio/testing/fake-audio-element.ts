@@ -18,8 +18,10 @@ export class FakeAudioElement extends EventTarget {
     return this.time;
   }
 
+  /** As a browser does, an element that holds data reports a finished seek a moment later. */
   set currentTime(value: number) {
     this.time = value;
+    if (this.ready) queueMicrotask(() => this.fire('seeked'));
   }
 
   canPlayType(type: string): string {

@@ -1,0 +1,182 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { openApp } from './fixtures';
+import { storeUser } from './support/session';
+import { signUp, startTestServer, type TestServer } from './support/test-server';
+
+/** Songs long enough for 5-second skips in both directions. */
+const test = base.extend<object, { server: TestServer }>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern
+    async ({}, use) => {
+      const server = await startTestServer({ songs: 4, artists: 2, genres: 1, seconds: 14 });
+      await use(server);
+      await server.stop();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ server }, use) => use(server.url),
+});
+
+type SessionAction = 'play' | 'pause' | 'previoustrack' | 'nexttrack' | 'seekforward' | 'seekbackward' | 'stop';
+
+interface Watch {
+  actions: Map<string, MediaSessionActionHandler>;
+  playing: Set<HTMLMediaElement>;
+}
+
+/**
+ * Before the app starts: keeps the handlers the app gives Chromium's Media Session (passing them on to
+ * it), so the test can press what a lock screen would press, and counts the audio elements that play.
+ */
+async function watchMediaSession(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const watch = { actions: new Map(), playing: new Set() } as Watch;
+    (window as unknown as { mediaWatch: Watch }).mediaWatch = watch;
+    const setActionHandler = MediaSession.prototype.setActionHandler;
+    MediaSession.prototype.setActionHandler = function (action, handler) {
+      setActionHandler.call(this, action, handler);
+      if (handler) watch.actions.set(action, handler);
+      else watch.actions.delete(action);
+    };
+    const play = HTMLMediaElement.prototype.play;
+    const watched = new WeakSet<HTMLMediaElement>();
+    HTMLMediaElement.prototype.play = function () {
+      if (!watched.has(this)) {
+        watched.add(this);
+        this.addEventListener('playing', () => watch.playing.add(this));
+        for (const type of ['pause', 'ended', 'emptied']) this.addEventListener(type, () => watch.playing.delete(this));
+      }
+      return play.call(this);
+    };
+  });
+}
+
+const press = (page: Page, action: SessionAction) =>
+  page.evaluate((name) => {
+    const handler = (window as unknown as { mediaWatch: Watch }).mediaWatch.actions.get(name);
+    if (!handler) throw new Error(`no handler for ${name}`);
+    handler({ action: name });
+  }, action);
+
+/** What Chromium's Media Session holds now, and how many audio elements play. */
+const session = (page: Page) =>
+  page.evaluate(() => {
+    const { metadata, playbackState } = navigator.mediaSession;
+    const watch = (window as unknown as { mediaWatch: Watch }).mediaWatch;
+    return {
+      title: metadata?.title,
+      artist: metadata?.artist,
+      artwork: metadata?.artwork.map((image) => image.src),
+      playbackState,
+      actions: [...watch.actions.keys()].sort(),
+      playingElements: watch.playing.size,
+    };
+  });
+
+const player = (page: Page) => page.locator('music-player-page');
+const miniPlayer = (page: Page) => page.locator('player-footer');
+const playerTitle = (page: Page) => player(page).locator('.music-player-song-title');
+const slider = (page: Page) => player(page).locator('audio-track-progress-bar input');
+const sliderValue = async (page: Page) => Number(await slider(page).inputValue());
+
+async function openHomeAndPlayFirst(page: Page, serverUrl: string): Promise<string[]> {
+  const email = `controles-${Date.now()}-${Math.random().toString(36).slice(2)}@example.org`;
+  const token = await signUp(serverUrl, { name: 'Oyente', email, password: 'clave-segura-1' });
+  await storeUser(page, { idUsuarioApp: '1', name: 'Oyente', email, token, socialNetworkToken: '', redSocial: '-' });
+  await openApp(page);
+  const rows = page.locator('song-list .song-list-row');
+  await expect(rows).toHaveCount(4);
+  const titles = await rows.locator('.song-item-title').allTextContents();
+  await rows.first().click();
+  await expect(player(page).locator('.playPause.active')).toBeVisible();
+  return titles;
+}
+
+test.beforeEach(async ({ page }) => watchMediaSession(page));
+
+test('the lock-screen controls show the playing song and move the queue that the screens show', async ({
+  page,
+  server,
+}) => {
+  const titles = await openHomeAndPlayFirst(page, server.url);
+  const cover = await player(page)
+    .locator('.music-player-cover')
+    .evaluate((image: HTMLImageElement) => image.src);
+  const artist = await player(page).locator('.music-player-song-artist').textContent();
+  expect(await session(page)).toEqual({
+    title: titles[0],
+    artist,
+    artwork: [cover],
+    playbackState: 'playing',
+    actions: ['nexttrack', 'pause', 'play', 'previoustrack', 'seekbackward', 'seekforward', 'stop'],
+    playingElements: 1,
+  });
+
+  // Next in "Repeat" mode shows the following song stopped, while the controls call it playing; their
+  // pause and then play start it.
+  await press(page, 'nexttrack');
+  await expect(playerTitle(page)).toHaveText(titles[1]!);
+  await expect(player(page).getByRole('button', { name: 'Reproducir' })).toBeVisible();
+  await expect.poll(async () => (await session(page)).playingElements).toBe(0);
+  expect(await session(page)).toMatchObject({ title: titles[1], playbackState: 'playing' });
+  await press(page, 'pause');
+  expect((await session(page)).playbackState).toBe('paused');
+  await press(page, 'play');
+  await expect(player(page).locator('.playPause.active')).toBeVisible();
+  expect(await session(page)).toMatchObject({ playbackState: 'playing', playingElements: 1 });
+
+  // The skips move the song 5 s either way.
+  await expect.poll(() => sliderValue(page)).toBeGreaterThan(1);
+  await press(page, 'pause');
+  await expect(player(page).getByRole('button', { name: 'Reproducir' })).toBeVisible();
+  const paused = await sliderValue(page);
+  await press(page, 'play');
+  await press(page, 'seekforward');
+  await expect.poll(() => sliderValue(page)).toBeGreaterThanOrEqual(paused + 5);
+  expect(await sliderValue(page)).toBeLessThan(paused + 7);
+  const ahead = await sliderValue(page);
+  await press(page, 'seekbackward');
+  await expect.poll(() => sliderValue(page)).toBeLessThan(ahead - 3);
+
+  // Previous from the second song shows the first, stopped; the mini-player follows the controls too.
+  await press(page, 'previoustrack');
+  await expect(playerTitle(page)).toHaveText(titles[0]!);
+  await expect.poll(async () => (await session(page)).playingElements).toBe(0);
+  await player(page).getByRole('button', { name: 'Minimizar' }).click();
+  await expect(miniPlayer(page).locator('.player-footer-title')).toHaveText(titles[0]!);
+  await press(page, 'nexttrack');
+  await expect(miniPlayer(page).locator('.player-footer-title')).toHaveText(titles[1]!);
+  expect((await session(page)).title).toBe(titles[1]);
+
+  // The play control of the screen tells the controls too.
+  await miniPlayer(page).getByRole('button', { name: 'Reproducir' }).click();
+  await expect(miniPlayer(page).getByRole('button', { name: 'Pausar' })).toBeVisible();
+  expect(await session(page)).toMatchObject({ playbackState: 'playing', playingElements: 1 });
+  await miniPlayer(page).getByRole('button', { name: 'Pausar' }).click();
+  await expect(miniPlayer(page).getByRole('button', { name: 'Reproducir' })).toBeVisible();
+  expect(await session(page)).toMatchObject({ playbackState: 'paused', playingElements: 0 });
+});
+
+test("the controls' stop removes them and rewinds the song, which stays in the mini-player", async ({
+  page,
+  server,
+}) => {
+  const titles = await openHomeAndPlayFirst(page, server.url);
+  await expect.poll(() => sliderValue(page)).toBeGreaterThan(1);
+  await player(page).getByRole('button', { name: 'Minimizar' }).click();
+  await press(page, 'stop');
+  await expect(miniPlayer(page).getByRole('button', { name: 'Reproducir' })).toBeVisible();
+  expect(await session(page)).toMatchObject({
+    title: undefined,
+    playbackState: 'none',
+    actions: [],
+    playingElements: 0,
+  });
+  await expect(miniPlayer(page).locator('.player-footer-title')).toHaveText(titles[0]!);
+  await expect(miniPlayer(page).locator('.player-footer-strip-done')).toHaveAttribute('style', /width: 0%/);
+
+  // The next song shown puts the controls back.
+  await miniPlayer(page).getByRole('button', { name: 'Siguiente' }).click();
+  await expect(miniPlayer(page).locator('.player-footer-title')).toHaveText(titles[1]!);
+  expect(await session(page)).toMatchObject({ title: titles[1], actions: expect.arrayContaining(['play', 'stop']) });
+});
