@@ -156,7 +156,7 @@ test.describe('the home screen without its server', () => {
     });
     await openApp(page);
     const bars = page.locator('home-page loading-bar');
-    await expect(bars.locator('h3')).toHaveText([
+    await expect(bars.locator('h3:visible')).toHaveText([
       'Cargando últimas canciones...',
       'Cargando canciones más escuchadas...',
     ]);
@@ -168,14 +168,19 @@ test.describe('the home screen without its server', () => {
     ]);
 
     await context.setOffline(true);
-    await expect(bars.locator('h3')).toHaveText([
+    await expect(bars.locator('h3:visible')).toHaveText([
       'Conéctese a internet para cargar este contenido',
       'Conéctese a internet para cargar este contenido',
     ]);
-    await expect(bars.getByRole('img', { name: 'No hay internet' })).toHaveCount(2);
+    const noWifi = bars.getByRole('img', { name: 'No hay internet' });
+    await expect(noWifi).toHaveCount(2);
+    // Fetched while there was a connection: it shows now that there is none.
+    for (const picture of await noWifi.all()) {
+      expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    }
 
     await context.setOffline(false);
-    await expect(bars.locator('h3')).toHaveText([
+    await expect(bars.locator('h3:visible')).toHaveText([
       'Cargando últimas canciones...',
       'Cargando canciones más escuchadas...',
     ]);
