@@ -125,8 +125,17 @@ test.describe('from a tap on the home screen to a playing song', () => {
     await expect(miniPlayer(page).getByRole('button', { name: 'Anterior' })).toBeHidden();
   });
 
-  test('the search button opens the search screen over the tab bar', async ({ page, server }) => {
+  test('the search screen opens over the tab bar; back on home, and on its tab again, nothing is asked anew', async ({
+    page,
+    server,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/songs')) asked.push(request.url());
+    });
     await openHome(page, server.url);
+    await expect(mostPlayedRows(page)).toHaveCount(15);
+    expect(asked).toHaveLength(2);
     await page.getByRole('button', { name: 'Buscar' }).click();
     await expect(page.locator('.modal-layer search-page')).toBeVisible();
     // Covered, not removed: the element on top where the tab bar sits belongs to the modal.
@@ -137,6 +146,17 @@ test.describe('from a tap on the home screen to a playing song', () => {
         [tabBar!.x + tabBar!.width / 2, tabBar!.y + tabBar!.height / 2],
       );
     await expect.poll(topmostIsModal).toBe(true);
+
+    // The back action closes the search screen: the home screen is as it was.
+    await page.goBack();
+    await expect(page.locator('search-page')).toHaveCount(0);
+    await expect(mostPlayedRows(page)).toHaveCount(15);
+    await page.getByRole('tab', { name: 'Perfil' }).click();
+    await expect(page.locator('home-page')).toBeHidden();
+    await page.getByRole('tab', { name: 'Inicio' }).click();
+    await expect(page.locator('home-page .view-main')).toHaveAttribute('data-dynamic-navbar', '');
+    await expect(mostPlayedRows(page)).toHaveCount(15);
+    expect(asked).toHaveLength(2);
   });
 });
 
