@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LitElement } from 'lit';
 import { Artist } from '../data/artist';
 import { SharedList } from '../data/shared-list';
 import { Song } from '../data/song';
@@ -151,5 +152,32 @@ describe('artist-viewpager', () => {
     expect(push).toHaveBeenCalledWith('PlaylistPage', {
       playlist: { id: '', name: 'Ana', pictureUrl: '/Ana.jpg', songsCount: 4, tipo: 'artist', playAllSongs: true },
     });
+  });
+});
+
+describe('what the page-wide tap counter sees', () => {
+  /** The elements the counter counts on a tap's path: links and elements of class "slide". */
+  const counted = (target: Element | null) => {
+    let count = 0;
+    for (let element = target; element; element = element.parentElement) {
+      if (element.localName === 'a' || element.classList.contains('slide')) count++;
+    }
+    return count;
+  };
+
+  it.each<[string, 'song-list' | 'featured-songs' | 'artist-viewpager', string, number]>([
+    ['a song row', 'song-list', '.song-item-title', 1],
+    ['the artist name in a song row', 'song-list', '.song-item-author', 2],
+    ['a featured slide', 'featured-songs', '.featured-title', 1],
+    ["a featured song's picture", 'featured-songs', '.featured-picture', 2],
+    ['an artist slide', 'artist-viewpager', '.artist-viewpager-name', 1],
+    ['the empty slide after the artists', 'artist-viewpager', '.artist-viewpager-end', 0],
+  ])('counts a tap on %s', async (_, tag, selector, taps) => {
+    source.songsMasEscuchadasObservable.publish(songs(2));
+    source.ultimasSongsPublicadasObservable.publish(songs(2));
+    source.artistasMusicalesMasFamosos.publish([new Artist('Ana', '/Ana.jpg')]);
+    const element = await mount(tag);
+    await Promise.all([...element.querySelectorAll('song-item')].map((item) => (item as LitElement).updateComplete));
+    expect(counted(element.querySelector(selector))).toBe(taps);
   });
 });

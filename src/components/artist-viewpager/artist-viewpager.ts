@@ -55,7 +55,7 @@ export class ArtistViewpagerComponent extends LitElement {
               <div class="swiper-wrapper">
                 ${artists.map(
                   (artist) =>
-                    html`<div class="swiper-slide">
+                    html`<div class="swiper-slide slide">
                       <button
                         class="artist-viewpager-picture"
                         type="button"

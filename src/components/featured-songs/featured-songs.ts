@@ -43,9 +43,11 @@ export class FeaturedComponent extends LitElement {
         ${songs.map(
           (song) =>
             html`<div class="swiper-slide">
-              <button class="featured-slide" type="button" @click=${() => this.play(song)}>
+              <button class="featured-slide slide" type="button" @click=${() => this.play(song)}>
                 <span class="featured-author">${song.artistName ?? ''}</span>
-                <img class="featured-picture" src=${song.pictureUrl ?? ''} alt=${song.name ?? ''} />
+                <a class="featured-picture-link"
+                  ><img class="featured-picture" src=${song.pictureUrl ?? ''} alt=${song.name ?? ''}
+                /></a>
                 <span class="featured-title">${song.name ?? ''}</span>
                 <span class="featured-label">Nueva canción</span>
               </button>

@@ -26,11 +26,18 @@ async function mount(network: FakeNetwork, text = 'canciones más escuchadas') {
   return bar;
 }
 
-const shown = (bar: HTMLElement) => ({
-  heading: bar.querySelector('h3')?.textContent?.trim(),
-  picture: bar.querySelector('img')?.getAttribute('src'),
-  alt: bar.querySelector('img')?.getAttribute('alt'),
-});
+/** The one content that shows; the other is in the page but hidden. */
+const shown = (bar: HTMLElement) => {
+  const visible = [...bar.querySelectorAll('[role="status"] > div')].filter(
+    (content) => !content.hasAttribute('hidden'),
+  );
+  expect(visible).toHaveLength(1);
+  return {
+    heading: visible[0]!.querySelector('h3')?.textContent?.trim(),
+    picture: visible[0]!.querySelector('img')?.getAttribute('src'),
+    alt: visible[0]!.querySelector('img')?.getAttribute('alt'),
+  };
+};
 
 afterEach(() => document.body.replaceChildren());
 

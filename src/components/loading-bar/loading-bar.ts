@@ -37,16 +37,20 @@ export class LoadingBarComponent extends LitElement {
     return this;
   }
 
+  // Both contents stay in the page and only one shows, so the no-connection picture has been fetched
+  // while there still was a connection.
   override render() {
-    return this.connectionLost
-      ? html`<div class="loading-bar-offline" role="status">
-          <h3 class="loading-bar-heading">Conéctese a internet para cargar este contenido</h3>
-          <img src="assets/images/no-wifi.svg" alt="No hay internet" width="40" />
-        </div>`
-      : html`<div class="loading-bar-loading" role="status">
-          <img src="assets/gif/loading.gif" alt="Cargando..." width="100" />
-          <h3 class="loading-bar-heading">Cargando ${this.what}...</h3>
-        </div>`;
+    const lost = this.connectionLost;
+    return html`<div role="status">
+      <div class="loading-bar-loading" ?hidden=${lost}>
+        <img src="assets/gif/loading.gif" alt="Cargando..." width="100" />
+        <h3 class="loading-bar-heading">Cargando ${this.what}...</h3>
+      </div>
+      <div class="loading-bar-offline" ?hidden=${!lost}>
+        <h3 class="loading-bar-heading">Conéctese a internet para cargar este contenido</h3>
+        <img src="assets/images/no-wifi.svg" alt="No hay internet" width="40" />
+      </div>
+    </div>`;
   }
 }
 

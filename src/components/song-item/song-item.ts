@@ -40,7 +40,7 @@ export class SongItemComponent extends LitElement {
         }
         <span class="song-item-texts">
           <span class="song-item-title">${song?.name ?? ''}</span>
-          <span class="song-item-author">${song?.artistName ?? ''}</span>
+          <a class="song-item-author">${song?.artistName ?? ''}</a>
         </span>
         <span class="song-item-play">${icon(mdiPlayCircle, 30)}</span>
       </div>

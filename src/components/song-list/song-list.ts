@@ -53,7 +53,7 @@ export class SongListComponent extends LitElement {
               ${songs.map(
                 (song, index) =>
                   html`<li>
-                    <button class="song-list-row" type="button" @click=${() => this.play(index)}>
+                    <button class="song-list-row slide" type="button" @click=${() => this.play(index)}>
                       <song-item .song=${song}></song-item>
                     </button>
                   </li>`,

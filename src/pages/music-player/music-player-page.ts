@@ -227,7 +227,7 @@ export class MusicPlayerPage extends Page {
           ${this.player.upNextSongs.map(
             (song) =>
               html`<li>
-                <button class="music-player-up-next-row" type="button" @click=${() => this.changeSong(song)}>
+                <button class="music-player-up-next-row slide" type="button" @click=${() => this.changeSong(song)}>
                   <img src=${song.pictureUrl ?? ''} alt="" loading="lazy" />
                   <span class="music-player-up-next-texts">
                     <span class="music-player-up-next-name">${song.name ?? ''}</span>

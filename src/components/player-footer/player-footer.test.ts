@@ -1,0 +1,120 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Song } from '../../data/song';
+import { fakeAudioElements } from '../../data/audio/testing/fake-audio-element';
+import { WebAudioProvider } from '../../data/audio/web-audio-provider';
+import { EventBus } from '../../platform/event-bus';
+import { MUSIC_CONTROLS } from '../../platform/music-controls/music-controls';
+import { FakeMusicControls } from '../../platform/music-controls/testing/fake-music-controls';
+import { Registry, useRegistry } from '../../platform/registry';
+import { AudioService } from '../../services/audio-service';
+import { MusicPlayerPageService } from '../../services/music-player-page-service';
+import './player-footer';
+
+let elements: ReturnType<typeof fakeAudioElements>;
+let provider: WebAudioProvider;
+let audio: AudioService;
+let player: MusicPlayerPageService;
+const presentModal = vi.fn();
+
+const songs = (count: number) =>
+  Array.from({ length: count }, (_, n) => new Song(`Canción ${n}`, `Artista ${n}`, `/p${n}.jpg`, `/s${n}.mp3`));
+
+async function mount() {
+  const footer = document.createElement('player-footer');
+  document.body.append(footer);
+  await footer.updateComplete;
+  return footer;
+}
+
+/** Plays `count` songs from `index` through the player state, and lets that song's data arrive. */
+async function play(count: number, index: number) {
+  await player.openMusicPlayer(songs(count), index);
+  elements.made[index]!.arrive(180);
+  await Promise.resolve();
+}
+
+const shown = (footer: HTMLElement) => ({
+  strip: footer.querySelector<HTMLElement>('.player-footer-strip-done')?.style.width,
+  title: footer.querySelector('.player-footer-title')?.textContent,
+  artist: footer.querySelector('.player-footer-artist')?.textContent,
+  cover: footer.querySelector('.player-footer-cover')?.getAttribute('src'),
+  play: footer.querySelector('audio-track-play') !== null,
+  previous: footer.querySelector<HTMLElement>('.player-footer-previous')?.hidden,
+  next: footer.querySelector<HTMLElement>('.player-footer-next')?.hidden,
+});
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  elements = fakeAudioElements();
+  provider = new WebAudioProvider(elements.make);
+  audio = new AudioService(provider, null, new EventBus());
+  presentModal.mockReset().mockResolvedValue({ onDidDismiss: () => new Promise(() => undefined) });
+  player = new MusicPlayerPageService(audio, { presentModal });
+  useRegistry(
+    new Registry()
+      .provide(AudioService, audio)
+      .provide(MusicPlayerPageService, player)
+      .provide(MUSIC_CONTROLS, new FakeMusicControls()),
+  );
+});
+
+afterEach(() => {
+  provider.resetTracks();
+  document.body.replaceChildren();
+  vi.restoreAllMocks();
+});
+
+describe('player-footer', () => {
+  it('shows no strip, no controls and empty texts while no track is current, and stays hidden', async () => {
+    const footer = await mount();
+    expect(shown(footer)).toEqual({
+      strip: undefined,
+      title: '',
+      artist: '',
+      cover: '',
+      play: false,
+      previous: undefined,
+      next: undefined,
+    });
+    expect(footer.classList.contains('unique-footer-player')).toBe(true);
+    expect(footer.classList.contains('mini-active')).toBe(false);
+  });
+
+  it('follows the playing track: its texts, cover and progress, then the next track', async () => {
+    const footer = await mount();
+    await play(3, 1);
+    elements.made[1]!.advance(90);
+    await footer.updateComplete;
+    expect(shown(footer)).toEqual({
+      strip: '50%',
+      title: 'Canción 1',
+      artist: 'Artista 1',
+      cover: '/p1.jpg',
+      play: true,
+      previous: false,
+      next: false,
+    });
+    footer.querySelector<HTMLButtonElement>('.player-footer-next')!.click();
+    await footer.updateComplete;
+    expect(shown(footer).title).toBe('Canción 2');
+    // The bar's buttons act on the queue alone: the full player's up-next list stays as computed.
+    expect(player.upNextSongs.map((song) => song.name)).toEqual(['Canción 2']);
+  });
+
+  it('shows only the play control for a one-song list', async () => {
+    const footer = await mount();
+    await play(1, 0);
+    await footer.updateComplete;
+    expect(shown(footer)).toMatchObject({ play: true, previous: true, next: true });
+  });
+
+  it('a tap on the song hides the bar and opens the full player again in the same mode', async () => {
+    const footer = await mount();
+    await play(3, 0);
+    player.showFooterPlayer();
+    presentModal.mockClear();
+    footer.querySelector<HTMLButtonElement>('.player-footer-song')!.click();
+    expect(footer.classList.contains('mini-active')).toBe(false);
+    expect(presentModal).toHaveBeenCalledWith('MusicPlayerPage', { playOffline: false });
+  });
+});
