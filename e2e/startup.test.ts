@@ -48,7 +48,8 @@ test('a stored user opens the tab bar on the home tab; the other tabs are not lo
   const screens: string[] = [];
   page.on('request', (request) => {
     const chunk = /\/assets\/([a-z-]+)\.module-/.exec(request.url());
-    if (chunk) screens.push(chunk[1]!);
+    // The shared components' chunk is not a screen.
+    if (chunk && chunk[1] !== 'shared') screens.push(chunk[1]!);
   });
   await storeUser(page, USER);
   await openApp(page);

@@ -35,7 +35,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'lunaprisa-test-'));
   const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server/src/server.ts')], {
     cwd: repoRoot,
-    stdio: ['ignore', 'pipe', 'pipe'],
+    // the IPC channel ends the server when this process dies without calling stop()
+    stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
     env: {
       ...process.env,
       PORT: '0',
@@ -52,6 +53,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       ...options.env,
     },
   });
+  const { stdout, stderr } = child;
+  if (!stdout || !stderr) throw new Error('test server started without output pipes');
   let output = '';
   const exited = new Promise<void>((resolveExit) => child.once('exit', () => resolveExit()));
   const url = await new Promise<string>((resolveUrl, reject) => {
@@ -64,8 +67,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
         resolveUrl(match[1]);
       }
     };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
+    stdout.on('data', onData);
+    stderr.on('data', onData);
     child.once('exit', (code) => {
       clearTimeout(timer);
       reject(new Error(`test server exited with ${code}:\n${output}`));

@@ -1,4 +1,5 @@
-import { dirname, resolve } from 'node:path';
+import { homedir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** Everything the server reads from its environment, already checked and typed. */
@@ -27,6 +28,8 @@ export interface ServerConfig {
     readonly artists: number;
     readonly genres: number;
     readonly seconds: number;
+    /** Kept generated files; undefined = no cache. */
+    readonly cacheDir: string | undefined;
   };
 }
 
@@ -58,6 +61,11 @@ export const SETTINGS: readonly Setting[] = [
   { name: 'DEMO_SONGS', fallback: '60', help: 'canciones del catálogo de demostración del primer arranque' },
   { name: 'DEMO_ARTISTS', fallback: '18', help: 'artistas del catálogo de demostración' },
   { name: 'DEMO_GENRES', fallback: '8', help: 'géneros del catálogo de demostración' },
+  {
+    name: 'DEMO_CACHE_DIR',
+    fallback: join(process.env.XDG_CACHE_HOME || join(homedir(), '.cache'), 'lunaprisa', 'demo-media'),
+    help: 'caché de los archivos de demostración ya generados ("off" = sin caché)',
+  },
   { name: 'DEMO_SECONDS', fallback: '30', help: 'duración media en segundos de las canciones de demostración' },
 ];
 
@@ -110,6 +118,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       artists: int('DEMO_ARTISTS', 1, 10_000),
       genres: int('DEMO_GENRES', 1, 1000),
       seconds: int('DEMO_SECONDS', 1, 600),
+      cacheDir: text('DEMO_CACHE_DIR') === 'off' ? undefined : resolve(text('DEMO_CACHE_DIR')),
     },
   };
 }

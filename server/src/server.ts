@@ -39,6 +39,8 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => close('SIGINT'));
   process.on('SIGTERM', () => close('SIGTERM'));
+  // Started by a test harness with an IPC channel: end with it, so that a crashed harness leaves no server.
+  if (process.send) process.on('disconnect', () => close('disconnect'));
 
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address() as AddressInfo;

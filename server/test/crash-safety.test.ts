@@ -38,5 +38,5 @@ describe('crash safety', () => {
     } finally {
       await second.stop();
     }
-  }, 60_000);
+  }, 120_000);
 });

@@ -1,4 +1,5 @@
 import { DomDialogs } from '../platform/dialogs/dialogs';
+import { startOfflineSupport } from '../platform/files/sw-bridge';
 import { installErrorHandler } from '../platform/error-handler/error-handler';
 import { FetchHttpClient } from '../platform/http/http-client';
 import { EncryptedKeyValueStore } from '../platform/kv-store/key-value-store';
@@ -32,5 +33,6 @@ export const AppModule = {
     const app = document.createElement('my-app');
     AppModule.registerPlatform(appRegistry, app);
     host.append(app);
+    startOfflineSupport();
   },
 };

@@ -8,6 +8,9 @@ import { Registry, useRegistry } from '../platform/registry';
 import { SPLASH_SCREEN } from '../platform/splash/splash-screen';
 import { STATUS_BAR } from '../platform/status-bar/status-bar';
 import { KEY_VALUE_STORE } from '../platform/tokens';
+import { MusicSourceService } from '../providers/music-source-service/music-source-service';
+import { OfflinePlaylistServiceProvider } from '../providers/offline-playlist-service/offline-playlist-service';
+import { SeguridadServiceProvider } from '../providers/seguridad-service/seguridad-service';
 import type { MyApp } from './my-app';
 import './my-app';
 
@@ -46,6 +49,12 @@ function appRegistry(): Registry {
     .provide(STATUS_BAR, { styleDefault: () => void events.push('status bar') })
     .provide(SPLASH_SCREEN, { hide: () => void events.push('splash hidden') })
     .provide(KEY_VALUE_STORE, kv)
+    .register(
+      OfflinePlaylistServiceProvider,
+      () => (events.push('offline store'), {}) as OfflinePlaylistServiceProvider,
+    )
+    .register(SeguridadServiceProvider, (r) => (events.push('account service'), SeguridadServiceProvider.create(r)))
+    .register(MusicSourceService, () => (events.push('catalogue client'), {}) as MusicSourceService)
     .register(Navigation, () => new Navigation(routes, app));
 }
 
@@ -75,7 +84,7 @@ describe('start-up', () => {
     if (stored !== undefined) store.set(CURRENT_USER, stored);
     const started = (document.body.appendChild(app), app.connectedCallback());
     await vi.advanceTimersByTimeAsync(2000);
-    expect(events).toEqual([]);
+    expect(events.splice(0)).toEqual(['offline store', 'account service', 'catalogue client']);
 
     releasePlatform();
     await vi.advanceTimersByTimeAsync(0);

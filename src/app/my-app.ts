@@ -3,6 +3,8 @@ import { Platform } from '../platform/platform-ready/platform';
 import { inject } from '../platform/registry';
 import { SPLASH_SCREEN, type SplashScreen } from '../platform/splash/splash-screen';
 import { STATUS_BAR, type StatusBar } from '../platform/status-bar/status-bar';
+import { MusicSourceService } from '../providers/music-source-service/music-source-service';
+import { OfflinePlaylistServiceProvider } from '../providers/offline-playlist-service/offline-playlist-service';
 import { SeguridadServiceProvider } from '../providers/seguridad-service/seguridad-service';
 import type { RouteName } from './routes';
 import './my-app.css';
@@ -33,9 +35,9 @@ export class MyApp extends HTMLElement {
 
   private start(): Promise<void> {
     // The services, in the order they depend on each other: the account service uses the offline store.
-    // inject(OfflinePlaylistServiceProvider); // offline store: enable once its class is on main
+    inject(OfflinePlaylistServiceProvider);
     this.seguridad = inject(SeguridadServiceProvider);
-    // inject(MusicSourceService); // catalogue client: enable once its class is on main
+    inject(MusicSourceService);
     this.platform = inject(Platform);
     this.statusBar = inject(STATUS_BAR);
     this.splashScreen = inject(SPLASH_SCREEN);

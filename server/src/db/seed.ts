@@ -1,4 +1,5 @@
 import { existsSync, readdirSync, rmSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { generateMedia } from '../media/generate-media.js';
 import type { MediaJob } from '../media/media-job.js';
@@ -24,7 +25,11 @@ const DEMO_FOLDER = /^demo-\d+$/;
 export async function seedCatalogue(
   db: Db,
   dataDir: string,
-  options: CatalogueOptions & { threads?: number; onProgress?: (done: number, total: number) => void },
+  options: CatalogueOptions & {
+    threads?: number;
+    cacheDir?: string;
+    onProgress?: (done: number, total: number) => void;
+  },
 ): Promise<SeedResult> {
   const started = performance.now();
   const mediaDir = join(dataDir, 'media');
@@ -36,8 +41,16 @@ export async function seedCatalogue(
       ({ picture }): MediaJob => ({ kind: 'picture', path: picture.path, seed: picture.seed }),
     ),
   ];
+  // One thread per ~40 s of audio, none for less: a tiny test catalogue does not start a thread per core.
+  const audioSeconds = plan.songs.reduce((sum, song) => sum + song.seconds, 0);
+  const threads =
+    options.threads ?? (audioSeconds <= 40 ? 0 : Math.min(Math.max(1, availableParallelism() - 1), Math.ceil(audioSeconds / 40)));
   try {
-    await generateMedia(mediaDir, jobs, options.threads, (done) => options.onProgress?.(done, jobs.length));
+    await generateMedia(mediaDir, jobs, {
+      threads,
+      cacheDir: options.cacheDir,
+      onDone: (done) => options.onProgress?.(done, jobs.length),
+    });
     replaceCatalogue(db, plan);
   } catch (error) {
     rmSync(join(mediaDir, folder), { recursive: true, force: true });

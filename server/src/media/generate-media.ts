@@ -1,29 +1,39 @@
-import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
-import { runMediaJob, type MediaJob } from './media-job.js';
+import { copyFromCache, runMediaJob, type MediaJob } from './media-job.js';
+
+export interface GenerateOptions {
+  /** Worker threads; 0 = all in this thread. */
+  readonly threads: number;
+  /** Where generated files are kept for later runs; none = no cache. */
+  readonly cacheDir?: string;
+  readonly onDone?: (done: number) => void;
+}
 
 /**
- * Makes every file of `jobs` under `mediaDir`, the longest first, on up to `threads` worker threads
- * (0 = in this thread). `onDone` follows progress.
+ * Makes every file of `jobs` under `mediaDir`: cached files are copied at once, the others are generated,
+ * the longest first, on worker threads.
  */
-export async function generateMedia(
-  mediaDir: string,
-  jobs: readonly MediaJob[],
-  threads = Math.max(1, availableParallelism() - 1),
-  onDone: (done: number) => void = () => {},
-): Promise<void> {
-  const cost = (job: MediaJob) => (job.kind === 'audio' ? job.seconds : 0.05);
-  const queue = [...jobs.keys()].sort((a, b) => cost(jobs[b]!) - cost(jobs[a]!));
+export async function generateMedia(mediaDir: string, jobs: readonly MediaJob[], options: GenerateOptions): Promise<void> {
+  const { threads, cacheDir, onDone = () => {} } = options;
   let done = 0;
+  const cost = (job: MediaJob) => (job.kind === 'audio' ? job.seconds : 0.05);
+  const queue = [...jobs.keys()]
+    .filter((index) => {
+      if (!copyFromCache(mediaDir, jobs[index]!, cacheDir)) return true;
+      onDone(++done);
+      return false;
+    })
+    .sort((a, b) => cost(jobs[b]!) - cost(jobs[a]!));
+  if (queue.length === 0) return;
   if (threads === 0) {
     for (const index of queue) {
-      runMediaJob(mediaDir, jobs[index]!);
+      runMediaJob(mediaDir, jobs[index]!, cacheDir);
       onDone(++done);
     }
     return;
   }
-  const workers = Array.from({ length: Math.min(threads, jobs.length) }, () =>
-    new Worker(new URL('./media-worker.mjs', import.meta.url), { workerData: { mediaDir } }),
+  const workers = Array.from({ length: Math.min(threads, queue.length) }, () =>
+    new Worker(new URL('./media-worker.mjs', import.meta.url), { workerData: { mediaDir, cacheDir } }),
   );
   try {
     await Promise.all(

@@ -2,10 +2,10 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { runMediaJob, type MediaJob } from './media-job.js';
 
 // A worker thread of the demo generator: makes one file per message and answers with its index.
-const mediaDir = (workerData as { mediaDir: string }).mediaDir;
+const { mediaDir, cacheDir } = workerData as { mediaDir: string; cacheDir?: string };
 parentPort?.on('message', (message: { index: number; job: MediaJob }) => {
   try {
-    runMediaJob(mediaDir, message.job);
+    runMediaJob(mediaDir, message.job, cacheDir);
     parentPort?.postMessage({ index: message.index });
   } catch (error) {
     parentPort?.postMessage({ index: message.index, error: String(error) });

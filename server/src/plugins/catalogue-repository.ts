@@ -54,6 +54,8 @@ const SONG_ORDER = {
   created_at: 's.created_at DESC, s.id DESC',
   reproductions: 's.reproductions DESC, s.id',
   name: 's.sort_key, s.id',
+  // the trigram index hands out matches in catalogue order and can stop after `amount` of them
+  index: 'f.rowid',
 } as const;
 
 /** Beyond every folded character, so that `key >= p AND key < p || END` selects the prefix p. */
@@ -75,12 +77,14 @@ export class CatalogueRepository {
     const where: string[] = [];
     const params: unknown[] = [];
     let from = 'songs s';
+    let order: keyof typeof SONG_ORDER = filter.by ?? 'name';
     const search = filter.search === undefined ? '' : fold(filter.search);
     if (search.length >= 3) {
       // Trigram index: a quoted phrase matches any substring of three characters or more.
       from = 'songs_fts f JOIN songs s ON s.id = f.rowid';
       where.push('songs_fts MATCH ?');
       params.push(`"${search.replace(/"/g, '""')}"`);
+      order = filter.by ?? 'index';
     } else if (search.length > 0) {
       where.push('instr(s.name_fold, ?) > 0');
       params.push(search);
@@ -97,7 +101,7 @@ export class CatalogueRepository {
         s.reproductions, s.duration_s AS duration, s.audio_path, s.picture_path
       FROM ${from} JOIN artists a ON a.id = s.artist_id JOIN genders g ON g.id = s.gender_id
       ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-      ORDER BY ${SONG_ORDER[filter.by ?? 'name']} LIMIT ?`;
+      ORDER BY ${SONG_ORDER[order]} LIMIT ?`;
     return this.statement(sql).all(...params, limit) as SongRow[];
   }
 

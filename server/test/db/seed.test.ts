@@ -1,6 +1,6 @@
 import { parseFile } from 'music-metadata';
 import jpeg from 'jpeg-js';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { planCatalogue } from '../../src/db/catalogue-plan.js';
@@ -50,7 +50,7 @@ describe('demo media', () => {
         { kind: 'audio', path: 'a/dos.mp3', seed: 2, seconds: 2 },
         { kind: 'picture', path: 'p/uno.jpg', seed: 3 },
       ],
-      2,
+      { threads: 2 },
     );
     for (const [file, seconds] of [['a/uno.mp3', 3], ['a/dos.mp3', 2]] as const) {
       const { format } = await parseFile(join(dir, file), { duration: true });
@@ -60,5 +60,19 @@ describe('demo media', () => {
     }
     const picture = jpeg.decode(readFileSync(join(dir, 'p/uno.jpg')));
     expect([picture.width, picture.height]).toEqual([320, 320]);
+  });
+
+  it('are copied from the cache when the same file was made before', async () => {
+    const cacheDir = tempDir();
+    const job = { kind: 'audio', path: 'a/uno.mp3', seed: 7, seconds: 1 } as const;
+    const first = tempDir();
+    await generateMedia(first, [job], { threads: 0, cacheDir });
+    const [entry] = readdirSync(cacheDir);
+    expect(readFileSync(join(cacheDir, entry ?? ''))).toEqual(readFileSync(join(first, 'a/uno.mp3')));
+    // a marked cache entry shows that the second run copied instead of encoding
+    writeFileSync(join(cacheDir, entry ?? ''), 'marca');
+    const second = tempDir();
+    await generateMedia(second, [job], { threads: 2, cacheDir });
+    expect(readFileSync(join(second, 'a/uno.mp3'), 'utf8')).toBe('marca');
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NATIVE_ENTRY_GLOBAL, NATIVE_MEDIA_GLOBAL } from '../../platform/native/native-bridge';
-import { AudioProvider } from './audio-provider';
+import { AudioProvider, RELEASE_DELAY_MS } from './audio-provider';
 import { defaultAudioProviderFactory } from './default-audio-provider-factory';
 import { NativeAudioTrack } from './native-audio-track';
 import { NativeMediaProvider } from './native-media-provider';
@@ -104,7 +104,8 @@ describe('AudioProvider', () => {
     expect(provider.current).toBe(0);
   });
 
-  it('resetTracks stops and rewinds the current track, empties the list and releases the dropped players', () => {
+  it('resetTracks stops and rewinds the current track, empties the list and then releases the dropped players', () => {
+    vi.useFakeTimers();
     const [first, second] = fill(2);
     provider.play(1);
     element(1).arrive();
@@ -116,8 +117,11 @@ describe('AudioProvider', () => {
     expect(seek).toHaveBeenCalledWith(0);
     expect(provider.tracks).toEqual([]);
     expect(provider.current).toBe(1);
+    expect((first as WebAudioTrack).audio).toBeDefined();
+    vi.advanceTimersByTime(RELEASE_DELAY_MS);
     expect((first as WebAudioTrack).audio).toBeUndefined();
     expect(element(1).src).toBe('');
+    vi.useRealTimers();
   });
 
   it('resetTracks on an empty list stops nothing', () => {

@@ -2,6 +2,8 @@ import { signal } from '@preact/signals-core';
 import { copyInput, type AudioTrack, type TrackInput } from './track';
 
 const LOG_TAG = 'AudioProvider';
+/** How long dropped tracks keep their players after a reset. */
+export const RELEASE_DELAY_MS = 1000;
 
 /** The one list of tracks, shared by every registry instance of either variant. */
 const sharedTracks = signal<readonly AudioTrack[]>([]);
@@ -79,8 +81,9 @@ export class AudioProvider {
 
   /**
    * Stops and rewinds the current track, then empties the list. The dropped tracks release their players
-   * (element or native handle), so that a long session of list plays does not keep them alive; a view
-   * still bound to one finds it quiet, and playing it again would acquire a player anew.
+   * (element or native handle) a moment later, so that a long session of list plays does not keep them
+   * alive, and tearing them down does not compete with the start of the next song. A view still bound to
+   * a dropped track finds it quiet; playing it again would acquire a player anew.
    */
   resetTracks(): void {
     const dropped = this.tracks;
@@ -91,7 +94,9 @@ export class AudioProvider {
       current.seekTo(0);
     }
     sharedTracks.value = [];
-    for (const track of dropped) track.destroy();
+    setTimeout(() => {
+      for (const track of dropped) track.destroy();
+    }, RELEASE_DELAY_MS);
   }
 
   /** Stops every track; `current` stays. */

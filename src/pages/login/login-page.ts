@@ -1,10 +1,91 @@
 import { html } from 'lit';
-import { Page } from '../../platform/navigation/page';
+import { mdiFacebook } from '@mdi/js';
+import { icon } from '../../components/icon';
+import { FormControl, FormGroup } from '../../platform/forms/form-control';
+import { bindControl } from '../../platform/forms/bind-control';
+import { Validators } from '../../platform/forms/validators';
+import { inject } from '../../platform/registry';
+import { SeguridadServiceProvider } from '../../providers/seguridad-service/seguridad-service';
+import { StandardPage } from '../standard-page/standard-page';
+import { validarSiElCampoEstaVacio } from '../standard-page/account-checks';
+import './login-page.css';
 
-/** The login screen; its content comes with its own work. */
-export class LoginPage extends Page {
+function validarFormulario() {
+  return new FormGroup({
+    email: new FormControl('', [Validators.required, Validators.email, validarSiElCampoEstaVacio]),
+    password: new FormControl('', [Validators.required, Validators.minLength(4), validarSiElCampoEstaVacio]),
+  });
+}
+
+/**
+ * The login screen: e-mail and password, Facebook, or on to the sign-up screen. A successful login makes
+ * the tab bar the root, so the back action cannot return here; a failed one shows "Aviso" with the
+ * account service's text and keeps what was typed. No check's error is shown: an invalid form only keeps
+ * "Ingresar" disabled.
+ */
+export class LoginPage extends StandardPage {
+  private readonly seguridad = inject(SeguridadServiceProvider);
+  readonly loginForm = validarFormulario();
+
   override render() {
-    return html`<h1 class="page-title">Ingresar</h1>`;
+    const { email, password } = this.loginForm.controls;
+    return html`
+      <main class="account-column login-column">
+        <img class="login-logo" src="assets/images/logo.svg" alt="Lunaprisa" width="120" height="120" />
+        <form class="account-form" novalidate @submit=${this.onSubmit}>
+          <input
+            class="account-input"
+            type="email"
+            inputmode="email"
+            autocomplete="email"
+            autocapitalize="off"
+            spellcheck="false"
+            placeholder="Email"
+            aria-label="Email"
+            ${bindControl(email)}
+          />
+          <input
+            class="account-input"
+            type="password"
+            autocomplete="current-password"
+            placeholder="Contraseña"
+            aria-label="Contraseña"
+            ${bindControl(password)}
+          />
+          <button class="account-button account-button-primary" type="submit" ?disabled=${!this.loginForm.valid}>
+            Ingresar
+          </button>
+        </form>
+        <button class="login-signup-link" type="button" @click=${() => this.mostrarSignUpPage()}>
+          Crear una cuenta ahora
+        </button>
+        <button class="account-button login-facebook" type="button" @click=${() => this.entrarConFacebook()}>
+          ${icon(mdiFacebook)} Ingresar con Facebook
+        </button>
+      </main>
+    `;
+  }
+
+  private readonly onSubmit = (event: SubmitEvent) => {
+    event.preventDefault();
+    if (this.loginForm.valid) void this.entrar();
+  };
+
+  async entrar(): Promise<void> {
+    const { email, password } = this.loginForm.value;
+    if (await this.intentar(() => this.seguridad.logearUsuario(email, password), 'Aviso')) await this.mostrarHomePage();
+  }
+
+  async entrarConFacebook(): Promise<void> {
+    if (await this.intentar(() => this.seguridad.logearORegistrarConFacebook(), 'Aviso')) await this.mostrarHomePage();
+  }
+
+  async mostrarHomePage(): Promise<void> {
+    await this.navCtrl.setRoot('TabsPage');
+  }
+
+  async mostrarSignUpPage(): Promise<void> {
+    await this.navCtrl.push('SignupPage');
   }
 }
 

@@ -1,11 +1,247 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
+import {
+  mdiChevronDown,
+  mdiCloudDownloadOutline,
+  mdiHeartOutline,
+  mdiRepeat,
+  mdiShuffleVariant,
+  mdiSkipNext,
+  mdiSkipPrevious,
+  mdiTrashCanOutline,
+} from '@mdi/js';
+import { icon } from '../../components/icon';
+import type { Song } from '../../data/song';
+import type { LoadingIndicator } from '../../platform/dialogs/dialogs';
 import { Page } from '../../platform/navigation/page';
+import { inject } from '../../platform/registry';
+import { DIALOGS } from '../../platform/tokens';
+import { OfflinePlaylistServiceProvider } from '../../providers/offline-playlist-service/offline-playlist-service';
+import { AudioService } from '../../services/audio-service';
+import { ModalService } from '../../services/modal-service';
+import { MusicPlayerPageService, type MusicPlayerResult } from '../../services/music-player-page-service';
+import './music-player-page.css';
 
-/** The music-player screen; its content comes with its own work. */
+/**
+ * The full player, a modal over everything: the playing song's blurred cover behind its cover,
+ * progress, title and artist; previous, play/pause and next; the "Repeat"/"Random" switch and the songs
+ * up next. In online mode it offers to download the song into the offline playlist, in offline mode to
+ * remove it from there. It keeps no playback state: the queue and the player state are read at every
+ * refresh.
+ */
 export class MusicPlayerPage extends Page {
-  override render() {
-    return html`<h1 class="page-title">Catálogo online</h1>`;
+  private readonly audio = inject(AudioService);
+  private readonly player = inject(MusicPlayerPageService);
+  private readonly modalService = inject(ModalService);
+  private readonly dialogs = inject(DIALOGS);
+  private readonly offlineStore = inject(OfflinePlaylistServiceProvider);
+
+  /**
+   * The header text, fixed at creation by the mode. (Not `title`: that is the element's tooltip
+   * attribute, which a custom element may not set while it is being created.)
+   */
+  headerTitle = 'Catálogo online';
+  /** The list that plays is the offline playlist: removal is offered instead of download. */
+  playOffline = false;
+  /** The loading indicator shown now, if any; there is never more than one. */
+  private loader?: LoadingIndicator;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.playOffline = this.navParams.playOffline === true;
+    this.headerTitle = this.playOffline ? 'Catálogo offline' : 'Catálogo online';
   }
+
+  previous(): void {
+    this.audio.previous();
+    this.player.setUpNextSongs();
+  }
+
+  next(): void {
+    this.audio.next();
+    this.player.setUpNextSongs();
+  }
+
+  changeSong(song: Song): void {
+    this.player.simplePlaySong(song);
+  }
+
+  // ---- The offline playlist: download in online mode, removal in offline mode ----
+
+  async addToOffLinePlayList(): Promise<void> {
+    const song = this.player.currentSong();
+    try {
+      await this.mostrarMensajeYesNo('', `¿Desea agregar "${song.name}" al offline playlist?`);
+    } catch {
+      return;
+    }
+    this.mostrarPreloader('Descargando canción, por favor espere...');
+    let text: string;
+    try {
+      text = await this.offlineStore.agregarSongAOfflinePlayList(song);
+    } catch (failure) {
+      text = String(failure);
+    }
+    void this.mostrarMensaje('', text);
+    await this.ocultarPreloader();
+  }
+
+  async removeFromOffLinePlayList(): Promise<void> {
+    const song = this.player.currentSong();
+    try {
+      await this.mostrarMensajeYesNo('', `¿Desea remover "${song.name}" de la offline playlist?`);
+    } catch {
+      return;
+    }
+    this.mostrarPreloader('Eliminando la canción de la offline playslist');
+    let text: string;
+    try {
+      text = await this.offlineStore.removerSongDeOfflinePlayList(song);
+    } catch (failure) {
+      void this.mostrarMensaje('', String(failure));
+      await this.ocultarPreloader();
+      return;
+    }
+    void this.mostrarMensaje('', text);
+    await this.ocultarPreloader();
+    const result: MusicPlayerResult = { audioRemovido: true };
+    await this.modal?.dismiss(result);
+    this.audio.stop();
+  }
+
+  // ---- Dialogs ----
+
+  mostrarPreloader(text: string): void {
+    if (this.loader) return;
+    this.loader = this.dialogs.loading(text);
+    void this.loader.present();
+  }
+
+  async ocultarPreloader(): Promise<void> {
+    const loader = this.loader;
+    if (!loader) return;
+    this.loader = undefined;
+    await loader.dismiss();
+  }
+
+  /** An alert with one "OK" button, which closes it and then runs `action`. */
+  async mostrarMensaje(title: string, message: string, action?: () => void): Promise<void> {
+    await this.dialogs.alert({ title, subTitle: message, buttons: [{ text: 'OK', handler: action }] });
+  }
+
+  /** Resolves when "Sí" is pressed; rejects on "No" or when the dialog is closed without "Sí". */
+  async mostrarMensajeYesNo(title: string, message: string): Promise<void> {
+    const yes = { text: 'Sí' };
+    const pressed = await this.dialogs.alert({
+      title,
+      subTitle: message,
+      buttons: [{ text: 'No', role: 'cancel' }, yes],
+    });
+    if (pressed !== yes) throw new Error('No');
+  }
+
+  override render() {
+    const track = this.audio.playingTrack();
+    const oneSong = this.player.isJustOneSong();
+    const art = track?.art ?? '';
+    return html`
+      <div class="music-player-background" style=${art ? `background-image: url("${encodeURI(art)}")` : ''}></div>
+      <div class="music-player-content">
+        <header class="music-player-header">
+          <button class="music-player-icon-button" type="button" aria-label="Minimizar" @click=${this.minimize}>
+            ${icon(mdiChevronDown, 30)}
+          </button>
+          <h1 class="music-player-title">${this.headerTitle}</h1>
+          ${
+            this.playOffline
+              ? html`<button
+                  class="music-player-icon-button music-player-remove"
+                  type="button"
+                  aria-label="Eliminar"
+                  @click=${() => this.removeFromOffLinePlayList()}
+                >
+                  ${icon(mdiTrashCanOutline, 26)}
+                </button>`
+              : html`<button
+                  class="music-player-icon-button music-player-download"
+                  type="button"
+                  aria-label="Descargar"
+                  @click=${() => this.addToOffLinePlayList()}
+                >
+                  ${icon(mdiCloudDownloadOutline, 26)}
+                </button>`
+          }
+        </header>
+        <img class="music-player-cover" src=${art} alt=${track?.title ?? ''} />
+        <audio-track-progress-bar progress duration .audioTrack=${track}></audio-track-progress-bar>
+        <div class="music-player-song">
+          <h2 class="music-player-song-title">${track?.title ?? ''}</h2>
+          <p class="music-player-song-artist">${track?.artist ?? ''}</p>
+        </div>
+        <div class="music-player-commands">
+          <button
+            class="music-player-icon-button music-player-previous"
+            type="button"
+            aria-label="Anterior"
+            ?hidden=${oneSong}
+            @click=${() => this.previous()}
+          >
+            ${icon(mdiSkipPrevious, 36)}
+          </button>
+          ${track ? html`<audio-track-play .audioTrack=${track}></audio-track-play>` : nothing}
+          <button
+            class="music-player-icon-button music-player-next"
+            type="button"
+            aria-label="Siguiente"
+            ?hidden=${oneSong}
+            @click=${() => this.next()}
+          >
+            ${icon(mdiSkipNext, 36)}
+          </button>
+        </div>
+        ${this.renderUpNext()}
+      </div>
+    `;
+  }
+
+  private renderUpNext() {
+    const shuffle = this.audio.isShuffle;
+    const repeat = this.audio.isRepeat;
+    return html`
+      <section class="music-player-up-next" aria-labelledby="music-player-up-next-heading">
+        <div class="music-player-up-next-head">
+          <h2 id="music-player-up-next-heading">Up Next</h2>
+          <span class="music-player-mode-icon ${shuffle ? 'active' : ''}" aria-hidden="true"
+            >${icon(mdiShuffleVariant, 20)}</span
+          >
+          <span class="music-player-mode-icon ${repeat ? 'active' : ''}" aria-hidden="true"
+            >${icon(mdiRepeat, 20)}</span
+          >
+          <button class="music-player-mode" type="button" @click=${() => this.audio.shuffleRepeat()}>
+            ${repeat ? 'Repeat' : 'Random'}
+          </button>
+        </div>
+        <ol class="music-player-up-next-rows">
+          ${this.player.upNextSongs.map(
+            (song) =>
+              html`<li>
+                <button class="music-player-up-next-row" type="button" @click=${() => this.changeSong(song)}>
+                  <img src=${song.pictureUrl ?? ''} alt="" loading="lazy" />
+                  <span class="music-player-up-next-texts">
+                    <span class="music-player-up-next-name">${song.name ?? ''}</span>
+                    <span class="music-player-up-next-artist">${song.artistName ?? ''}</span>
+                  </span>
+                  <span class="music-player-heart" aria-hidden="true">${icon(mdiHeartOutline, 22)}</span>
+                </button>
+              </li>`,
+          )}
+        </ol>
+      </section>
+    `;
+  }
+
+  private readonly minimize = (): void => {
+    void this.modalService.dismiss();
+  };
 }
 
 customElements.define('music-player-page', MusicPlayerPage);

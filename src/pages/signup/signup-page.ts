@@ -1,10 +1,99 @@
 import { html } from 'lit';
-import { Page } from '../../platform/navigation/page';
+import '../../components/nav-bar/nav-bar';
+import { FormControl, FormGroup } from '../../platform/forms/form-control';
+import { bindControl } from '../../platform/forms/bind-control';
+import { Validators } from '../../platform/forms/validators';
+import { inject } from '../../platform/registry';
+import { SeguridadServiceProvider } from '../../providers/seguridad-service/seguridad-service';
+import { StandardPage } from '../standard-page/standard-page';
+import { passwordsCoinciden, validarSiElCampoEstaVacio } from '../standard-page/account-checks';
+import './signup-page.css';
 
-/** The signup screen; its content comes with its own work. */
-export class SignupPage extends Page {
+function validarFormulario() {
+  const password = () => new FormControl('', [Validators.required, Validators.minLength(4), validarSiElCampoEstaVacio]);
+  return new FormGroup(
+    {
+      nombre: new FormControl('', [Validators.required, validarSiElCampoEstaVacio]),
+      email: new FormControl('', [Validators.required, Validators.email, validarSiElCampoEstaVacio]),
+      password: password(),
+      comfirm_password: password(),
+    },
+    [passwordsCoinciden],
+  );
+}
+
+/**
+ * The sign-up screen, pushed over the login screen. A successful registration logs the new user in and
+ * makes the tab bar the root; a failed one shows the service's text in a dialog without a title and keeps
+ * the fields. The confirmation is only checked, never sent; no check's error is shown.
+ */
+export class SignupPage extends StandardPage {
+  private readonly seguridad = inject(SeguridadServiceProvider);
+  readonly signUpForm = validarFormulario();
+
   override render() {
-    return html`<h1 class="page-title">Registro de nuevo usuario</h1>`;
+    const { nombre, email, password, comfirm_password } = this.signUpForm.controls;
+    return html`
+      <nav-bar heading="Registro de nuevo usuario"></nav-bar>
+      <main class="account-column signup-column">
+        <form class="account-form" novalidate @submit=${this.onSubmit}>
+          <input
+            class="account-input"
+            type="text"
+            autocomplete="name"
+            placeholder="Nombre"
+            aria-label="Nombre"
+            ${bindControl(nombre)}
+          />
+          <input
+            class="account-input"
+            type="email"
+            inputmode="email"
+            autocomplete="email"
+            autocapitalize="off"
+            spellcheck="false"
+            placeholder="Email"
+            aria-label="Email"
+            ${bindControl(email)}
+          />
+          <input
+            class="account-input"
+            type="password"
+            autocomplete="new-password"
+            placeholder="Contraseña"
+            aria-label="Contraseña"
+            ${bindControl(password)}
+          />
+          <input
+            class="account-input"
+            type="password"
+            autocomplete="new-password"
+            placeholder="Confirmar contraseña"
+            aria-label="Confirmar contraseña"
+            ${bindControl(comfirm_password)}
+          />
+          <button class="account-button account-button-primary" type="submit" ?disabled=${!this.signUpForm.valid}>
+            Registrar
+          </button>
+        </form>
+      </main>
+    `;
+  }
+
+  private readonly onSubmit = (event: SubmitEvent) => {
+    event.preventDefault();
+    if (this.signUpForm.valid) void this.crearUsuarioNuevo();
+  };
+
+  async crearUsuarioNuevo(): Promise<void> {
+    const { nombre, email, password } = this.signUpForm.value;
+    if (await this.intentar(() => this.seguridad.registrarUsuario(nombre, email, password), '')) {
+      await this.mostrarHomePage();
+    }
+  }
+
+  async mostrarHomePage(): Promise<void> {
+    await this.navCtrl.setRoot('TabsPage');
   }
 }
 

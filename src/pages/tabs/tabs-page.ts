@@ -113,7 +113,7 @@ export class TabsPage extends Page {
           `,
         )}
       </div>
-      <div class="tabs-footer"></div>
+      <div class="tabs-footer"><player-footer></player-footer></div>
       <div class="tabs-bar" role="tablist" @keydown=${this.onKeydown}>
         ${this.tabs.map(
           (tab, index) => html`

@@ -1,4 +1,5 @@
 import type { ScreenModule } from '../../platform/navigation/routes';
+import '../../components/shared.module';
 import './tabs-page';
 
 export const TabsModule: ScreenModule = { tag: 'tabs-page' };

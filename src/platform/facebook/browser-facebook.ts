@@ -1,6 +1,6 @@
 import type { HttpClient } from '../http/http-client';
 import type { Facebook, FacebookLoginResponse } from './facebook';
-import { isFacebookCallbackMessage } from './facebook-callback-message';
+import { FACEBOOK_CALLBACK_CHANNEL, isFacebookCallbackMessage } from './facebook-callback-message';
 
 export interface FacebookSettings {
   /** The app's id at Facebook; without one, Facebook login is off. */
@@ -16,6 +16,11 @@ const DEFAULT_DIALOG_URL = 'https://www.facebook.com/v21.0/dialog/oauth';
 const DEFAULT_GRAPH_URL = 'https://graph.facebook.com/v21.0/';
 const CALLBACK_PAGE = 'facebook-callback.html';
 const POPUP_POLL_MS = 250;
+// A popup that looks closed may only have been cut off from us by an opener policy; its answer can still
+// come on the channel, so a closed popup counts as cancelled only after this long.
+const CLOSED_GRACE_MS = 1500;
+
+export type ChannelOpener = (name: string) => Pick<BroadcastChannel, 'onmessage' | 'close'>;
 
 /** The build's Facebook settings (`FACEBOOK_APP_ID`, `FACEBOOK_DIALOG_URL`, `FACEBOOK_GRAPH_URL`). */
 export function facebookSettings(env: Record<string, unknown> = import.meta.env): FacebookSettings {
@@ -36,8 +41,8 @@ export class FacebookError extends Error {
 /**
  * Facebook login in a browser with no third-party script: the OAuth dialog (implicit flow, the token
  * comes back in the callback page's address) in a popup, then Graph requests by our HTTP layer with
- * that token. The callback page's answer is taken only from our own origin, from that popup, and with
- * the nonce of this sign-in.
+ * that token. The callback page's answer is taken only from our own origin (a message from that popup
+ * checked for origin, or the same-origin channel) and only with the nonce of this sign-in.
  */
 export class BrowserFacebook implements Facebook {
   private accessToken = '';
@@ -46,6 +51,7 @@ export class BrowserFacebook implements Facebook {
     private readonly settings: FacebookSettings,
     private readonly http: HttpClient,
     private readonly window: Window = globalThis.window,
+    private readonly openChannel: ChannelOpener = (name) => new BroadcastChannel(name),
   ) {}
 
   login(permissions: readonly string[]): Promise<FacebookLoginResponse> {
@@ -61,26 +67,37 @@ export class BrowserFacebook implements Facebook {
     if (!popup) return Promise.reject(new FacebookError('the sign-in popup was blocked'));
 
     return new Promise((resolve, reject) => {
+      const channel = this.openChannel(FACEBOOK_CALLBACK_CHANNEL);
+      let done = false;
       const finish = () => {
+        done = true;
         this.window.removeEventListener('message', onMessage);
         this.window.clearInterval(poll);
+        channel.close();
         popup.close();
       };
-      const onMessage = (event: MessageEvent) => {
-        if (event.origin !== this.window.location.origin || event.source !== popup) return;
-        if (!isFacebookCallbackMessage(event.data) || event.data.state !== state) return;
+      const accept = (data: unknown) => {
+        if (done || !isFacebookCallbackMessage(data) || data.state !== state) return;
         finish();
-        const { accessToken, expiresIn, error } = event.data;
+        const { accessToken, expiresIn, error } = data;
         if (!accessToken) return reject(new FacebookError(`sign-in refused: ${error ?? 'no access token'}`));
         this.accessToken = accessToken;
         resolve({ status: 'connected', authResponse: { accessToken, ...(expiresIn ? { expiresIn } : {}) } });
       };
+      const onMessage = (event: MessageEvent) => {
+        if (event.origin === this.window.location.origin && event.source === popup) accept(event.data);
+      };
       const poll = this.window.setInterval(() => {
         if (!popup.closed) return;
-        finish();
-        reject(new FacebookError('the sign-in popup was closed'));
+        this.window.clearInterval(poll);
+        this.window.setTimeout(() => {
+          if (done) return;
+          finish();
+          reject(new FacebookError('the sign-in popup was closed'));
+        }, CLOSED_GRACE_MS);
       }, POPUP_POLL_MS);
       this.window.addEventListener('message', onMessage);
+      channel.onmessage = (event) => accept(event.data);
     });
   }
 

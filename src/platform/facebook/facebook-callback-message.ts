@@ -4,6 +4,12 @@
  */
 export const FACEBOOK_CALLBACK_SOURCE = 'lunaprisa-facebook-callback';
 
+/**
+ * The same-origin channel the callback page also answers on: a page with a cross-origin opener policy
+ * (our server's, or the dialog's) can cut the popup off from its opener, and then only this reaches the app.
+ */
+export const FACEBOOK_CALLBACK_CHANNEL = 'lunaprisa-facebook-callback';
+
 export interface FacebookCallbackMessage {
   readonly source: typeof FACEBOOK_CALLBACK_SOURCE;
   /** The nonce the opener put in the dialog address; the answer to any other sign-in is ignored. */

@@ -1,21 +1,20 @@
-import { callbackMessageFrom } from './facebook-callback-message';
+import { FACEBOOK_CALLBACK_CHANNEL, callbackMessageFrom } from './facebook-callback-message';
 import './facebook-callback.css';
 
 /**
- * The script of facebook-callback.html, where the Facebook dialog sends the popup back. It hands the
- * dialog's answer to the opener (same origin only) and wipes the token from the address and history;
- * the opener closes the popup once it has the answer.
+ * The script of facebook-callback.html, where the Facebook dialog sends the popup back. It wipes the
+ * token from the address and history and hands the dialog's answer to the app: to the opener (same
+ * origin only) while the popup still has one, and on the same-origin channel in any case. The opener
+ * closes the popup once it has the answer; a popup cut off from its opener closes itself.
  */
-export function handOverFacebookAnswer(popup: Window): void {
+export function handOverFacebookAnswer(popup: Window, channel: Pick<BroadcastChannel, 'postMessage' | 'close'>): void {
   const message = callbackMessageFrom(popup.location.href);
   popup.history.replaceState(null, '', popup.location.pathname);
   const opener = popup.opener as Window | null;
-  if (opener) {
-    opener.postMessage(message, popup.location.origin);
-  } else {
-    // Opened on its own (or the app was closed meanwhile): nothing to hand over.
-    popup.close();
-  }
+  opener?.postMessage(message, popup.location.origin);
+  channel.postMessage(message);
+  channel.close();
+  if (!opener) popup.close();
 }
 
-handOverFacebookAnswer(window);
+handOverFacebookAnswer(window, new BroadcastChannel(FACEBOOK_CALLBACK_CHANNEL));

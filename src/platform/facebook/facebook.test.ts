@@ -26,20 +26,24 @@ function fakeWindow({ blocked = false } = {}) {
     removeEventListener: (_: string, fn: (event: MessageEvent) => void) => listeners.delete(fn),
     setInterval: (fn: () => void, ms: number) => setInterval(fn, ms),
     clearInterval: (id: number) => clearInterval(id),
+    setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
   };
+  const channel = { onmessage: null as ((event: MessageEvent) => void) | null, close: vi.fn() };
+  const broadcast = (data: unknown) => channel.onmessage?.({ data } as MessageEvent);
   const post = (data: unknown, origin = ORIGIN, source: unknown = popup) =>
     listeners.forEach((fn) => fn({ data, origin, source } as MessageEvent));
   const state = () => new URL(opened[0]!).searchParams.get('state')!;
-  return { win: win as unknown as Window, popup, opened, post, state, listeners };
+  const openChannel = () => channel as unknown as BroadcastChannel;
+  return { win: win as unknown as Window, popup, opened, post, broadcast, channel, openChannel, state, listeners };
 }
 
 const fakeHttp = () => ({ getJson: vi.fn(async () => ({ name: 'Ana' })), postForm: vi.fn() }) satisfies HttpClient;
 
 describe('BrowserFacebook', () => {
   it('opens the dialog for a token and takes only the answer of our popup, origin and nonce', async () => {
-    const { win, popup, opened, post, state, listeners } = fakeWindow();
+    const { win, popup, opened, post, state, listeners, openChannel, channel } = fakeWindow();
     const http = fakeHttp();
-    const facebook = new BrowserFacebook(settings, http, win);
+    const facebook = new BrowserFacebook(settings, http, win, openChannel);
     const login = facebook.login(['public_profile', 'email']);
 
     const dialog = new URL(opened[0]!);
@@ -63,6 +67,7 @@ describe('BrowserFacebook', () => {
     });
     expect(popup.close).toHaveBeenCalled();
     expect(listeners.size).toBe(0);
+    expect(channel.close).toHaveBeenCalled();
 
     await expect(facebook.api('me?fields=id,name,email,picture{url}', ['public_profile', 'email'])).resolves.toEqual({
       name: 'Ana',
@@ -86,14 +91,28 @@ describe('BrowserFacebook', () => {
     ],
   ])('fails when %s', async (_, config, windowOptions, act) => {
     const fake = fakeWindow(windowOptions);
-    const login = new BrowserFacebook(config, fakeHttp(), fake.win).login(['email']);
+    const login = new BrowserFacebook(config, fakeHttp(), fake.win, fake.openChannel).login(['email']);
     act(fake);
     await expect(login).rejects.toBeInstanceOf(FacebookError);
   });
 
+  it('takes the answer from the channel when the popup was cut off from its opener', async () => {
+    const fake = fakeWindow();
+    const login = new BrowserFacebook(settings, fakeHttp(), fake.win, fake.openChannel).login(['email']);
+    // An opener policy makes the popup look closed as soon as our callback page loads in it.
+    fake.popup.closed = true;
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    fake.broadcast({ source: FACEBOOK_CALLBACK_SOURCE, state: 'other sign-in', accessToken: 'not ours' });
+    fake.broadcast({ source: FACEBOOK_CALLBACK_SOURCE, state: fake.state(), accessToken: 'late-token' });
+    await expect(login).resolves.toMatchObject({ authResponse: { accessToken: 'late-token' } });
+  });
+
   it('makes no Graph request before a sign-in', async () => {
     const http = fakeHttp();
-    await expect(new BrowserFacebook(settings, http, fakeWindow().win).api('me', [])).rejects.toThrow(FacebookError);
+    const fake = fakeWindow();
+    await expect(new BrowserFacebook(settings, http, fake.win, fake.openChannel).api('me', [])).rejects.toThrow(
+      FacebookError,
+    );
     expect(http.getJson).not.toHaveBeenCalled();
   });
 });

@@ -1,9 +1,38 @@
 import { signal } from '@preact/signals-core';
-import { STRING_VALUES } from '../../constants/global';
+import { API, STRING_VALUES } from '../../constants/global';
 import { User, type UserJson } from '../../data/user';
+import { Facebook } from '../../platform/facebook/facebook';
+import { webViewUrl } from '../../platform/files/web-view-url';
+import type { FormFields, HttpClient } from '../../platform/http/http-client';
 import type { KeyValueStore } from '../../platform/kv-store/key-value-store';
 import type { Registry } from '../../platform/registry';
-import { KEY_VALUE_STORE } from '../../platform/tokens';
+import { HTTP, KEY_VALUE_STORE } from '../../platform/tokens';
+import { OfflinePlaylistServiceProvider } from '../offline-playlist-service/offline-playlist-service';
+
+/** What the server operations need; made on first use, so the start-up check does not wait for them. */
+export interface AccountServers {
+  readonly http: HttpClient;
+  readonly facebook: Pick<Facebook, 'login' | 'api'>;
+  readonly downloader: Pick<OfflinePlaylistServiceProvider, 'descargarFile'>;
+}
+
+/** The server's answer to a login or sign-up, once it is known to carry a token. */
+interface AcceptedAnswer {
+  readonly message: string;
+  readonly data: { readonly token: string; readonly nombre?: unknown };
+}
+
+export const CONNECTION_TEXT = STRING_VALUES.ERROR_AT_POSTING_FROM_SERVER('Usuario') + '. Revise su conexión.';
+export const FACEBOOK_TEXT =
+  'No se pudo logear con su cuenta de Facebook, pruebe volviendo a seleccionar la opción "Ingresar con Facebook"';
+const FACEBOOK_PERMISSIONS = ['public_profile', 'email'] as const;
+const FACEBOOK_PROFILE = 'me?fields=id,name,email,picture{url}';
+const FACEBOOK_PICTURE_FILE = 'user_picture.jpeg';
+
+/** `error` refuses when present and not false, 0, null or empty text. */
+function isSet(error: unknown): boolean {
+  return error !== undefined && error !== false && error !== 0 && error !== null && error !== '';
+}
 
 /**
  * The account service: holds the current user for the whole app and keeps it in the device's store.
@@ -15,12 +44,21 @@ export class SeguridadServiceProvider {
   readonly LOG_TAG = 'SeguridadServiceProvider';
   private readonly current = signal(User.generarUsuarioAnonimo());
 
-  constructor(private readonly store: KeyValueStore) {
+  private servers?: AccountServers;
+
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly makeServers: () => AccountServers,
+  ) {
     console.log('Hello SeguridadServiceProvider Provider');
   }
 
   static create(registry: Registry): SeguridadServiceProvider {
-    return new SeguridadServiceProvider(registry.get(KEY_VALUE_STORE));
+    return new SeguridadServiceProvider(registry.get(KEY_VALUE_STORE), () => ({
+      http: registry.get(HTTP),
+      facebook: registry.get(Facebook),
+      downloader: registry.get(OfflinePlaylistServiceProvider),
+    }));
   }
 
   /** The current user: the signed-in one, or the anonymous user. Only the account operations replace it. */
@@ -72,6 +110,105 @@ export class SeguridadServiceProvider {
     this.store.remove(STRING_VALUES.CURRENT_USER).catch(ignore);
   }
 
+  /** Logs in with e-mail and password. Resolves with the server's text; rejects with the text to show. */
+  async logearUsuario(email: string, password: string): Promise<string> {
+    const user = this.nuevoIntento();
+    const answer = await this.enviar(API.USUARIO_LOGIN, [
+      ['email', email],
+      ['password', password],
+    ]);
+    user.email = email;
+    user.name = typeof answer.data.nombre === 'string' ? answer.data.nombre : '';
+    this.guardarUsuarioEnLocalStorage(user, answer.data);
+    return answer.message;
+  }
+
+  /** Registers a new account and logs it in with the token of the answer. */
+  async registrarUsuario(name: string, email: string, password: string): Promise<string> {
+    const user = this.nuevoIntento();
+    const answer = await this.enviar(API.USUARIO, [
+      ['name', name],
+      ['email', email],
+      ['password', password],
+    ]);
+    user.email = email;
+    user.name = name;
+    this.guardarUsuarioEnLocalStorage(user, answer.data);
+    return answer.message;
+  }
+
+  /** Logs in (creating the account the first time) a user that a social network vouched for. */
+  async registrarLogearUsuarioRRSS(user: User): Promise<string> {
+    const answer = await this.enviar(API.USUARIO_LOGIN_RRSS, [
+      ['name', user.name ?? ''],
+      ['email', user.email ?? ''],
+      ['redSocial', user.redSocial ?? ''],
+      ['socialNetworkToken', user.socialNetworkToken ?? ''],
+    ]);
+    this.guardarUsuarioEnLocalStorage(user, answer.data);
+    return answer.message;
+  }
+
+  /**
+   * Facebook sign-in, profile read, picture download, then our own social login. Every failure ends in
+   * the one Facebook text; the current user keeps what the steps before it had set, nothing is stored.
+   */
+  async logearORegistrarConFacebook(): Promise<void> {
+    const user = this.nuevoIntento();
+    const { facebook, downloader } = this.dependencies();
+    try {
+      const signIn = await facebook.login(FACEBOOK_PERMISSIONS);
+      const accessToken = signIn?.authResponse?.accessToken;
+      if (typeof accessToken !== 'string' || accessToken === '') throw new Error('no access token');
+      user.socialNetworkToken = accessToken;
+      console.log(this.LOG_TAG, 'Logged into Facebook!');
+
+      const profile = (await facebook.api(FACEBOOK_PROFILE, FACEBOOK_PERMISSIONS)) as FacebookProfile | null;
+      if (!profile?.picture) throw new Error('the profile has no picture');
+      user.name = profile.name;
+      // Without the e-mail permission the profile has none; the server then goes by the Facebook account.
+      user.email = typeof profile.email === 'string' ? profile.email : '';
+      user.redSocial = 'facebook';
+
+      const picture = await downloader.descargarFile(profile.picture.data?.url, FACEBOOK_PICTURE_FILE);
+      user.profilePhotoUrl = webViewUrl(picture.fileUrl);
+      await this.registrarLogearUsuarioRRSS(user);
+    } catch (failure) {
+      console.log(this.LOG_TAG, 'Error logging into Facebook', describeFailure(failure, user.socialNetworkToken));
+      throw FACEBOOK_TEXT;
+    }
+  }
+
+  private nuevoIntento(): User {
+    this.usuarioActual = User.generarUsuarioAnonimo();
+    return this.usuarioActual;
+  }
+
+  private dependencies(): AccountServers {
+    this.servers ??= this.makeServers();
+    return this.servers;
+  }
+
+  /**
+   * Posts the form and reads the answer. Rejects with the server's text on a refusal, and with the
+   * connection text on any failed request or an acceptance without a token: without one the user could
+   * not reach the catalogue, so it cannot count as logged in.
+   */
+  private async enviar(url: string, fields: FormFields): Promise<AcceptedAnswer> {
+    let answer: unknown;
+    try {
+      answer = await this.dependencies().http.postForm(url, fields);
+    } catch {
+      throw CONNECTION_TEXT;
+    }
+    if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) throw CONNECTION_TEXT;
+    const { error, message, data } = answer as { error?: unknown; message?: unknown; data?: unknown };
+    if (isSet(error)) throw typeof message === 'string' && message !== '' ? message : CONNECTION_TEXT;
+    const token = (data as { token?: unknown } | null | undefined)?.token;
+    if (typeof data !== 'object' || typeof token !== 'string' || token === '') throw CONNECTION_TEXT;
+    return { message: typeof message === 'string' ? message : '', data: data as AcceptedAnswer['data'] };
+  }
+
   private unreadable(): never {
     console.log(this.LOG_TAG, 'error al obtener data del localstorage');
     throw false;
@@ -79,3 +216,20 @@ export class SeguridadServiceProvider {
 }
 
 function ignore(): void {}
+
+interface FacebookProfile {
+  readonly name?: string;
+  readonly email?: unknown;
+  readonly picture?: { readonly data?: { readonly url?: string } };
+}
+
+/** A failure for the log: its kind and text only, and never the access token, whatever carried it. */
+function describeFailure(failure: unknown, accessToken: string | undefined): string {
+  const text =
+    failure instanceof Error
+      ? `${failure.name}: ${failure.message}`
+      : typeof failure === 'string'
+        ? failure
+        : String(failure);
+  return accessToken ? text.split(accessToken).join('[token]') : text;
+}

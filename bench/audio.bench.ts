@@ -1,0 +1,76 @@
+/**
+ * The audio engine in Chromium, against the real server's songs:
+ * - start: time from `setTracksAndPlay` to the chosen track's "playing" event, against a bare <audio>
+ *   element playing the same file (goal: ratio at most 1.1);
+ * - memory: JS heap after 200 list plays of 50 songs against after 10 (goal: at most 1.5 times), which
+ *   shows whether tracks dropped by a reset keep their elements alive.
+ */
+import { chromium } from '@playwright/test';
+import { openAudioHarness, songAddresses } from '../e2e/audio-harness';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
+import { startTestServer } from '../e2e/support/test-server';
+
+const START_ROUNDS = 41;
+const LIST_SIZE = 50;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+
+export async function run(): Promise<void> {
+  const server = await startTestServer({ songs: LIST_SIZE, artists: 5, genres: 2, seconds: 4 });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    const page = await browser.newPage();
+    await openAudioHarness(page, server.url);
+    const songs = (await songAddresses(server.url)).slice(0, LIST_SIZE);
+    console.log(`songs in the list: ${songs.length}`);
+
+    // Each round plays a song not heard before, bare and through the engine, the order alternating,
+    // so that neither side always gets the other's cached file.
+    const bare: number[] = [];
+    const engine: number[] = [];
+    for (let round = 0; round < START_ROUNDS; round++) {
+      const index = round % songs.length;
+      const src = songs[index] as string;
+      const measureBare = () => page.evaluate((address) => window.audioHarness.bareStart(address), src);
+      const measureEngine = () =>
+        page.evaluate(([list, at]) => window.audioHarness.engineStart(list, at), [songs, index] as const);
+      if (round % 2 === 0) {
+        bare.push(await measureBare());
+        engine.push(await measureEngine());
+      } else {
+        engine.push(await measureEngine());
+        bare.push(await measureBare());
+      }
+    }
+    const bareMedian = median(bare);
+    const engineMedian = median(engine);
+    console.log(
+      `start to "playing", median of ${START_ROUNDS}: bare <audio> ${ms(bareMedian)}, engine ${ms(engineMedian)}`,
+    );
+    console.log(`start ratio engine / bare: ${(engineMedian / bareMedian).toFixed(2)} (goal <= 1.1)`);
+
+    const cdp = await page.context().newCDPSession(page);
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      await cdp.send('HeapProfiler.collectGarbage');
+      return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+    };
+    const plays = (lists: number) =>
+      page.evaluate(([list, count]) => window.audioHarness.listPlays(list, count), [songs, lists] as const);
+    await plays(10);
+    const after10 = await heap();
+    await plays(190);
+    const after200 = await heap();
+    console.log(`JS heap after 10 list plays of ${songs.length}: ${mb(after10)}; after 200: ${mb(after200)}`);
+    console.log(`heap ratio 200 / 10: ${(after200 / after10).toFixed(2)} (goal <= 1.5)`);
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}

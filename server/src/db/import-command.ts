@@ -1,0 +1,27 @@
+import { existsSync, statSync } from 'node:fs';
+import { loadConfig } from '../config.js';
+import { progressBar } from '../lib/progress-bar.js';
+import { openDatabase } from './database.js';
+import { importFolder } from './import-songs.js';
+
+// `npm run import -- <folder>`: adds the MP3 files of a folder (and its sub-folders) to the catalogue of
+// DATA_DIR. Running it again on the same files adds nothing.
+const folder = process.argv[2];
+if (!folder || folder === '--help' || folder === '-h') {
+  console.log('Uso: npm run import -- <carpeta>\nAñade al catálogo los archivos MP3 de la carpeta y sus subcarpetas.');
+  process.exit(folder ? 0 : 1);
+}
+if (!existsSync(folder) || !statSync(folder).isDirectory()) {
+  console.error(`No existe la carpeta: ${folder}`);
+  process.exit(1);
+}
+
+const config = loadConfig();
+const db = openDatabase(config.dataDir);
+try {
+  const result = await importFolder(db, config.dataDir, folder, progressBar('Importando'));
+  for (const { file, reason } of result.skipped) console.log(`Omitido: ${file}: ${reason}`);
+  console.log(`Importadas ${result.added} canciones; omitidos ${result.skipped.length} archivos.`);
+} finally {
+  db.close();
+}

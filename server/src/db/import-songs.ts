@@ -1,0 +1,124 @@
+import { parseBuffer } from 'music-metadata';
+import { createHash } from 'node:crypto';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { basename, dirname, extname, join, relative, resolve } from 'node:path';
+import { fold, letterFold, slug, sortKey } from '../lib/text.js';
+import { renderCover } from '../media/cover-art.js';
+import type { Db } from './database.js';
+
+export interface ImportResult {
+  readonly added: number;
+  readonly skipped: readonly { file: string; reason: string }[];
+}
+
+const NO_GENRE = 'Sin género';
+const NO_ARTIST = 'Artista desconocido';
+const PICTURE_TYPES: Record<string, string> = { 'image/jpeg': 'jpg', 'image/jpg': 'jpg', 'image/png': 'png' };
+
+function filesUnder(folder: string): string[] {
+  return readdirSync(folder, { withFileTypes: true })
+    .sort((a, b) => a.name.localeCompare(b.name))
+    .flatMap((entry) => {
+      const path = join(folder, entry.name);
+      if (entry.isDirectory()) return filesUnder(path);
+      return entry.isFile() ? [path] : [];
+    });
+}
+
+/** "03 - Mi_canción.mp3" -> "Mi canción". */
+function titleFromFileName(file: string): string {
+  const plain = basename(file, extname(file)).replace(/_/g, ' ').replace(/^\d{1,3}\s*[-.)]?\s+/, '').trim();
+  return plain || basename(file);
+}
+
+/** A number from a text, for the seeds of generated pictures. */
+const seedOf = (text: string) => createHash('sha256').update(text).digest().readUInt32BE(0);
+
+/**
+ * Adds the MP3 files under `folder` to the catalogue, using their tags (title, artist, genre, embedded
+ * cover) and the file and folder names where a tag is missing. A file's SHA-256 is kept with its song, so
+ * importing the same file again adds nothing. Files are copied under DATA_DIR/media/import.
+ */
+export async function importFolder(
+  db: Db,
+  dataDir: string,
+  folder: string,
+  onProgress: (done: number, total: number) => void = () => {},
+): Promise<ImportResult> {
+  const root = resolve(folder);
+  const media = join(dataDir, 'media');
+  const files = filesUnder(root);
+  const skipped: { file: string; reason: string }[] = [];
+  let added = 0;
+
+  const known = db.prepare('SELECT 1 FROM songs WHERE source_hash = ?');
+  const findGenre = db.prepare('SELECT id FROM genders WHERE sort_key = ?');
+  const addGenre = db.prepare('INSERT INTO genders (name, sort_key, picture_path) VALUES (?, ?, ?)');
+  const findArtist = db.prepare('SELECT id FROM artists WHERE sort_key = ?');
+  const addArtist = db.prepare('INSERT INTO artists (name, name_fold, sort_key, picture_path) VALUES (?, ?, ?, ?)');
+  const addSong = db.prepare(
+    `INSERT INTO songs (name, name_fold, sort_key, artist_id, gender_id, audio_path, picture_path, duration_s,
+       created_at, source_hash) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const save = (path: string, bytes: Uint8Array) => {
+    mkdirSync(dirname(join(media, path)), { recursive: true });
+    writeFileSync(join(media, path), bytes);
+    return path;
+  };
+  const idOf = (statement: typeof findGenre, key: string, create: () => number | bigint) =>
+    Number((statement.get(key) as { id: number } | undefined)?.id ?? create());
+
+  for (const [index, file] of files.entries()) {
+    const shown = relative(root, file);
+    const skip = (reason: string) => skipped.push({ file: shown, reason });
+    onProgress(index, files.length);
+    if (extname(file).toLowerCase() !== '.mp3') {
+      skip('no es un archivo MP3');
+      continue;
+    }
+    const bytes = readFileSync(file);
+    const hash = createHash('sha256').update(bytes).digest('hex');
+    if (known.get(hash)) {
+      skip('ya importado');
+      continue;
+    }
+    let tags;
+    try {
+      tags = await parseBuffer(bytes, { mimeType: 'audio/mpeg', size: bytes.length }, { duration: true });
+    } catch (error) {
+      skip(`no se pudo leer (${error instanceof Error ? error.message : String(error)})`);
+      continue;
+    }
+    const duration = tags.format.duration ?? 0;
+    if (!(duration > 0) || !/layer 3|mp3/i.test(tags.format.codec ?? '')) {
+      skip('no contiene audio MP3');
+      continue;
+    }
+    const { common } = tags;
+    const title = common.title?.trim() || titleFromFileName(file);
+    const folderName = dirname(file) === root ? '' : basename(dirname(file));
+    const artist = common.artist?.trim() || common.albumartist?.trim() || folderName || NO_ARTIST;
+    const genre = common.genre?.[0]?.trim() || NO_GENRE;
+    const name = `${hash.slice(0, 16)}-${slug(title)}`;
+    const embedded = common.picture?.find((picture) => PICTURE_TYPES[picture.format.toLowerCase()]);
+    const cover = embedded
+      ? save(`import/pictures/songs/${name}.${PICTURE_TYPES[embedded.format.toLowerCase()]}`, embedded.data)
+      : save(`import/pictures/songs/${name}.jpg`, renderCover(seedOf(hash)));
+
+    db.transaction(() => {
+      const genreId = idOf(findGenre, sortKey(genre), () => {
+        const picture = save(`import/pictures/genders/${slug(genre)}-${seedOf(genre)}.jpg`, renderCover(seedOf(genre)));
+        return addGenre.run(genre, sortKey(genre), picture).lastInsertRowid;
+      });
+      // an artist's picture: the cover of their first imported song
+      const artistId = idOf(findArtist, sortKey(artist), () =>
+        addArtist.run(artist, letterFold(artist), sortKey(artist), cover).lastInsertRowid,
+      );
+      const audio = save(`import/audio/${name}.mp3`, bytes);
+      addSong.run(title, fold(title), sortKey(title), artistId, genreId, audio, cover, duration, new Date().toISOString(), hash);
+    })();
+    added += 1;
+  }
+  onProgress(files.length, files.length);
+  return { added, skipped };
+}

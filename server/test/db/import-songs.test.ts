@@ -1,0 +1,64 @@
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../../src/db/database.js';
+import { importFolder } from '../../src/db/import-songs.js';
+import { renderCover } from '../../src/media/cover-art.js';
+import { encodeMp3 } from '../../src/media/mp3.js';
+import { SAMPLE_RATE, synthesizeSong } from '../../src/media/synth.js';
+import { id3Tag } from '../fixtures/id3.js';
+import { tempDir } from '../helper.js';
+
+describe('import of a folder of MP3 files', () => {
+  const folder = tempDir();
+  const dataDir = tempDir();
+  const cover = renderCover(9, 64);
+  mkdirSync(join(folder, 'Grupo de Carpeta'));
+  writeFileSync(join(folder, 'Grupo de Carpeta', '01 - Mi_canción.mp3'), encodeMp3(synthesizeSong(1, 1), SAMPLE_RATE));
+  writeFileSync(
+    join(folder, 'etiquetada.mp3'),
+    Buffer.concat([
+      id3Tag({ title: 'Título Etiquetado', artist: 'Banda Ñ', genre: 'Cumbia', cover }),
+      encodeMp3(synthesizeSong(2, 2), SAMPLE_RATE),
+    ]),
+  );
+  writeFileSync(join(folder, 'notas.txt'), 'no soy música');
+  writeFileSync(join(folder, 'rota.mp3'), Buffer.from('esto no es un mp3'.repeat(20)));
+  const db = openDatabase(dataDir);
+  afterAll(() => db.close());
+
+  it('adds each song with its tags, or file and folder names, and lists the skipped files with a reason', async () => {
+    const result = await importFolder(db, dataDir, folder);
+    expect(result.added).toBe(2);
+    expect(result.skipped).toEqual([
+      { file: 'notas.txt', reason: 'no es un archivo MP3' },
+      { file: 'rota.mp3', reason: expect.stringMatching(/^no contiene audio MP3|^no se pudo leer/) },
+    ]);
+    const songs = db
+      .prepare(
+        `SELECT s.name, a.name AS artist, g.name AS genre, round(s.duration_s) AS seconds, s.audio_path, s.picture_path
+         FROM songs s JOIN artists a ON a.id = s.artist_id JOIN genders g ON g.id = s.gender_id ORDER BY s.name`,
+      )
+      .all() as { name: string; artist: string; genre: string; seconds: number; audio_path: string; picture_path: string }[];
+    expect(songs.map(({ name, artist, genre, seconds }) => ({ name, artist, genre, seconds }))).toEqual([
+      { name: 'Mi canción', artist: 'Grupo de Carpeta', genre: 'Sin género', seconds: 1 },
+      { name: 'Título Etiquetado', artist: 'Banda Ñ', genre: 'Cumbia', seconds: 2 },
+    ]);
+    for (const song of songs) {
+      expect(song.audio_path).toMatch(/^import\/audio\/[0-9a-f]{16}-[a-z0-9-]+\.mp3$/);
+      expect(existsSync(join(dataDir, 'media', song.audio_path))).toBe(true);
+      expect(existsSync(join(dataDir, 'media', song.picture_path))).toBe(true);
+    }
+    const tagged = songs.find((song) => song.name === 'Título Etiquetado');
+    expect(readFileSync(join(dataDir, 'media', tagged?.picture_path ?? ''))).toEqual(cover);
+    const artist = db.prepare("SELECT name_fold, amount_songs FROM artists WHERE name = 'Banda Ñ'").get();
+    expect(artist).toEqual({ name_fold: 'banda ñ', amount_songs: 1 });
+  });
+
+  it('adds nothing when the same files are imported again', async () => {
+    const again = await importFolder(db, dataDir, folder);
+    expect(again.added).toBe(0);
+    expect(again.skipped.filter((skip) => skip.reason === 'ya importado')).toHaveLength(2);
+    expect(db.prepare('SELECT count(*) AS n FROM songs').get()).toEqual({ n: 2 });
+  });
+});

@@ -1,0 +1,77 @@
+import { describe, expect, it, vi } from 'vitest';
+import { SeguridadServiceProvider } from '../../providers/seguridad-service/seguridad-service';
+import { button, fakeDialogs, mountPage, type } from '../standard-page/account-page-fixture';
+import type { LoginPage } from './login-page';
+import './login-page';
+
+async function mountLogin(seguridad: Partial<SeguridadServiceProvider> = {}) {
+  const fake = fakeDialogs();
+  const mounted = await mountPage<LoginPage>('login-page', [[SeguridadServiceProvider, seguridad]], fake.dialogs);
+  return { ...fake, ...mounted };
+}
+
+describe('LoginPage', () => {
+  it('shows the logo, the two fields, and its three actions', async () => {
+    const { page } = await mountLogin();
+    expect(page.querySelector('img')?.getAttribute('src')).toBe('assets/images/logo.svg');
+    expect(page.querySelector('input[placeholder="Email"]')?.getAttribute('type')).toBe('email');
+    expect(page.querySelector('input[placeholder="Contraseña"]')?.getAttribute('type')).toBe('password');
+    for (const text of ['Ingresar', 'Crear una cuenta ahora', 'Ingresar con Facebook'])
+      expect(button(page, text)).toBeTruthy();
+  });
+
+  it.each([
+    ['', '', false],
+    ['ana@x.org', '', false],
+    ['ana@x.org', '    ', false],
+    ['ana@x.org', 'abc', false],
+    ['ana@x.org', 'abc ', true],
+    ['ana@x', 'secret', false],
+    ['   ', 'secret', false],
+    ['ana@x.org', 'secret', true],
+  ])('with e-mail %j and password %j, "Ingresar" enabled: %s', async (email, password, enabled) => {
+    const { page } = await mountLogin();
+    await type(page, 'Email', email);
+    await type(page, 'Contraseña', password);
+    expect(button(page, 'Ingresar').disabled).toBe(!enabled);
+  });
+
+  it('logs in with the values as typed under one loading indicator, then makes the tab bar the root', async () => {
+    const logearUsuario = vi.fn(async () => 'ok');
+    const { page, navCtrl, loaders } = await mountLogin({ logearUsuario });
+    await type(page, 'Email', 'ana@x.org');
+    await type(page, 'Contraseña', 'abc ');
+    page.mostrarPreloader();
+    await page.entrar();
+    expect(logearUsuario).toHaveBeenCalledWith('ana@x.org', 'abc ');
+    expect(loaders).toHaveLength(1);
+    expect(loaders[0]!.shown).toBe(false);
+    expect(page.loader).toBeUndefined();
+    expect(navCtrl.setRoot).toHaveBeenCalledWith('TabsPage');
+  });
+
+  it('shows "Aviso" with the failure text and keeps the fields', async () => {
+    const { page, navCtrl, alerts, loaders } = await mountLogin({
+      logearUsuario: async () => Promise.reject('E-mail o contraseña incorrectos.'),
+    });
+    await type(page, 'Email', 'ana@x.org');
+    await type(page, 'Contraseña', 'wrong');
+    await page.entrar();
+    expect(alerts).toEqual([
+      { title: 'Aviso', subTitle: 'E-mail o contraseña incorrectos.', buttons: [{ text: 'OK', role: 'cancel' }] },
+    ]);
+    expect(loaders.map((loader) => loader.shown)).toEqual([false]);
+    expect(page.loginForm.value).toEqual({ email: 'ana@x.org', password: 'wrong' });
+    expect(page.querySelector<HTMLInputElement>('input[placeholder="Contraseña"]')!.value).toBe('wrong');
+    expect(navCtrl.setRoot).not.toHaveBeenCalled();
+  });
+
+  it('logs in through Facebook whatever the form holds, and pushes the sign-up screen', async () => {
+    const logearORegistrarConFacebook = vi.fn(async () => undefined);
+    const { page, navCtrl } = await mountLogin({ logearORegistrarConFacebook });
+    button(page, 'Ingresar con Facebook').click();
+    await vi.waitFor(() => expect(navCtrl.setRoot).toHaveBeenCalledWith('TabsPage'));
+    button(page, 'Crear una cuenta ahora').click();
+    expect(navCtrl.push).toHaveBeenCalledWith('SignupPage');
+  });
+});

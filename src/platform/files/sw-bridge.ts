@@ -1,0 +1,37 @@
+/**
+ * The page's side of the service worker: every exchange between the app and its worker goes through
+ * here. The worker serves the built app and the data directory, so the app starts and plays downloaded
+ * songs with no network; persistent storage keeps the browser from evicting those downloads.
+ */
+const LOG_TAG = 'ServiceWorkerBridge';
+
+/** Registers the worker at the site root, so that its scope is the whole app; undefined where there is none. */
+export async function registerServiceWorker(
+  container: ServiceWorkerContainer | undefined = navigator.serviceWorker,
+): Promise<ServiceWorkerRegistration | undefined> {
+  if (!container) return undefined;
+  try {
+    // The worker's own script is always checked with the server, so a new build is found on the next start.
+    return await container.register(`${import.meta.env.BASE_URL}sw.js`, { updateViaCache: 'none' });
+  } catch (error) {
+    console.log(LOG_TAG, 'No se pudo registrar el service worker:', error);
+    return undefined;
+  }
+}
+
+/** Asks for persistent storage unless the origin already has it; true when it has it. */
+export async function askPersistentStorage(storage: StorageManager | undefined = navigator.storage): Promise<boolean> {
+  if (!storage?.persist) return false;
+  try {
+    return (await storage.persisted()) || (await storage.persist());
+  } catch {
+    return false;
+  }
+}
+
+/** Start-up: the worker and the storage request, in a built app only (the dev server has no worker). */
+export function startOfflineSupport(production = import.meta.env.PROD): void {
+  if (!production) return;
+  void registerServiceWorker();
+  void askPersistentStorage();
+}
