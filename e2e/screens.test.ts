@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, openApp, test, type AppServer } from './fixtures';
 import { storeUser } from './support/session';
 import { signUp } from './support/test-server';
@@ -54,6 +54,19 @@ async function catalogue<T>(server: AppServer, path: string, token: string): Pro
   return ((await response.json()) as { data: T[] }).data;
 }
 
+/** Every control of a screen can be named by a screen reader and is big enough to tap; every picture has a text. */
+async function expectAccessible(screen: Locator): Promise<void> {
+  for (const button of await screen.getByRole('button').all()) {
+    await expect(button).toHaveAccessibleName(/\S/);
+    const box = (await button.boundingBox())!;
+    expect(
+      Math.min(box.width, box.height),
+      await button.evaluate((element) => element.outerHTML),
+    ).toBeGreaterThanOrEqual(44);
+  }
+  for (const picture of await screen.locator('img').all()) await expect(picture).toHaveAttribute('alt');
+}
+
 const visibleScreen = (page: Page, tag: string) => page.locator(`${tag}:not([hidden])`);
 const miniPlayer = (page: Page) => page.locator('player-footer.mini-active');
 
@@ -73,6 +86,7 @@ test('a genre opens its playlist, and a tap queues that one song: the mini-playe
   await expect(generos.getByRole('heading', { name: 'Todos los generos' })).toBeVisible();
   const tile = generos.locator('.genero-tile').first();
   await expect(tile.locator('.genero-tile-count')).toHaveText(/^\d+ canciones$/);
+  await expectAccessible(generos);
   const genreName = (await tile.locator('.genero-tile-name').textContent())!.trim();
   await tile.click();
 
@@ -83,6 +97,7 @@ test('a genre opens its playlist, and a tap queues that one song: the mini-playe
   const rows = playlist.locator('.playlist-song');
   const count = await rows.count();
   expect(count).toBeGreaterThan(1);
+  await expectAccessible(playlist);
   const tapped = (await rows.nth(1).locator('.song-item-title').textContent())!.trim();
   await rows.nth(1).click();
 
@@ -109,6 +124,7 @@ test('artists by "Ñ" ask for "ñ" under "Artistas con Ñ"; "Todos los artistas"
   const artistas = visibleScreen(page, 'artistas-page');
   await expect(artistas.getByRole('heading', { name: 'Artistas por letra' })).toBeVisible();
   await expect(artistas.locator('.artistas-letter')).toHaveCount(27);
+  await expectAccessible(artistas);
 
   const request = page.waitForRequest((sent) => new URL(sent.url()).searchParams.get('starts_with') !== null);
   await artistas.getByRole('button', { name: 'Artistas con Ñ' }).click();
@@ -125,6 +141,7 @@ test('artists by "Ñ" ask for "ñ" under "Artistas con Ñ"; "Todos los artistas"
   const expected = await catalogue<{ singer: string }>(server, '/api/artists?by=singer&order=ASC', token);
   await expect(all.locator('.artist-item-name')).toHaveText(expected.map((artist) => artist.singer));
   await expect(all.getByRole('button', { name: 'Cerrar' })).toBeHidden();
+  await expectAccessible(all);
 });
 
 test('an artist playlist queues the whole list from the tapped song', async ({ page, server }) => {
@@ -178,6 +195,7 @@ test('search runs as the user types; a result can be deleted, and a tap plays it
   const results = search.locator('.search-result');
   await expect(results.filter({ hasText: target.song }).first()).toBeVisible();
   await expect(search.getByText('No se ha encontrado la canción')).toBeHidden();
+  await expectAccessible(search);
 
   const before = await results.count();
   await results.first().getByRole('button', { name: 'Eliminar' }).click();
