@@ -1,8 +1,9 @@
 import { expect, openApp, test } from './fixtures';
-import { storeUser, type StoredUser } from './support/session';
+import type { UserJson } from '../src/data/user';
+import { storeUser } from './support/session';
 
 const TOKEN = 'tok-e2e-4b1f9c27d8';
-const USER: StoredUser = {
+const USER: UserJson = {
   idUsuarioApp: '1',
   profilePhotoUrl: 'assets/images/USER_PHOTO_PLACEHOLDER.png',
   name: 'Lucía Peña',

@@ -1,18 +1,8 @@
 import type { Page } from '@playwright/test';
+import type { UserJson } from '../../src/data/user';
 
-/** The storage key of the current user in the app's store. */
+/** The storage key of the current user in the app's store (the app's constants need a browser to load). */
 export const CURRENT_USER_KEY = 'com.corvalune.velbrook.current_user';
-
-/** A user's stored form, as the app writes it after a login. */
-export interface StoredUser {
-  idUsuarioApp?: string;
-  profilePhotoUrl?: string;
-  name?: string;
-  email?: string;
-  token?: string;
-  socialNetworkToken?: string;
-  redSocial?: string;
-}
 
 /**
  * Puts a stored user into the app's encrypted store, so that the next start of the app finds it: the
@@ -23,7 +13,7 @@ export interface StoredUser {
  * under the non-extractable key "value-key" of "lunaprisa-keys"/"keys" (made here when none exists yet).
  * The page is left on that file: open the app next.
  */
-export async function storeUser(page: Page, record: StoredUser | string): Promise<void> {
+export async function storeUser(page: Page, record: UserJson | string): Promise<void> {
   await storeValue(page, CURRENT_USER_KEY, typeof record === 'string' ? record : JSON.stringify(record));
 }
 

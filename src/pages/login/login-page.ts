@@ -1,19 +1,17 @@
 import { html } from 'lit';
 import { mdiFacebook } from '@mdi/js';
 import { icon } from '../../components/icon';
-import { FormControl, FormGroup } from '../../platform/forms/form-control';
-import { bindControl } from '../../platform/forms/bind-control';
-import { Validators } from '../../platform/forms/validators';
+import { FormGroup } from '../../platform/forms/form-control';
 import { inject } from '../../platform/registry';
 import { SeguridadServiceProvider } from '../../providers/seguridad-service/seguridad-service';
 import { StandardPage } from '../standard-page/standard-page';
-import { validarSiElCampoEstaVacio } from '../standard-page/account-checks';
+import { accountField, emailControl, emailField, passwordControl } from '../standard-page/account-fields';
 import './login-page.css';
 
 function validarFormulario() {
   return new FormGroup({
-    email: new FormControl('', [Validators.required, Validators.email, validarSiElCampoEstaVacio]),
-    password: new FormControl('', [Validators.required, Validators.minLength(4), validarSiElCampoEstaVacio]),
+    email: emailControl(),
+    password: passwordControl(),
   });
 }
 
@@ -33,25 +31,7 @@ export class LoginPage extends StandardPage {
       <main class="account-column login-column">
         <img class="login-logo" src="assets/images/logo.svg" alt="Lunaprisa" width="120" height="120" />
         <form class="account-form" novalidate @submit=${this.onSubmit}>
-          <input
-            class="account-input"
-            type="email"
-            inputmode="email"
-            autocomplete="email"
-            autocapitalize="off"
-            spellcheck="false"
-            placeholder="Email"
-            aria-label="Email"
-            ${bindControl(email)}
-          />
-          <input
-            class="account-input"
-            type="password"
-            autocomplete="current-password"
-            placeholder="Contraseña"
-            aria-label="Contraseña"
-            ${bindControl(password)}
-          />
+          ${emailField(email)} ${accountField(password, 'Contraseña', 'password', 'current-password')}
           <button class="account-button account-button-primary" type="submit" ?disabled=${!this.loginForm.valid}>
             Ingresar
           </button>

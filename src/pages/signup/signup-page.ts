@@ -1,22 +1,21 @@
 import { html } from 'lit';
 import '../../components/nav-bar/nav-bar';
 import { FormControl, FormGroup } from '../../platform/forms/form-control';
-import { bindControl } from '../../platform/forms/bind-control';
 import { Validators } from '../../platform/forms/validators';
 import { inject } from '../../platform/registry';
 import { SeguridadServiceProvider } from '../../providers/seguridad-service/seguridad-service';
 import { StandardPage } from '../standard-page/standard-page';
 import { passwordsCoinciden, validarSiElCampoEstaVacio } from '../standard-page/account-checks';
+import { accountField, emailControl, emailField, passwordControl } from '../standard-page/account-fields';
 import './signup-page.css';
 
 function validarFormulario() {
-  const password = () => new FormControl('', [Validators.required, Validators.minLength(4), validarSiElCampoEstaVacio]);
   return new FormGroup(
     {
       nombre: new FormControl('', [Validators.required, validarSiElCampoEstaVacio]),
-      email: new FormControl('', [Validators.required, Validators.email, validarSiElCampoEstaVacio]),
-      password: password(),
-      comfirm_password: password(),
+      email: emailControl(),
+      password: passwordControl(),
+      comfirm_password: passwordControl(),
     },
     [passwordsCoinciden],
   );
@@ -37,41 +36,9 @@ export class SignupPage extends StandardPage {
       <nav-bar heading="Registro de nuevo usuario"></nav-bar>
       <main class="account-column signup-column">
         <form class="account-form" novalidate @submit=${this.onSubmit}>
-          <input
-            class="account-input"
-            type="text"
-            autocomplete="name"
-            placeholder="Nombre"
-            aria-label="Nombre"
-            ${bindControl(nombre)}
-          />
-          <input
-            class="account-input"
-            type="email"
-            inputmode="email"
-            autocomplete="email"
-            autocapitalize="off"
-            spellcheck="false"
-            placeholder="Email"
-            aria-label="Email"
-            ${bindControl(email)}
-          />
-          <input
-            class="account-input"
-            type="password"
-            autocomplete="new-password"
-            placeholder="Contraseña"
-            aria-label="Contraseña"
-            ${bindControl(password)}
-          />
-          <input
-            class="account-input"
-            type="password"
-            autocomplete="new-password"
-            placeholder="Confirmar contraseña"
-            aria-label="Confirmar contraseña"
-            ${bindControl(comfirm_password)}
-          />
+          ${accountField(nombre, 'Nombre', 'text', 'name')} ${emailField(email)}
+          ${accountField(password, 'Contraseña', 'password', 'new-password')}
+          ${accountField(comfirm_password, 'Confirmar contraseña', 'password', 'new-password')}
           <button class="account-button account-button-primary" type="submit" ?disabled=${!this.signUpForm.valid}>
             Registrar
           </button>

@@ -7,6 +7,7 @@
  *   each shaped as the layer that uses it declares, and fires the DOM event `lunaprisa-native-ready` on
  *   `document` once every plug-in can be used; from then on its `ready` member is true, so a layer that
  *   starts after the event does not wait for it in vain.
+ *   The ads plug-in's shape is `AdsPlugin` of src/platform/ads/device-ads.ts.
  * - `LunaprisaMedia`: the native media player's constructor (see the audio engine's native track).
  *
  * Media player: `new LunaprisaMedia(src, onCompletion, onError, onStatus)` opens a handle with `play`,

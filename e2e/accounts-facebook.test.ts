@@ -1,0 +1,115 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startTestServer } from './support/test-server';
+import { workerControls } from './support/service-worker';
+import { startFakeFacebook, type FakeFacebook } from './support/fake-facebook';
+import { expect, openApp, test as base, type AppServer } from './fixtures';
+
+const ANA = { id: '1000123', name: 'Ana Facebook', email: 'ana.facebook@lunaprisa.test' };
+const FACEBOOK_TEXT =
+  'No se pudo logear con su cuenta de Facebook, pruebe volviendo a seleccionar la opción "Ingresar con Facebook"';
+
+/**
+ * The app's Facebook settings are read when it is built, so this file's server serves a build of its own,
+ * made with a fake Facebook on loopback; the server checks the tokens against the same fake Graph.
+ */
+const test = base.extend<object, { facebook: FakeFacebook; server: AppServer }>({
+  facebook: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern
+    async ({}, use) => {
+      const facebook = await startFakeFacebook(ANA);
+      await use(facebook);
+      await facebook.stop();
+    },
+    { scope: 'worker' },
+  ],
+  server: [
+    async ({ facebook }, use) => {
+      const dist = mkdtempSync(join(tmpdir(), 'lunaprisa-dist-facebook-'));
+      execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', dist, '--emptyOutDir'], {
+        env: {
+          ...process.env,
+          FACEBOOK_APP_ID: facebook.appId,
+          FACEBOOK_DIALOG_URL: facebook.dialogUrl,
+          FACEBOOK_GRAPH_URL: facebook.graphUrl,
+        },
+        stdio: 'pipe',
+      });
+      const server = await startTestServer({
+        songs: 4,
+        artists: 2,
+        genres: 2,
+        env: {
+          DIST_DIR: dist,
+          FACEBOOK_APP_ID: facebook.appId,
+          FACEBOOK_APP_SECRET: facebook.appSecret,
+          FACEBOOK_GRAPH_URL: facebook.graphUrl,
+        },
+      });
+      await use(server);
+      await server.stop();
+      rmSync(dist, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+});
+
+// One build for the file: its tests share the worker, and two builds of one project refuse to run at once.
+test.describe.configure({ mode: 'default' });
+
+test('Facebook login: dialog, profile, picture, the server check, and the picture on the profile', async ({
+  page,
+  facebook,
+  consoleLines,
+}) => {
+  await openApp(page);
+  // The downloaded picture is served by the app's worker, which takes over a first visit once installed.
+  await workerControls(page);
+  const popup = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Ingresar con Facebook' }).click();
+  const dialog = await popup;
+  await expect(dialog.getByText('Lunaprisa quiere acceder a: public_profile,email')).toBeVisible();
+  await dialog.getByRole('link', { name: 'Continuar como Ana Facebook' }).click();
+
+  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect.poll(() => dialog.isClosed()).toBe(true);
+  await page.getByRole('tab', { name: 'Perfil' }).click();
+  const profile = page.locator('profile-page');
+  await expect(profile.getByRole('heading', { name: 'Ana Facebook' })).toBeVisible();
+  await expect(profile.getByText(ANA.email)).toBeVisible();
+  const photo = profile.getByRole('img', { name: 'Foto de perfil' });
+  await expect(photo).toHaveAttribute('src', /\/user_picture\.jpeg$/);
+  await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(96);
+
+  const paths = facebook.requests.map((url) => url.pathname);
+  expect(paths).toEqual(
+    expect.arrayContaining(['/dialog/oauth', '/graph/me', `/picture/${ANA.id}.jpg`, '/graph/debug_token']),
+  );
+  const token = facebook.requests
+    .find((url) => url.pathname === '/graph/debug_token')!
+    .searchParams.get('input_token')!;
+  expect(consoleLines).toContain('SeguridadServiceProvider Logged into Facebook!');
+  expect(consoleLines.join('\n')).not.toContain(token);
+
+  // The stored Facebook user survives a reload.
+  await page.reload();
+  await expect(page.locator('#splash')).toHaveClass(/splash-hidden/);
+  await expect(page.getByRole('tablist')).toBeVisible();
+});
+
+test('closing the Facebook dialog fails with the Facebook text and sends no social login', async ({ page }) => {
+  const socialLogins: string[] = [];
+  page.on('request', (request) => request.url().includes('/login-rrss') && socialLogins.push(request.url()));
+  await openApp(page);
+  const popup = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Ingresar con Facebook' }).click();
+  await (await popup).getByRole('button', { name: 'Cancelar' }).click();
+
+  const notice = page.getByRole('dialog', { name: 'Aviso' });
+  await expect(notice).toContainText(FACEBOOK_TEXT);
+  await notice.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('login-page')).toBeVisible();
+  expect(socialLogins).toEqual([]);
+});
