@@ -1,10 +1,69 @@
 import { html } from 'lit';
+import { mdiMicrophone, mdiStar } from '@mdi/js';
+import { STRING_VALUES, type LetraItem } from '../../constants/global';
+import { icon } from '../../components/icon';
 import { Page } from '../../platform/navigation/page';
+import { inject } from '../../platform/registry';
+import { MusicSourceService } from '../../providers/music-source-service/music-source-service';
+import { TODOS_LOS_ARTISTAS_ITEM } from './todos-los-artistas';
+import '../../components/nav-bar/nav-bar';
+import '../../components/artist-viewpager/artist-viewpager';
+import './artistas-page.css';
 
-/** The artistas screen; its content comes with its own work. */
+const LOG_TAG = 'ArtistasPage';
+
+/**
+ * The carousel of the most played artists, and an index by initial letter (plus "Todos los artistas")
+ * that opens the artists of that letter in the tab's stack. The index works while the carousel loads.
+ */
 export class ArtistasPage extends Page {
+  /** The letter entries, in the table's order. */
+  readonly abecedarioItems: readonly LetraItem[] = STRING_VALUES.LETRA_ITEMS;
+  /** The entry for every artist. */
+  readonly todosLosArtistasItem: LetraItem = TODOS_LOS_ARTISTAS_ITEM;
+
+  override pageDidLoad(): void {
+    console.log(LOG_TAG, 'cargando page...');
+    // The carousel shows its loading bar until the shared list fills; a failure changes nothing.
+    inject(MusicSourceService)
+      .solicitarArtistasConMasReproducciones()
+      .catch(() => undefined);
+  }
+
+  mostrarArtistsListCompletePage(letraItem: LetraItem): void {
+    void this.navCtrl.push('CompleteArtistListPage', { letraItem, isModal: false });
+  }
+
   override render() {
-    return html`<h1 class="page-title">Artistas</h1>`;
+    return html`
+      <nav-bar heading="Artistas"></nav-bar>
+      <artist-viewpager></artist-viewpager>
+      <section class="artistas-index" aria-labelledby="artistas-index-heading">
+        <h2 class="artistas-index-heading" id="artistas-index-heading">${icon(mdiMicrophone)} Artistas por letra</h2>
+        <ul class="artistas-letters">
+          ${this.abecedarioItems.map(
+            (item) =>
+              html`<li>
+                <button
+                  class="artistas-letter"
+                  type="button"
+                  aria-label=${item.title}
+                  @click=${() => this.mostrarArtistsListCompletePage(item)}
+                >
+                  ${item.label}
+                </button>
+              </li>`,
+          )}
+        </ul>
+        <button
+          class="artistas-todos"
+          type="button"
+          @click=${() => this.mostrarArtistsListCompletePage(this.todosLosArtistasItem)}
+        >
+          ${icon(mdiStar)} ${this.todosLosArtistasItem.label}
+        </button>
+      </section>
+    `;
   }
 }
 

@@ -1,10 +1,90 @@
 import { html } from 'lit';
+import { mdiArrowLeft } from '@mdi/js';
+import type { LetraItem } from '../../constants/global';
+import type { Artist } from '../../data/artist';
+import { playlistOfArtist } from '../../data/playlist-descriptor';
+import { icon } from '../../components/icon';
 import { Page } from '../../platform/navigation/page';
+import { inject } from '../../platform/registry';
+import { MusicSourceService } from '../../providers/music-source-service/music-source-service';
+import { TODOS_LOS_ARTISTAS_ITEM } from '../artistas/todos-los-artistas';
+import '../../components/nav-bar/nav-bar';
+import '../../components/artist-item/artist-item';
+import '../../components/loading-bar/loading-bar';
+import '../../components/virtual-list/virtual-list';
+import './complete-artist-list-page.css';
 
-/** The complete-artist-list screen; its content comes with its own work. */
+/**
+ * The artists whose names begin with one letter, or every artist (parameter `letraItem`), virtually
+ * scrolled; a tap opens the artist's songs in the same stack. Presented as a modal (`isModal`), the bar
+ * carries a back arrow of its own that closes the modal.
+ */
 export class CompleteArtistListPage extends Page {
+  static override properties = { artists: { state: true } };
+
+  /** The artists shown; empty until the request succeeds. */
+  declare artists: Artist[];
+
+  constructor() {
+    super();
+    this.artists = [];
+  }
+
+  /** The chosen letter entry; every artist when none was given. */
+  get letraItem(): LetraItem {
+    return (this.navParams.letraItem as LetraItem | undefined) ?? TODOS_LOS_ARTISTAS_ITEM;
+  }
+
+  get isModal(): boolean {
+    return this.navParams.isModal === true;
+  }
+
+  override pageDidLoad(): void {
+    const source = inject(MusicSourceService);
+    const { startsWith } = this.letraItem;
+    const request =
+      startsWith === '*' ? source.solicitarArtistas() : source.solicitarArtistasQueEmpiecenConLetra(startsWith);
+    // A failure leaves the loading bar showing, with no message.
+    request.then((artists) => (this.artists = artists)).catch(() => undefined);
+  }
+
+  cerrar(): void {
+    void this.modal?.dismiss();
+  }
+
+  mostrarArtistaPlaylistPage(artist: Artist): void {
+    void this.navCtrl.push('PlaylistPage', { playlist: playlistOfArtist(artist) });
+  }
+
+  private readonly renderArtist = (artist: Artist) =>
+    html`<button class="complete-artist-list-row" type="button" @click=${() => this.mostrarArtistaPlaylistPage(artist)}>
+      <artist-item .artist=${artist}></artist-item>
+    </button>`;
+
   override render() {
-    return html`<h1 class="page-title">Todos los artistas</h1>`;
+    return html`
+      <div class="complete-artist-list-bar">
+        <button
+          class="complete-artist-list-close"
+          type="button"
+          aria-label="Cerrar"
+          ?hidden=${!this.isModal}
+          @click=${() => this.cerrar()}
+        >
+          ${icon(mdiArrowLeft)}
+        </button>
+        <nav-bar heading=${this.letraItem.title}></nav-bar>
+      </div>
+      ${
+        this.artists.length > 0
+          ? html`<virtual-list
+              class="complete-artist-list-artists"
+              .items=${this.artists}
+              .renderRow=${this.renderArtist}
+            ></virtual-list>`
+          : html`<loading-bar text="lista de artistas"></loading-bar>`
+      }
+    `;
   }
 }
 

@@ -1,10 +1,83 @@
 import { html } from 'lit';
+import { SOURCE_TYPE } from '../../constants/global';
+import type { PlaylistDescriptor } from '../../data/playlist-descriptor';
+import type { Song } from '../../data/song';
 import { Page } from '../../platform/navigation/page';
+import { inject } from '../../platform/registry';
+import { MusicSourceService } from '../../providers/music-source-service/music-source-service';
+import { AudioService } from '../../services/audio-service';
+import { MusicPlayerPageService } from '../../services/music-player-page-service';
+import '../../components/nav-bar/nav-bar';
+import '../../components/song-item/song-item';
+import '../../components/loading-bar/loading-bar';
+import '../../components/virtual-list/virtual-list';
+import './playlist-page.css';
 
-/** The playlist screen; its content comes with its own work. */
+/**
+ * The songs of one genre or one artist (the descriptor under the parameter `playlist`), virtually
+ * scrolled. A tap plays the whole list from that song (`playAllSongs`) or the song alone. A failed
+ * request is told in the web view's own blocking alert box, once; the loading bar then stays.
+ */
 export class PlaylistPage extends Page {
+  static override properties = { songs: { state: true } };
+
+  /** The songs shown; empty until the request succeeds. */
+  declare songs: Song[];
+
+  constructor() {
+    super();
+    this.songs = [];
+  }
+
+  /** Whose songs to show and how a tap plays them. */
+  get playlistConfig(): PlaylistDescriptor {
+    return this.navParams.playlist as PlaylistDescriptor;
+  }
+
+  override pageDidLoad(): void {
+    this.requestSongs()?.then(
+      (songs) => (this.songs = songs),
+      (failure: unknown) => window.alert(String(failure)),
+    );
+  }
+
+  override pageDidEnter(): void {
+    if (inject(AudioService).playingTrack()) inject(MusicPlayerPageService).showFooterPlayer();
+  }
+
+  openMusicPlayer(index: number): void {
+    const player = inject(MusicPlayerPageService);
+    if (this.playlistConfig.playAllSongs) player.openMusicPlayer(this.songs, index);
+    else player.openMusicPlayerWithOneSong(this.songs[index]!);
+  }
+
+  private requestSongs(): Promise<Song[]> | undefined {
+    const { tipo, id, name } = this.playlistConfig;
+    const source = inject(MusicSourceService);
+    // Artists come without an identifier from the server, so their songs are found by name.
+    if (tipo === SOURCE_TYPE.GENDER) return source.solicitarCancionesPorGenero(id ?? '');
+    if (tipo === SOURCE_TYPE.ARTIST) return source.solicitarCancionesPorCantante(name ?? '');
+    return undefined;
+  }
+
+  private readonly renderSong = (song: Song, index: number) =>
+    html`<button class="playlist-song" type="button" @click=${() => this.openMusicPlayer(index)}>
+      <song-item .song=${song} .shouldShowPicture=${false}></song-item>
+    </button>`;
+
   override render() {
-    return html`<h1 class="page-title">Playlist</h1>`;
+    return html`
+      <nav-bar heading=${this.playlistConfig.name ?? ''}></nav-bar>
+      ${
+        this.songs.length > 0
+          ? html`<virtual-list
+              class="playlist-songs"
+              .items=${this.songs}
+              .renderRow=${this.renderSong}
+            ></virtual-list>`
+          : html`<loading-bar text="lista de canciones"></loading-bar>`
+      }
+    `;
   }
 }
 

@@ -1,4 +1,5 @@
 import type { ScreenModule } from '../../platform/navigation/routes';
+import '../../components/shared.module';
 import './playlist-page';
 
 export const PlaylistModule: ScreenModule = { tag: 'playlist-page' };

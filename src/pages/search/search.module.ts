@@ -1,4 +1,5 @@
 import type { ScreenModule } from '../../platform/navigation/routes';
+import '../../components/shared.module';
 import './search-page';
 
 export const SearchModule: ScreenModule = { tag: 'search-page' };

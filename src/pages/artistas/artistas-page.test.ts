@@ -1,0 +1,46 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { STRING_VALUES } from '../../constants/global';
+import { SharedList } from '../../data/shared-list';
+import { MusicSourceService } from '../../providers/music-source-service/music-source-service';
+import { mountPage, screenRegistry, settle } from '../testing/mount-page';
+import type { ArtistasPage } from './artistas-page';
+import './artistas-page';
+
+let solicitarArtistasConMasReproducciones: ReturnType<typeof vi.fn>;
+
+beforeEach(() => {
+  document.body.replaceChildren();
+  solicitarArtistasConMasReproducciones = vi.fn(async () => {
+    throw 'No se pudo obtener artistas con más reproducciones del servidor';
+  });
+  screenRegistry().provide(MusicSourceService, {
+    solicitarArtistasConMasReproducciones,
+    artistasMusicalesMasFamosos: new SharedList([]),
+  } as unknown as MusicSourceService);
+});
+
+describe('ArtistasPage', () => {
+  it('asks for the most played artists and swallows a failure', async () => {
+    const { page } = await mountPage<ArtistasPage>('artistas-page');
+    await settle(page);
+    expect(solicitarArtistasConMasReproducciones).toHaveBeenCalledTimes(1);
+    expect(page.querySelector('nav-bar')?.getAttribute('heading')).toBe('Artistas');
+    expect(page.querySelector('artist-viewpager')).not.toBeNull();
+  });
+
+  it('offers the 27 letters in order, then "Todos los artistas", each opening its list as a pushed screen', async () => {
+    const { page, push } = await mountPage<ArtistasPage>('artistas-page');
+    const letters = [...page.querySelectorAll<HTMLButtonElement>('.artistas-letter')];
+    expect(letters.map((button) => button.textContent?.trim()).join('')).toBe('ABCDEFGHIJKLMNÑOPQRSTUVWXYZ');
+    letters[14]!.click();
+    expect(push).toHaveBeenLastCalledWith('CompleteArtistListPage', {
+      letraItem: STRING_VALUES.LETRA_ITEMS[14],
+      isModal: false,
+    });
+    page.querySelector<HTMLButtonElement>('.artistas-todos')!.click();
+    expect(push).toHaveBeenLastCalledWith('CompleteArtistListPage', {
+      letraItem: { title: 'Todos los artistas', label: 'Todos los artistas', startsWith: '*' },
+      isModal: false,
+    });
+  });
+});
