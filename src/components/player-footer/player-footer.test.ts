@@ -26,10 +26,13 @@ async function mount() {
   return footer;
 }
 
+/** The element of the track that started last: tracks make theirs at first play. */
+const playing = () => elements.made.at(-1)!;
+
 /** Plays `count` songs from `index` through the player state, and lets that song's data arrive. */
 async function play(count: number, index: number) {
   await player.openMusicPlayer(songs(count), index);
-  elements.made[index]!.arrive(180);
+  playing().arrive(180);
   await Promise.resolve();
 }
 
@@ -83,7 +86,7 @@ describe('player-footer', () => {
   it('follows the playing track: its texts, cover and progress, then the next track', async () => {
     const footer = await mount();
     await play(3, 1);
-    elements.made[1]!.advance(90);
+    playing().advance(90);
     await footer.updateComplete;
     expect(shown(footer)).toEqual({
       strip: '50%',
