@@ -99,6 +99,33 @@ test('Facebook login: dialog, profile, picture, the server check, and the pictur
   await expect(page.getByRole('tablist')).toBeVisible();
 });
 
+test('the picture shows on the profile even when the login ends before the worker controls the page', async ({
+  page,
+}) => {
+  // The worker's registration is held back until the profile is open, so the picture is first asked for
+  // while no worker controls the page.
+  await page.addInitScript(() => {
+    const container = navigator.serviceWorker;
+    const register = container.register.bind(container);
+    const held = new Promise<void>(
+      (resolve) => ((window as unknown as { releaseWorker: () => void }).releaseWorker = resolve),
+    );
+    container.register = (...args) => held.then(() => register(...args));
+  });
+  await openApp(page);
+  const popup = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Ingresar con Facebook' }).click();
+  await (await popup).getByRole('link', { name: 'Continuar como Ana Facebook' }).click();
+  await page.getByRole('tab', { name: 'Perfil' }).click();
+  const photo = page.locator('profile-page').getByRole('img', { name: 'Foto de perfil' });
+  await expect(photo).toHaveAttribute('src', /USER_PHOTO_PLACEHOLDER\.png$/);
+  expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+
+  await page.evaluate(() => (window as unknown as { releaseWorker: () => void }).releaseWorker());
+  await expect(photo).toHaveAttribute('src', /\/user_picture\.jpeg$/);
+  await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(96);
+});
+
 test('closing the Facebook dialog fails with the Facebook text and sends no social login', async ({ page }) => {
   const socialLogins: string[] = [];
   page.on('request', (request) => request.url().includes('/login-rrss') && socialLogins.push(request.url()));

@@ -6,6 +6,7 @@ import '../../components/song-item/song-item';
 import { STRING_VALUES } from '../../constants/global';
 import type { Song } from '../../data/song';
 import { User } from '../../data/user';
+import { pictureFallback } from '../../platform/files/file-picture';
 import { Navigation } from '../../platform/navigation/navigation';
 import { Page } from '../../platform/navigation/page';
 import { inject } from '../../platform/registry';
@@ -112,11 +113,9 @@ export class ProfilePage extends Page {
   }
 }
 
-// A picture that cannot be shown (a downloaded file the browser dropped) gives way to the placeholder.
-function showPlaceholder(event: Event): void {
-  const image = event.currentTarget as HTMLImageElement;
-  if (!image.src.endsWith(STRING_VALUES.USER_PHOTO_PLACEHOLDER)) image.src = STRING_VALUES.USER_PHOTO_PLACEHOLDER;
-}
+// A picture that cannot be shown (a downloaded file the browser dropped, or one asked for before the
+// worker serves the data directory) gives way to the placeholder.
+const showPlaceholder = pictureFallback(STRING_VALUES.USER_PHOTO_PLACEHOLDER);
 
 customElements.define('profile-page', ProfilePage);
 

@@ -19,6 +19,16 @@ export async function registerServiceWorker(
   }
 }
 
+/**
+ * Resolves once a worker controls the page: at once when one already does. On a first visit the worker
+ * takes the page over only once it is installed; where none will (no worker, a reload that bypassed it),
+ * this never resolves.
+ */
+export function whenWorkerControls(container: ServiceWorkerContainer): Promise<void> {
+  if (container.controller) return Promise.resolve();
+  return new Promise((resolve) => container.addEventListener('controllerchange', () => resolve(), { once: true }));
+}
+
 /** Asks for persistent storage unless the origin already has it; true when it has it. */
 export async function askPersistentStorage(storage: StorageManager | undefined = navigator.storage): Promise<boolean> {
   if (!storage?.persist) return false;
