@@ -64,6 +64,8 @@ describe('ProfilePage', () => {
     expect(page.querySelector('img')?.getAttribute('src')).toBe(user.profilePhotoUrl);
     expect(page.querySelector('.profile-name')?.textContent).toBe('Ana Face');
     expect(page.querySelector('.profile-email')?.textContent).toBe('ana@fb.example');
+    // A long address may wrap after its "@" only.
+    expect(page.querySelector('.profile-email wbr')?.previousSibling?.textContent).toBe('ana@');
     expect(page.querySelector('h2')?.textContent).toBe('Playlist offline');
     expect(page.textContent).toContain('No hay canciones offline descargadas');
 

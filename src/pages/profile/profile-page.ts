@@ -85,7 +85,7 @@ export class ProfilePage extends Page {
           @error=${showPlaceholder}
         />
         <h1 class="profile-name">${user.name}</h1>
-        <p class="profile-email">${user.email}</p>
+        <p class="profile-email">${breakAfterAt(user.email)}</p>
         <button class="profile-logout" type="button" @click=${() => this.logOut()}>
           ${icon(mdiLogout, 20)} Cerrar sesión
         </button>
@@ -111,6 +111,12 @@ export class ProfilePage extends Page {
       )}
     </ol>`;
   }
+}
+
+// A long address that does not fit wraps after its "@", not in the middle of a name.
+function breakAfterAt(email: string | undefined) {
+  const at = email?.lastIndexOf('@') ?? -1;
+  return email && at >= 0 ? html`${email.slice(0, at + 1)}<wbr />${email.slice(at + 1)}` : email;
 }
 
 // A picture that cannot be shown (a downloaded file the browser dropped, or one asked for before the
