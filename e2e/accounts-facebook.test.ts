@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { startTestServer } from './support/test-server';
 import { workerControls } from './support/service-worker';
 import { startFakeFacebook, type FakeFacebook } from './support/fake-facebook';
+import type { Locator } from '@playwright/test';
 import { expect, openApp, test as base, type AppServer } from './fixtures';
 
 const ANA = { id: '1000123', name: 'Ana Facebook', email: 'ana.facebook@lunaprisa.test' };
@@ -126,13 +127,45 @@ test('the picture shows on the profile even when the login ends before the worke
   await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(96);
 });
 
+test('after a log-out, the next Facebook login in the same page shows its own picture, not the earlier one', async ({
+  page,
+  facebook,
+}) => {
+  const logInWithFacebook = async () => {
+    const popup = page.waitForEvent('popup');
+    await page.getByRole('button', { name: 'Ingresar con Facebook' }).click();
+    await (await popup).getByRole('link', { name: 'Continuar como Ana Facebook' }).click();
+    await page.getByRole('tab', { name: 'Perfil' }).click();
+    return page.locator('profile-page').getByRole('img', { name: 'Foto de perfil' });
+  };
+  const width = (photo: Locator) => photo.evaluate((img: HTMLImageElement) => img.naturalWidth);
+  await openApp(page);
+  await workerControls(page);
+  try {
+    const first = await logInWithFacebook();
+    await expect.poll(() => width(first)).toBe(96);
+    // The page still holds the earlier picture, at the same address, when the next user logs in.
+    await first.evaluate((img: HTMLImageElement) => {
+      (window as unknown as { earlier: HTMLImageElement }).earlier = img.cloneNode() as HTMLImageElement;
+    });
+    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    // The account's picture changed meanwhile; the file of the same name is written over.
+    facebook.usePicture(64);
+    const second = await logInWithFacebook();
+    await expect.poll(() => width(second)).toBe(64);
+  } finally {
+    facebook.usePicture(96);
+  }
+});
+
 test('closing the Facebook dialog fails with the Facebook text and sends no social login', async ({ page }) => {
   const socialLogins: string[] = [];
   page.on('request', (request) => request.url().includes('/login-rrss') && socialLogins.push(request.url()));
   await openApp(page);
   const popup = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Ingresar con Facebook' }).click();
-  await (await popup).getByRole('button', { name: 'Cancelar' }).click();
+  // The user closes the dialog's window instead of answering it.
+  await (await popup).close();
 
   const notice = page.getByRole('dialog', { name: 'Aviso' });
   await expect(notice).toContainText(FACEBOOK_TEXT);

@@ -16,12 +16,13 @@ export interface FakeFacebook {
   readonly graphUrl: string;
   /** Every request path with its query, in arrival order. */
   readonly requests: URL[];
+  /** From now on the user's picture is a square of this many pixels (96 at first). */
+  usePicture(size: number): void;
   stop(): Promise<void>;
 }
 
 /** A small JPEG (a violet-to-rose gradient) standing for the user's Facebook picture. */
-function pictureJpeg(): Buffer {
-  const size = 96;
+function pictureJpeg(size: number): Buffer {
   const data = Buffer.alloc(size * size * 4);
   for (let y = 0; y < size; y++)
     for (let x = 0; x < size; x++) {
@@ -44,9 +45,9 @@ const json = (res: ServerResponse, status: number, body: unknown) =>
   send(res, status, 'application/json', JSON.stringify(body));
 
 /**
- * Facebook on loopback for the browser tests: the OAuth dialog (a page with "Continuar como ..." and
- * "Cancelar"), the Graph requests of the app (`me` with the picture) and of the server (`debug_token`,
- * `me` with `appsecret_proof`), and the picture file. It issues one access token per dialog visit and
+ * Facebook on loopback for the browser tests: the OAuth dialog (a page with "Continuar como ..."), the
+ * Graph requests of the app (`me` with the picture) and of the server (`debug_token`, `me` with
+ * `appsecret_proof`), and the picture file, which a test can change. It issues one access token per dialog visit and
  * accepts only tokens it issued.
  */
 export async function startFakeFacebook(user: FakeFacebookUser): Promise<FakeFacebook> {
@@ -54,7 +55,7 @@ export async function startFakeFacebook(user: FakeFacebookUser): Promise<FakeFac
   const appSecret = `secret-${randomUUID()}`;
   const issued = new Set<string>();
   const requests: URL[] = [];
-  const picture = pictureJpeg();
+  let picture = pictureJpeg(96);
   let origin = '';
 
   const handle = (req: IncomingMessage, res: ServerResponse) => {
@@ -75,8 +76,7 @@ export async function startFakeFacebook(user: FakeFacebookUser): Promise<FakeFac
         'text/html; charset=utf-8',
         `<!doctype html><meta charset="utf-8"><title>Facebook de prueba</title>
          <p>Lunaprisa quiere acceder a: ${query.get('scope')}</p>
-         <a href="${back.replace(/"/g, '&quot;')}">Continuar como ${user.name}</a>
-         <button type="button" onclick="window.close()">Cancelar</button>`,
+         <a href="${back.replace(/"/g, '&quot;')}">Continuar como ${user.name}</a>`,
       );
     }
     const token = query.get('access_token') ?? '';
@@ -114,6 +114,7 @@ export async function startFakeFacebook(user: FakeFacebookUser): Promise<FakeFac
     dialogUrl: `${origin}/dialog/oauth`,
     graphUrl: `${origin}/graph`,
     requests,
+    usePicture: (size) => void (picture = pictureJpeg(size)),
     stop: () => new Promise((resolve) => server.close(() => resolve())),
   };
 }
