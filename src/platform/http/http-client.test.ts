@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FetchHttpClient, HttpError, withQuery } from './http-client';
+import { FetchHttpClient, HttpError, configuredTimeoutMs, withQuery } from './http-client';
 
 const answer =
   (body: string, status = 200) =>
@@ -52,5 +52,16 @@ describe('FetchHttpClient', () => {
       ['email', 'a@b.c'],
       ['password', 'x y'],
     ]);
+  });
+
+  it.each([
+    [undefined, 20_000],
+    ['', 20_000],
+    ['5000', 5000],
+    ['0', 20_000],
+    ['-1', 20_000],
+    ['veinte', 20_000],
+  ])('waits HTTP_TIMEOUT_MS %j for an answer: %i ms', (setting, ms) => {
+    expect(configuredTimeoutMs(setting === undefined ? {} : { HTTP_TIMEOUT_MS: setting })).toBe(ms);
   });
 });

@@ -23,8 +23,9 @@ export interface HttpClient {
 
 export const DEFAULT_HTTP_TIMEOUT_MS = 20_000;
 
-export function configuredTimeoutMs(): number {
-  const configured = Number(import.meta.env.HTTP_TIMEOUT_MS);
+/** The build's `HTTP_TIMEOUT_MS` when it is a positive number of milliseconds, else 20 s. */
+export function configuredTimeoutMs(env: Record<string, unknown> = import.meta.env): number {
+  const configured = Number(env.HTTP_TIMEOUT_MS);
   return Number.isFinite(configured) && configured > 0 ? configured : DEFAULT_HTTP_TIMEOUT_MS;
 }
 
