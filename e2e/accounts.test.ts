@@ -1,3 +1,4 @@
+import { expectAccessible } from './support/accessibility';
 import { signUp } from './support/test-server';
 import { expect, openApp, test } from './fixtures';
 import type { Page } from '@playwright/test';
@@ -36,9 +37,11 @@ test('a new user signs up, stays signed in across a reload, logs out, and cannot
   await openApp(page);
   await expect(page.getByRole('button', { name: 'Ingresar', exact: true })).toBeDisabled();
   await expect(page.getByRole('img', { name: 'Lunaprisa' })).toBeVisible();
+  await expectAccessible(loginForm(page));
 
   await page.getByRole('button', { name: 'Crear una cuenta ahora' }).click();
   await expect(page.getByRole('heading', { name: 'Registro de nuevo usuario' })).toBeVisible();
+  await expectAccessible(signUpForm(page));
   await fillSignUp(page, 'Ana Prueba', email, 'clave secreta', 'clave secret');
   const registrar = page.getByRole('button', { name: 'Registrar' });
   await expect(registrar).toBeDisabled();
@@ -70,6 +73,7 @@ test('a new user signs up, stays signed in across a reload, logs out, and cannot
     .toBeGreaterThan(0);
   await expect(profile.getByRole('heading', { name: 'Playlist offline' })).toBeVisible();
   await expect(profile.getByText('No hay canciones offline descargadas')).toBeVisible();
+  await expectAccessible(profile);
 
   await profile.getByRole('button', { name: 'Cerrar sesión' }).click();
   await expect(page.locator('login-page')).toBeVisible();

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, openApp, test, type AppServer } from './fixtures';
+import { expectAccessible } from './support/accessibility';
 import { storeUser } from './support/session';
 import { signUp } from './support/test-server';
 
@@ -52,19 +53,6 @@ async function catalogue<T>(server: AppServer, path: string, token: string): Pro
     `${server.url}${path}${path.includes('?') ? '&' : '?'}token=${encodeURIComponent(token)}`,
   );
   return ((await response.json()) as { data: T[] }).data;
-}
-
-/** Every control of a screen can be named by a screen reader and is big enough to tap; every picture has a text. */
-async function expectAccessible(screen: Locator): Promise<void> {
-  for (const button of await screen.getByRole('button').all()) {
-    await expect(button).toHaveAccessibleName(/\S/);
-    const box = (await button.boundingBox())!;
-    expect(
-      Math.min(box.width, box.height),
-      await button.evaluate((element) => element.outerHTML),
-    ).toBeGreaterThanOrEqual(44);
-  }
-  for (const picture of await screen.locator('img').all()) await expect(picture).toHaveAttribute('alt');
 }
 
 const visibleScreen = (page: Page, tag: string) => page.locator(`${tag}:not([hidden])`);
