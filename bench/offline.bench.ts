@@ -95,7 +95,7 @@ async function measureAddition(): Promise<void> {
     const [store, songFile, raw] = [median(times.store), median(times.songFile), median(times.raw)];
     console.log(
       `5 MB song added, median of ${ADD_ROUNDS}: fetch + cache put ${ms(raw)}, through the store ${ms(store)} ` +
-        `(of which the song file ${ms(songFile)}, the rest the 30 KB cover and the list)`,
+        `(of which the song file ${ms(songFile)}; the rest is the 30 KB cover, fetched beside the song and written after it, and the list)`,
     );
     console.log(
       `addition ratio store / raw: ${(store / raw).toFixed(2)} (goal <= 1.2); song file / raw: ${(songFile / raw).toFixed(2)}`,

@@ -159,6 +159,19 @@ test.describe('the offline playlist against the real server', () => {
       }
     });
     await openApp(page);
+    // The stored user reaches the tab bar, and the home lists say there is no connection, picture included.
+    const bars = page.locator('home-page loading-bar');
+    await expect(bars.locator('h3:visible')).toHaveText([
+      'Conéctese a internet para cargar este contenido',
+      'Conéctese a internet para cargar este contenido',
+    ]);
+    await expect
+      .poll(() =>
+        bars
+          .getByRole('img', { name: 'No hay internet' })
+          .evaluateAll((images) => images.map((i) => (i as HTMLImageElement).naturalWidth > 0)),
+      )
+      .toEqual([true, true]);
     await page.getByRole('tab', { name: 'Perfil' }).click();
     await expect(profileRows(page).locator('.song-item-title')).toHaveText([first, second]);
     // The covers come from the device as well.
@@ -200,14 +213,16 @@ test.describe('a download that fails adds nothing', () => {
   // The downloads go straight to the server; without a worker in the way the test can break them.
   test.use({ serviceWorkers: 'block' });
 
-  // Each case: how the download breaks, the text shown, the files left, and why the store says it failed.
-  const failures: [string, (page: Page, origin: string) => Promise<unknown>, string, string[], string][] = [
+  // Each case: how the download breaks, the text shown, the files left, why the store says it failed, and
+  // whether the picture was asked for (never when the song was refused).
+  const failures: [string, (page: Page, origin: string) => Promise<unknown>, string, string[], string, boolean][] = [
     [
       'the song answers with an error',
       (page) => page.route(/\/media\/.*\.mp3/, (route) => route.fulfill({ status: 500, body: 'roto' })),
       'No se pudo descargar la canción. Revise su conexión e inténtelo denuevo',
       [],
       'answer status 500',
+      false,
     ],
     [
       'the connection drops on the song',
@@ -215,6 +230,7 @@ test.describe('a download that fails adds nothing', () => {
       'No se pudo descargar la canción. Revise su conexión e inténtelo denuevo',
       [],
       'no answer',
+      false,
     ],
     [
       'the storage is full',
@@ -225,6 +241,7 @@ test.describe('a download that fails adds nothing', () => {
       'No se pudo descargar la canción. Revise su conexión e inténtelo denuevo',
       [],
       'not written',
+      true,
     ],
     [
       'the picture is missing',
@@ -232,10 +249,11 @@ test.describe('a download that fails adds nothing', () => {
       'No se pudo descargar la imagen. Revise su conexión e inténtelo denuevo',
       ['mp3'],
       'answer status 404',
+      true,
     ],
   ];
 
-  for (const [situation, breakIt, text, filesLeft, reason] of failures) {
+  for (const [situation, breakIt, text, filesLeft, reason, pictureAsked] of failures) {
     test(`when ${situation}: the failure text, an empty list, no stored entry`, async ({
       page,
       server,
@@ -245,6 +263,11 @@ test.describe('a download that fails adds nothing', () => {
       await page.getByRole('tab', { name: 'Perfil' }).click();
       await expect(page.locator('profile-page .profile-empty')).toHaveText(EMPTY);
       await breakIt(page, new URL(server.url).origin);
+      const downloadsAsked: string[] = [];
+      page.on('request', (request) => {
+        if (request.resourceType() === 'xhr')
+          downloadsAsked.push(new URL(request.url()).pathname.split('.').pop() ?? '');
+      });
 
       await page.getByRole('tab', { name: 'Inicio' }).click();
       await page.locator('song-list .song-list-row').first().click();
@@ -258,6 +281,7 @@ test.describe('a download that fails adds nothing', () => {
       ]);
       await expect(page.locator('dialog.app-loading')).toHaveCount(0);
       await expect(player(page)).toBeVisible();
+      expect(downloadsAsked.filter((extension) => extension !== 'mp3').length > 0).toBe(pictureAsked);
 
       await player(page).getByRole('button', { name: 'Minimizar' }).click();
       await page.getByRole('tab', { name: 'Perfil' }).click();
