@@ -1,42 +1,22 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
-import { CHROMIUM_ARGS, chromiumPath } from './support/chromium';
+import { openBrowser, signedIn } from './support/offline-browser';
 import { workerControls } from './support/service-worker';
-import { storeUser, storeValue } from './support/session';
-import { signUp, startTestServer, type TestServer } from './support/test-server';
+import { storeValue } from './support/session';
+import { startTestServer, type TestServer } from './support/test-server';
 
 const ADDED = 'La canción se ha agregado a la offline playlist satisfactoriamente';
 const REMOVED = 'Se ha eliminado la canción de tu la offline playlist';
 const EMPTY = 'No hay canciones offline descargadas';
-
-/** A browser whose profile lives in `dir`, so that closing it and opening it again keeps what the app stored. */
-function openBrowser(dir: string, baseURL: string, offline = false): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(dir, {
-    executablePath: chromiumPath(),
-    args: CHROMIUM_ARGS,
-    baseURL,
-    offline,
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    serviceWorkers: 'allow',
-  });
-}
 
 const player = (page: Page) => page.locator('music-player-page');
 const miniPlayer = (page: Page) => page.locator('player-footer');
 const profileRows = (page: Page) => page.locator('profile-page .profile-offline-row');
 const alert = (page: Page) => page.locator('dialog.app-alert');
 const slider = (page: Page) => player(page).locator('audio-track-progress-bar input');
-
-async function signedIn(page: Page, serverUrl: string): Promise<void> {
-  const email = `offline-${Date.now()}-${Math.random().toString(36).slice(2)}@example.org`;
-  const token = await signUp(serverUrl, { name: 'Viajera', email, password: 'clave-segura-1' });
-  await storeUser(page, { idUsuarioApp: '1', name: 'Viajera', email, token, socialNetworkToken: '', redSocial: '-' });
-  await openApp(page);
-}
 
 /** Confirms the alert with `button`, then waits for the message that follows and closes it with "OK". */
 async function confirmAndRead(page: Page, question: string, button = 'Sí'): Promise<string> {
