@@ -84,9 +84,10 @@ export class OfflinePlaylistServiceProvider {
 
   /**
    * Downloads the song and its picture and appends the song; `onProgress` follows the song file.
-   * The picture is fetched beside the song's body once the song's server has answered, but written (and
-   * logged) only after the song file: a song that fails breaks the picture's transfer off, and nothing
-   * of the picture is written, as if it had never been asked for.
+   * The picture is fetched beside the song's body once the song's server has answered, which saves a
+   * round trip, but written (and logged) only after the song file: a song that fails breaks the
+   * picture's transfer off, and nothing of the picture is written or logged. A song that is refused
+   * outright (no answer, a failure status) never has its picture asked for.
    */
   async agregarSongAOfflinePlayList(song: Song, onProgress?: DownloadProgress): Promise<string> {
     await this.firstLoad;
