@@ -32,7 +32,7 @@ const ways = {
   /** The song file alone through the files layer, with progress: the store's share of the song. */
   async songFile(round: number): Promise<number> {
     const start = performance.now();
-    await files.download(`/song.mp3?r=${round}`, `file-${round}.mp3`, () => {});
+    await files.download(`/song.mp3?r=${round}`, `file-${round}.mp3`, { onProgress: () => {} });
     const elapsed = performance.now() - start;
     await files.remove(`file-${round}.mp3`);
     return elapsed;

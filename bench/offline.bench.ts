@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext } from '@playwright/test';
 import { build, type Rollup } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
+import { openBrowser as openPersistentBrowser } from '../e2e/support/offline-browser';
 import { workerControls } from '../e2e/support/service-worker';
 import { storeUser, storeValue } from '../e2e/support/session';
 import { signUp, startTestServer } from '../e2e/support/test-server';
@@ -95,7 +96,7 @@ async function measureAddition(): Promise<void> {
     const [store, songFile, raw] = [median(times.store), median(times.songFile), median(times.raw)];
     console.log(
       `5 MB song added, median of ${ADD_ROUNDS}: fetch + cache put ${ms(raw)}, through the store ${ms(store)} ` +
-        `(of which the song file ${ms(songFile)}, the rest the 30 KB cover and the list)`,
+        `(of which the song file ${ms(songFile)}; the rest is the 30 KB cover, fetched beside the song and written after it, and the list)`,
     );
     console.log(
       `addition ratio store / raw: ${(store / raw).toFixed(2)} (goal <= 1.2); song file / raw: ${(songFile / raw).toFixed(2)}`,
@@ -107,14 +108,7 @@ async function measureAddition(): Promise<void> {
 }
 
 async function openBrowser(dir: string, baseURL: string, offline: boolean): Promise<BrowserContext> {
-  const context = await chromium.launchPersistentContext(dir, {
-    executablePath: chromiumPath(),
-    args: CHROMIUM_ARGS,
-    baseURL,
-    offline,
-    viewport: { width: 390, height: 844 },
-    serviceWorkers: 'allow',
-  });
+  const context = await openPersistentBrowser(dir, baseURL, offline);
   // tsx compiles this file keeping function names through a helper "__name" that pages do not have.
   await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
   return context;

@@ -1,4 +1,9 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
+import { openBrowser, signedIn } from './support/offline-browser';
 import { workerControls } from './support/service-worker';
 import { startTestServer } from './support/test-server';
 
@@ -43,5 +48,78 @@ test('the app starts with neither network nor server, from a screen address', as
     await expect(page.locator('nav-stack').first()).toBeVisible();
   } finally {
     await server.stop();
+  }
+});
+
+test('a new version of the app waits while a song plays, and takes over at the next start', async () => {
+  test.setTimeout(90_000);
+  // The server serves a copy of the built app, so that a new version can be put in its place.
+  const appDir = mkdtempSync(join(tmpdir(), 'lunaprisa-app-'));
+  const profileDir = mkdtempSync(join(tmpdir(), 'lunaprisa-browser-'));
+  cpSync(new URL('../dist', import.meta.url), appDir, { recursive: true });
+  const server = await startTestServer({ songs: 2, artists: 1, genres: 1, seconds: 20, env: { DIST_DIR: appDir } });
+  const cacheNames = (page: Page) => page.evaluate(async () => (await caches.keys()).sort());
+  try {
+    let context = await openBrowser(profileDir, server.url);
+    let page = context.pages()[0] ?? (await context.newPage());
+    await signedIn(page, server.url);
+    await workerControls(page);
+    const [first] = await cacheNames(page);
+    const version = first?.replace('lunaprisa-app-', '') ?? '';
+    expect(version).toMatch(/^[0-9a-f]{12}$/);
+    // A downloaded file, which no new version may take away.
+    await page.evaluate(async () => {
+      const files = await caches.open('lunaprisa-files');
+      await files.put(new URL('/app-files/1.jpg', location.href).href, new Response('portada'));
+    });
+
+    await page.locator('song-list .song-list-row').first().click();
+    const slider = page.locator('music-player-page audio-track-progress-bar input');
+    await expect.poll(async () => Number(await slider.inputValue()), { timeout: 15_000 }).toBeGreaterThan(0.3);
+    await page.evaluate(() => {
+      const changes = { count: 0 };
+      (window as unknown as { controllerChanges: typeof changes }).controllerChanges = changes;
+      navigator.serviceWorker.addEventListener('controllerchange', () => changes.count++);
+    });
+
+    // A new build: the same files under a new version.
+    const worker = join(appDir, 'sw.js');
+    writeFileSync(worker, readFileSync(worker, 'utf8').replaceAll(version, 'b0b0b0b0b0b0'));
+    const waiting = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      await registration?.update();
+      const installing = registration?.installing;
+      if (installing && installing.state !== 'installed') {
+        await new Promise((done) =>
+          installing.addEventListener('statechange', () => installing.state === 'installed' && done(undefined)),
+        );
+      }
+      return registration?.waiting?.state;
+    });
+    expect(waiting).toBe('installed');
+    const before = Number(await slider.inputValue());
+    await expect.poll(async () => Number(await slider.inputValue())).toBeGreaterThan(before + 0.5);
+    await expect(page.locator('music-player-page .playPause.active')).toBeVisible();
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { controllerChanges: { count: number } }).controllerChanges.count,
+      ),
+    ).toBe(0);
+    expect(await cacheNames(page)).toEqual(
+      [`lunaprisa-app-${version}`, 'lunaprisa-app-b0b0b0b0b0b0', 'lunaprisa-files'].sort(),
+    );
+    await context.close();
+
+    context = await openBrowser(profileDir, server.url);
+    page = context.pages()[0] ?? (await context.newPage());
+    await openApp(page);
+    await workerControls(page);
+    expect(await cacheNames(page)).toEqual(['lunaprisa-app-b0b0b0b0b0b0', 'lunaprisa-files']);
+    expect(await page.evaluate(async () => (await fetch('/app-files/1.jpg')).text())).toBe('portada');
+    await context.close();
+  } finally {
+    await server.stop();
+    rmSync(appDir, { recursive: true, force: true });
+    rmSync(profileDir, { recursive: true, force: true });
   }
 });

@@ -1,42 +1,22 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
-import { CHROMIUM_ARGS, chromiumPath } from './support/chromium';
+import { openBrowser, signedIn } from './support/offline-browser';
 import { workerControls } from './support/service-worker';
-import { storeUser, storeValue } from './support/session';
-import { signUp, startTestServer, type TestServer } from './support/test-server';
+import { storeValue } from './support/session';
+import { startTestServer, type TestServer } from './support/test-server';
 
 const ADDED = 'La canción se ha agregado a la offline playlist satisfactoriamente';
 const REMOVED = 'Se ha eliminado la canción de tu la offline playlist';
 const EMPTY = 'No hay canciones offline descargadas';
-
-/** A browser whose profile lives in `dir`, so that closing it and opening it again keeps what the app stored. */
-function openBrowser(dir: string, baseURL: string, offline = false): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(dir, {
-    executablePath: chromiumPath(),
-    args: CHROMIUM_ARGS,
-    baseURL,
-    offline,
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    serviceWorkers: 'allow',
-  });
-}
 
 const player = (page: Page) => page.locator('music-player-page');
 const miniPlayer = (page: Page) => page.locator('player-footer');
 const profileRows = (page: Page) => page.locator('profile-page .profile-offline-row');
 const alert = (page: Page) => page.locator('dialog.app-alert');
 const slider = (page: Page) => player(page).locator('audio-track-progress-bar input');
-
-async function signedIn(page: Page, serverUrl: string): Promise<void> {
-  const email = `offline-${Date.now()}-${Math.random().toString(36).slice(2)}@example.org`;
-  const token = await signUp(serverUrl, { name: 'Viajera', email, password: 'clave-segura-1' });
-  await storeUser(page, { idUsuarioApp: '1', name: 'Viajera', email, token, socialNetworkToken: '', redSocial: '-' });
-  await openApp(page);
-}
 
 /** Confirms the alert with `button`, then waits for the message that follows and closes it with "OK". */
 async function confirmAndRead(page: Page, question: string, button = 'Sí'): Promise<string> {
@@ -159,6 +139,19 @@ test.describe('the offline playlist against the real server', () => {
       }
     });
     await openApp(page);
+    // The stored user reaches the tab bar, and the home lists say there is no connection, picture included.
+    const bars = page.locator('home-page loading-bar');
+    await expect(bars.locator('h3:visible')).toHaveText([
+      'Conéctese a internet para cargar este contenido',
+      'Conéctese a internet para cargar este contenido',
+    ]);
+    await expect
+      .poll(() =>
+        bars
+          .getByRole('img', { name: 'No hay internet' })
+          .evaluateAll((images) => images.map((i) => (i as HTMLImageElement).naturalWidth > 0)),
+      )
+      .toEqual([true, true]);
     await page.getByRole('tab', { name: 'Perfil' }).click();
     await expect(profileRows(page).locator('.song-item-title')).toHaveText([first, second]);
     // The covers come from the device as well.
@@ -200,14 +193,16 @@ test.describe('a download that fails adds nothing', () => {
   // The downloads go straight to the server; without a worker in the way the test can break them.
   test.use({ serviceWorkers: 'block' });
 
-  // Each case: how the download breaks, the text shown, the files left, and why the store says it failed.
-  const failures: [string, (page: Page, origin: string) => Promise<unknown>, string, string[], string][] = [
+  // Each case: how the download breaks, the text shown, the files left, why the store says it failed, and
+  // whether the picture was asked for (never when the song was refused).
+  const failures: [string, (page: Page, origin: string) => Promise<unknown>, string, string[], string, boolean][] = [
     [
       'the song answers with an error',
       (page) => page.route(/\/media\/.*\.mp3/, (route) => route.fulfill({ status: 500, body: 'roto' })),
       'No se pudo descargar la canción. Revise su conexión e inténtelo denuevo',
       [],
       'answer status 500',
+      false,
     ],
     [
       'the connection drops on the song',
@@ -215,6 +210,7 @@ test.describe('a download that fails adds nothing', () => {
       'No se pudo descargar la canción. Revise su conexión e inténtelo denuevo',
       [],
       'no answer',
+      false,
     ],
     [
       'the storage is full',
@@ -225,6 +221,7 @@ test.describe('a download that fails adds nothing', () => {
       'No se pudo descargar la canción. Revise su conexión e inténtelo denuevo',
       [],
       'not written',
+      true,
     ],
     [
       'the picture is missing',
@@ -232,10 +229,11 @@ test.describe('a download that fails adds nothing', () => {
       'No se pudo descargar la imagen. Revise su conexión e inténtelo denuevo',
       ['mp3'],
       'answer status 404',
+      true,
     ],
   ];
 
-  for (const [situation, breakIt, text, filesLeft, reason] of failures) {
+  for (const [situation, breakIt, text, filesLeft, reason, pictureAsked] of failures) {
     test(`when ${situation}: the failure text, an empty list, no stored entry`, async ({
       page,
       server,
@@ -245,6 +243,11 @@ test.describe('a download that fails adds nothing', () => {
       await page.getByRole('tab', { name: 'Perfil' }).click();
       await expect(page.locator('profile-page .profile-empty')).toHaveText(EMPTY);
       await breakIt(page, new URL(server.url).origin);
+      const downloadsAsked: string[] = [];
+      page.on('request', (request) => {
+        if (request.resourceType() === 'xhr')
+          downloadsAsked.push(new URL(request.url()).pathname.split('.').pop() ?? '');
+      });
 
       await page.getByRole('tab', { name: 'Inicio' }).click();
       await page.locator('song-list .song-list-row').first().click();
@@ -258,6 +261,7 @@ test.describe('a download that fails adds nothing', () => {
       ]);
       await expect(page.locator('dialog.app-loading')).toHaveCount(0);
       await expect(player(page)).toBeVisible();
+      expect(downloadsAsked.filter((extension) => extension !== 'mp3').length > 0).toBe(pictureAsked);
 
       await player(page).getByRole('button', { name: 'Minimizar' }).click();
       await page.getByRole('tab', { name: 'Perfil' }).click();

@@ -44,12 +44,21 @@ describe('CacheStorageFiles', () => {
     expect(new Set(opened)).toEqual(new Set([FILES_CACHE]));
   });
 
-  it('hands the progress callback to the transfer', async () => {
-    const { storage } = memoryCaches();
-    const onProgress = () => {};
-    const transfer = vi.fn(answering('abc'));
-    await new CacheStorageFiles(DIRECTORY, () => storage, transfer).download('http://s/song', '1.mp3', onProgress);
-    expect(transfer).toHaveBeenCalledWith('http://s/song', onProgress);
+  it('hands the transfer options on, and writes a body fetched beforehand under its name', async () => {
+    const { entries, storage } = memoryCaches();
+    const options = { onProgress: () => {}, onAnswered: () => {} };
+    const transfer = vi.fn(answering('abc', 200, 'audio/mpeg'));
+    const files = new CacheStorageFiles(DIRECTORY, () => storage, transfer);
+
+    await files.download('http://s/song', '1.mp3', options);
+    expect(transfer).toHaveBeenCalledWith('http://s/song', options);
+    const fetched = await files.fetch('http://s/pic');
+    expect(entries.size).toBe(1);
+    await expect(files.write(fetched, '1.jpg')).resolves.toEqual({
+      fileUrl: `${DIRECTORY}1.jpg`,
+      nativeUrl: `${DIRECTORY}1.jpg`,
+    });
+    expect(entries.get(`${DIRECTORY}1.jpg`)).toEqual({ body: 'abc', type: 'audio/mpeg' });
   });
 
   it.each([

@@ -1,5 +1,13 @@
 import { FILES_CACHE, FILES_PATH } from './files-location';
-import { xhrTransfer, type Transfer, type TransferAnswer } from './transfer';
+import {
+  xhrTransfer,
+  type DownloadProgress,
+  type Transfer,
+  type TransferAnswer,
+  type TransferOptions,
+} from './transfer';
+
+export type { DownloadProgress, TransferOptions };
 
 /** A file written into the data directory: its address, and the address the platform calls native. */
 export interface FileEntry {
@@ -7,8 +15,11 @@ export interface FileEntry {
   readonly nativeUrl: string;
 }
 
-/** How far a download has come, from 0 to 1, or undefined while its size is unknown. */
-export type DownloadProgress = (fraction: number | undefined) => void;
+/** A file's whole body, fetched and not yet written. */
+export interface FetchedFile {
+  readonly type: string | null;
+  readonly body: Blob;
+}
 
 /** Why a download failed: no answer or a broken transfer, a failure status, or the storage refused it. */
 export type DownloadFailure = 'network' | 'http' | 'storage';
@@ -29,7 +40,11 @@ export interface AppFiles {
   /** The directory's address; it ends with "/", and a file's address is it followed by the file name. */
   readonly directory: string;
   /** Fetches `source` and writes it under `name`, replacing an earlier file of that name only on success. */
-  download(source: string | undefined, name: string, onProgress?: DownloadProgress): Promise<FileEntry>;
+  download(source: string | undefined, name: string, options?: TransferOptions): Promise<FileEntry>;
+  /** Fetches `source` whole without writing it; fails as a download does on no answer or a failure status. */
+  fetch(source: string | undefined, options?: TransferOptions): Promise<FetchedFile>;
+  /** Writes a fetched body under `name`, replacing an earlier file of that name only on success. */
+  write(file: FetchedFile, name: string): Promise<FileEntry>;
   /** Removes the file: true when it was there, false when it was already missing. */
   remove(name: string): Promise<boolean>;
 }
@@ -63,21 +78,30 @@ export class CacheStorageFiles implements AppFiles {
     private readonly transfer: Transfer = xhrTransfer(),
   ) {}
 
-  async download(source: string | undefined, name: string, onProgress?: DownloadProgress): Promise<FileEntry> {
-    const address = this.addressOf(name);
+  async download(source: string | undefined, name: string, options?: TransferOptions): Promise<FileEntry> {
+    this.addressOf(name);
+    return this.write(await this.fetch(source, options), name);
+  }
+
+  async fetch(source: string | undefined, options?: TransferOptions): Promise<FetchedFile> {
     if (!source) throw new DownloadError('network', 'no source address');
     let answer: TransferAnswer;
     try {
-      answer = await this.transfer(source, onProgress);
+      answer = await this.transfer(source, options);
     } catch (cause) {
       throw new DownloadError('network', 'no answer', { cause });
     }
     if (answer.status < 200 || answer.status > 299) throw new DownloadError('http', `answer status ${answer.status}`);
+    return { type: answer.type, body: answer.body };
+  }
+
+  async write(file: FetchedFile, name: string): Promise<FileEntry> {
+    const address = this.addressOf(name);
     const headers = new Headers();
-    if (answer.type) headers.set('content-type', answer.type);
+    if (file.type) headers.set('content-type', file.type);
     try {
       const cache = await this.storage().open(FILES_CACHE);
-      await cache.put(address, new Response(answer.body, { headers }));
+      await cache.put(address, new Response(file.body, { headers }));
     } catch (cause) {
       throw new DownloadError(isStorageError(cause) ? 'storage' : 'network', 'not written', { cause });
     }

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { xhrTransfer } from './transfer';
 
-type Step = { progress: [loaded: number, total: number, computable: boolean] } | 'load' | 'error' | 'abort';
+type Step = { progress: [loaded: number, total: number, computable: boolean] } | 'headers' | 'load' | 'error' | 'abort';
 
 /** An XMLHttpRequest that plays the given steps once it is sent. */
 function scriptedRequest(steps: Step[], status = 200, type: string | null = 'audio/mpeg') {
   const opened: string[] = [];
   const request = {
+    readyState: 1,
     status,
     response: new Blob(['song']),
     responseType: '',
@@ -14,11 +15,18 @@ function scriptedRequest(steps: Step[], status = 200, type: string | null = 'aud
     onload: null as (() => void) | null,
     onerror: null as (() => void) | null,
     onabort: null as (() => void) | null,
+    onreadystatechange: null as (() => void) | null,
+    abort() {
+      this.onabort?.();
+    },
     open: (method: string, url: string) => void opened.push(`${method} ${url}`),
     getResponseHeader: (name: string) => (name === 'content-type' ? type : null),
     send() {
       for (const step of steps) {
-        if (step === 'load') this.onload?.();
+        if (step === 'headers') {
+          this.readyState = 2;
+          this.onreadystatechange?.();
+        } else if (step === 'load') this.onload?.();
         else if (step === 'error') this.onerror?.();
         else if (step === 'abort') this.onabort?.();
         else {
@@ -63,7 +71,7 @@ describe('xhrTransfer', () => {
   ] as const)('reports progress with %s', async (_, events, expected) => {
     const seen: (number | undefined)[] = [];
     const steps: Step[] = [...events.map(([l, t, c]) => ({ progress: [l, t, c] }) as Step), 'load'];
-    await xhrTransfer(scriptedRequest(steps).create)('http://s/x', (fraction) => seen.push(fraction));
+    await xhrTransfer(scriptedRequest(steps).create)('http://s/x', { onProgress: (fraction) => seen.push(fraction) });
     expect(seen).toEqual(expected);
   });
 
@@ -73,5 +81,26 @@ describe('xhrTransfer', () => {
   ] as const)('fails with a TypeError on %s', async (_, step) => {
     const steps: Step[] = [{ progress: [2, 10, true] }, step];
     await expect(xhrTransfer(scriptedRequest(steps).create)('http://s/x')).rejects.toBeInstanceOf(TypeError);
+  });
+
+  it.each([
+    ['a success status', 200, 1],
+    ['a failure status', 404, 0],
+  ])('says once that the source answered, with %s', async (_, status, calls) => {
+    let answered = 0;
+    const { create } = scriptedRequest(['headers', { progress: [1, 2, true] }, 'load'], status);
+    await xhrTransfer(create)('http://s/x', { onAnswered: () => answered++ });
+    expect(answered).toBe(calls);
+  });
+
+  it('breaks the transfer off when its signal aborts, and never starts one already aborted', async () => {
+    const stop = new AbortController();
+    const { create } = scriptedRequest(['headers', 'load']);
+    const transfer = xhrTransfer(create)('http://s/x', { signal: stop.signal, onAnswered: () => stop.abort() });
+    await expect(transfer).rejects.toThrow('transfer aborted');
+
+    const unsent = scriptedRequest(['load']);
+    await expect(xhrTransfer(unsent.create)('http://s/y', { signal: stop.signal })).rejects.toBeInstanceOf(TypeError);
+    expect(unsent.opened).toEqual([]);
   });
 });

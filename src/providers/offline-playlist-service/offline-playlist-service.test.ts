@@ -2,33 +2,71 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { STRING_VALUES } from '../../constants/global';
 import type { RecordId } from '../../data/json';
 import { Song } from '../../data/song';
-import type { AppFiles, DownloadProgress, FileEntry } from '../../platform/files/app-files';
+import type { AppFiles, FetchedFile, FileEntry, TransferOptions } from '../../platform/files/app-files';
 import type { KeyValueStore } from '../../platform/kv-store/key-value-store';
 import { OfflinePlaylistServiceProvider } from './offline-playlist-service';
 
 const BASE = 'http://app.test/app-files/';
 const KEY = STRING_VALUES.OFFLINE_PLAYLIST;
 
-/** The data directory: file name -> the source it was downloaded from. */
+/**
+ * The data directory: file name -> the source it was downloaded from. `events` records, in order, each
+ * transfer started, finished or broken off, and each file written. A source can be made to fail before
+ * it answers, to break after it answered, or to hold its body back until released.
+ */
 class FakeFiles implements AppFiles {
   readonly directory = BASE;
   readonly written = new Map<string, string>();
-  readonly downloads: string[] = [];
-  failingDownloads = new Set<string>();
+  readonly events: string[] = [];
+  unanswered = new Set<string>();
+  breaking = new Set<string>();
+  failingWrites = new Set<string>();
   failingRemovals = new Set<string>();
+  private readonly held = new Map<string, Promise<void>>();
 
-  async download(source: string | undefined, name: string, onProgress?: DownloadProgress): Promise<FileEntry> {
-    this.downloads.push(name);
-    if (!source || this.failingDownloads.has(name)) throw new Error('download failed');
-    onProgress?.(0.5);
-    onProgress?.(1);
-    this.written.set(name, source);
+  hold(source: string): () => void {
+    let release = () => {};
+    this.held.set(source, new Promise((resolve) => (release = resolve)));
+    return release;
+  }
+
+  async download(source: string | undefined, name: string, options?: TransferOptions): Promise<FileEntry> {
+    return this.write(await this.fetch(source, options), name);
+  }
+
+  async fetch(source: string | undefined, options: TransferOptions = {}): Promise<FetchedFile> {
+    this.events.push(`fetch ${source}`);
+    if (!source || this.unanswered.has(source)) throw new Error('no answer');
+    options.onAnswered?.();
+    const { signal } = options;
+    await new Promise<void>((resolve, reject) => {
+      void (this.held.get(source) ?? Promise.resolve()).then(resolve);
+      signal?.addEventListener('abort', () => reject(new Error('aborted')));
+    }).catch((error: unknown) => {
+      this.events.push(`aborted ${source}`);
+      throw error;
+    });
+    if (this.breaking.has(source)) throw new Error('broken');
+    options.onProgress?.(0.5);
+    options.onProgress?.(1);
+    this.events.push(`received ${source}`);
+    return { type: null, body: new Blob([source]) };
+  }
+
+  async write(file: FetchedFile, name: string): Promise<FileEntry> {
+    if (this.failingWrites.has(name)) throw new DOMException('full', 'QuotaExceededError');
+    this.events.push(`write ${name}`);
+    this.written.set(name, await file.body.text());
     return { fileUrl: BASE + name, nativeUrl: BASE + name };
   }
 
   async remove(name: string): Promise<boolean> {
     if (this.failingRemovals.has(name)) throw new Error('remove failed');
     return this.written.delete(name);
+  }
+
+  fetched(): string[] {
+    return this.events.filter((event) => event.startsWith('fetch ')).map((event) => event.slice(6));
   }
 }
 
@@ -62,8 +100,11 @@ class FakeStore implements KeyValueStore {
   }
 }
 
+const songSource = (id: RecordId) => `http://s/media/songs/${id}.mp3`;
+const pictureSource = (id: RecordId) => `http://s/media/pictures/${id}.jpg`;
+
 function catalogueSong(id: RecordId, name = `Canción ${id}`): Song {
-  const song = new Song(name, 'Ñandú', `http://s/media/pictures/${id}.jpg`, `http://s/media/songs/${id}.mp3`);
+  const song = new Song(name, 'Ñandú', pictureSource(id), songSource(id));
   song.id = id;
   return song;
 }
@@ -115,8 +156,8 @@ describe('adding a song', () => {
     await settle();
 
     expect([...files.written]).toEqual([
-      ['42.mp3', 'http://s/media/songs/42.mp3'],
-      ['42.jpg', 'http://s/media/pictures/42.jpg'],
+      ['42.mp3', songSource(42)],
+      ['42.jpg', pictureSource(42)],
     ]);
     expect(progress).toEqual([0.5, 1]);
     expect(published).toHaveLength(1);
@@ -147,7 +188,7 @@ describe('adding a song', () => {
     await expect(offline.agregarSongAOfflinePlayList(catalogueSong(newId))).rejects.toBe(
       'La canción ya estaba en la offline playlist',
     );
-    expect(files.downloads).toEqual([]);
+    expect(files.fetched()).toEqual([]);
     expect(published).toEqual([]);
   });
 
@@ -156,25 +197,88 @@ describe('adding a song', () => {
     await expect(offline.agregarSongAOfflinePlayList(catalogueSong(42))).resolves.toMatch(/satisfactoriamente/);
   });
 
+  it('fetches the picture while the song arrives, and writes and logs it only after the song', async () => {
+    const { offline } = await createStore();
+    const releaseSong = files.hold(songSource(42));
+    const outcome = offline.agregarSongAOfflinePlayList(catalogueSong(42));
+    await settle();
+
+    expect(files.events).toEqual([
+      `fetch ${songSource(42)}`,
+      `fetch ${pictureSource(42)}`,
+      `received ${pictureSource(42)}`,
+    ]);
+    expect(files.written.size).toBe(0);
+    expect(console.log).not.toHaveBeenCalled();
+
+    releaseSong();
+    await expect(outcome).resolves.toMatch(/satisfactoriamente/);
+    expect(files.events.slice(3)).toEqual([`received ${songSource(42)}`, 'write 42.mp3', 'write 42.jpg']);
+    expect(vi.mocked(console.log).mock.calls.map(([, line]) => line)).toEqual([
+      `con base en: ${BASE}`,
+      `descargado en: ${BASE}42.mp3`,
+      `con ruta nativa en: ${BASE}42.mp3`,
+      `con base en: ${BASE}`,
+      `descargado en: ${BASE}42.jpg`,
+      `con ruta nativa en: ${BASE}42.jpg`,
+    ]);
+  });
+
+  const SONG_FAILED = 'No se pudo descargar la canción. Revise su conexión e inténtelo denuevo';
+  const PICTURE_FAILED = 'No se pudo descargar la imagen. Revise su conexión e inténtelo denuevo';
+  // Each case: how it breaks, the text, the sources asked for, the files left, the file the failure names.
   it.each([
-    ['song', '5.mp3', 'No se pudo descargar la canción. Revise su conexión e inténtelo denuevo', ['5.mp3'], []],
+    ['the song is not answered', () => files.unanswered.add(songSource(5)), SONG_FAILED, [songSource(5)], [], '5.mp3'],
     [
-      'picture',
-      '5.jpg',
-      'No se pudo descargar la imagen. Revise su conexión e inténtelo denuevo',
-      ['5.mp3', '5.jpg'],
-      ['5.mp3'],
+      'the song breaks after its answer',
+      () => (files.breaking.add(songSource(5)), files.hold(pictureSource(5))),
+      SONG_FAILED,
+      [songSource(5), pictureSource(5)],
+      [],
+      '5.mp3',
     ],
-  ])('fails cleanly when the %s download fails', async (_, failing, text, attempted, left) => {
+    [
+      'the storage refuses the song',
+      () => (files.failingWrites.add('5.mp3'), files.hold(pictureSource(5))),
+      SONG_FAILED,
+      [songSource(5), pictureSource(5)],
+      [],
+      '5.mp3',
+    ],
+    [
+      'the picture is not answered',
+      () => files.unanswered.add(pictureSource(5)),
+      PICTURE_FAILED,
+      [songSource(5), pictureSource(5)],
+      ['5.mp3'],
+      '5.jpg',
+    ],
+    [
+      'the storage refuses the picture',
+      () => files.failingWrites.add('5.jpg'),
+      PICTURE_FAILED,
+      [songSource(5), pictureSource(5)],
+      ['5.mp3'],
+      '5.jpg',
+    ],
+  ])('fails cleanly when %s', async (_, breakIt, text, asked, left, named) => {
     const before = storedForm([offlineEntry(1)]);
     const { offline, published } = await createStore(before);
-    files.failingDownloads.add(failing);
+    breakIt();
 
     await expect(offline.agregarSongAOfflinePlayList(catalogueSong(5))).rejects.toBe(text);
     await settle();
 
-    expect(files.downloads).toEqual(attempted);
+    expect(files.fetched()).toEqual(asked);
+    // A picture still on its way when the song failed is broken off, and nothing of it is written.
+    if (text === SONG_FAILED && asked.length > 1) expect(files.events).toContain(`aborted ${pictureSource(5)}`);
     expect([...files.written.keys()]).toEqual(left);
+    expect(vi.mocked(console.log).mock.calls.map(([, line]) => String(line))).toEqual([
+      ...(left.length
+        ? [`con base en: ${BASE}`, `descargado en: ${BASE}5.mp3`, `con ruta nativa en: ${BASE}5.mp3`]
+        : []),
+      `No se pudo descargar ${named}:`,
+    ]);
     expect(offline.offlinePlaylist.map((song) => song.id)).toEqual([1]);
     expect(published).toEqual([]);
     expect(store.values.get(KEY)).toBe(before);
@@ -184,7 +288,7 @@ describe('adding a song', () => {
     store.values.set(KEY, storedForm([offlineEntry(1), offlineEntry(2)]));
     const offline = new OfflinePlaylistServiceProvider(files, store);
     await expect(offline.agregarSongAOfflinePlayList(catalogueSong(2))).rejects.toMatch(/ya estaba/);
-    expect(files.downloads).toEqual([]);
+    expect(files.fetched()).toEqual([]);
     await offline.agregarSongAOfflinePlayList(catalogueSong(3));
     await settle();
     expect(storedIds()).toEqual([1, 2, 3]);

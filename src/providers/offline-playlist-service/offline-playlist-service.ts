@@ -6,7 +6,9 @@ import {
   CacheStorageFiles,
   type AppFiles,
   type DownloadProgress,
+  type FetchedFile,
   type FileEntry,
+  type TransferOptions,
 } from '../../platform/files/app-files';
 import { webViewUrl } from '../../platform/files/web-view-url';
 import type { KeyValueStore } from '../../platform/kv-store/key-value-store';
@@ -70,19 +72,8 @@ export class OfflinePlaylistServiceProvider {
   }
 
   /** Downloads `url` into the file `name` of the data directory; fails without a value. */
-  descargarFile(url: string | undefined, name: string, onProgress?: DownloadProgress): Promise<FileEntry> {
-    return this.files.download(url, name, onProgress).then(
-      (entry) => {
-        console.log(LOG_TAG, 'con base en: ' + this.RUTA_BASE);
-        console.log(LOG_TAG, 'descargado en: ' + entry.fileUrl);
-        console.log(LOG_TAG, 'con ruta nativa en: ' + entry.nativeUrl);
-        return entry;
-      },
-      (error: unknown) => {
-        console.log(LOG_TAG, `No se pudo descargar ${name}:`, error instanceof Error ? error.message : error);
-        return Promise.reject();
-      },
-    );
+  descargarFile(url: string | undefined, name: string, options?: TransferOptions): Promise<FileEntry> {
+    return this.logged(name, this.files.download(url, name, options));
   }
 
   /** Removes the file named by the last path segment of `address`. */
@@ -91,16 +82,40 @@ export class OfflinePlaylistServiceProvider {
     return TEXTS.FILE_REMOVED;
   }
 
-  /** Downloads the song and its picture and appends the song; `onProgress` follows the song file. */
+  /**
+   * Downloads the song and its picture and appends the song; `onProgress` follows the song file.
+   * The picture is fetched beside the song's body once the song's server has answered, which saves a
+   * round trip, but written (and logged) only after the song file: a song that fails breaks the
+   * picture's transfer off, and nothing of the picture is written or logged. A song that is refused
+   * outright (no answer, a failure status) never has its picture asked for.
+   */
   async agregarSongAOfflinePlayList(song: Song, onProgress?: DownloadProgress): Promise<string> {
     await this.firstLoad;
     if (this.has(song)) throw TEXTS.ALREADY_THERE;
     const entry = song.clone();
-    const songFile = await this.descargarFile(song.songUrl, `${song.id}.mp3`, onProgress).catch(() => {
+    const picture = new AbortController();
+    let pictureBody: Promise<FetchedFile> | undefined;
+    const fetchPicture = () => {
+      if (!pictureBody) {
+        pictureBody = this.files.fetch(song.pictureUrl, { signal: picture.signal });
+        // Its failure is read once the song is in; until then it must not count as unhandled.
+        pictureBody.catch(() => undefined);
+      }
+      return pictureBody;
+    };
+    let songFile: FileEntry;
+    try {
+      songFile = await this.descargarFile(song.songUrl, `${song.id}.mp3`, { onProgress, onAnswered: fetchPicture });
+    } catch {
+      picture.abort();
       throw TEXTS.SONG_NOT_DOWNLOADED;
-    });
+    }
     entry.songUrl = webViewUrl(songFile.nativeUrl);
-    const pictureFile = await this.descargarFile(song.pictureUrl, `${song.id}.jpg`).catch(() => {
+    const pictureName = `${song.id}.jpg`;
+    const pictureFile = await this.logged(
+      pictureName,
+      fetchPicture().then((body) => this.files.write(body, pictureName)),
+    ).catch(() => {
       throw TEXTS.PICTURE_NOT_DOWNLOADED;
     });
     entry.pictureUrl = webViewUrl(pictureFile.fileUrl);
@@ -135,6 +150,22 @@ export class OfflinePlaylistServiceProvider {
   guardarOfflinePlayListEnLocalStorage(list: readonly Song[]): Promise<void> {
     return this.inStoreOrder(() =>
       this.store.set(STRING_VALUES.OFFLINE_PLAYLIST, JSON.stringify(list.map((entry) => entry.toJson()))),
+    );
+  }
+
+  /** A file download's outcome with its console lines; it fails without a value. */
+  private logged(name: string, download: Promise<FileEntry>): Promise<FileEntry> {
+    return download.then(
+      (entry) => {
+        console.log(LOG_TAG, 'con base en: ' + this.RUTA_BASE);
+        console.log(LOG_TAG, 'descargado en: ' + entry.fileUrl);
+        console.log(LOG_TAG, 'con ruta nativa en: ' + entry.nativeUrl);
+        return entry;
+      },
+      (error: unknown) => {
+        console.log(LOG_TAG, `No se pudo descargar ${name}:`, error instanceof Error ? error.message : error);
+        return Promise.reject();
+      },
     );
   }
 
