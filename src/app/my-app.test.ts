@@ -88,7 +88,8 @@ describe('start-up', () => {
 
     releasePlatform();
     await vi.advanceTimersByTimeAsync(0);
-    expect(events).toEqual(['status bar', 'read user']);
+    // The login screen's module is on its way before the store read, whatever the read finds.
+    expect(events).toEqual(['status bar', 'load login', 'read user']);
     await vi.advanceTimersByTimeAsync(3000);
     expect(rootPage()).toBeUndefined();
 
@@ -98,7 +99,7 @@ describe('start-up', () => {
     await vi.advanceTimersByTimeAsync(499);
     expect(events).not.toContain('splash hidden');
     await vi.advanceTimersByTimeAsync(1);
-    expect(events).toEqual(['status bar', 'read user', `load ${screen}`, 'splash hidden']);
+    expect(events).toEqual(['status bar', 'load login', 'read user', `load ${screen}`, 'splash hidden']);
     await started;
   });
 
