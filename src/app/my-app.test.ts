@@ -88,8 +88,7 @@ describe('start-up', () => {
 
     releasePlatform();
     await vi.advanceTimersByTimeAsync(0);
-    // The login screen's module is on its way before the store read, whatever the read finds.
-    expect(events).toEqual(['status bar', 'load login', 'read user']);
+    expect(events).toEqual(['status bar', 'read user']);
     await vi.advanceTimersByTimeAsync(3000);
     expect(rootPage()).toBeUndefined();
 
@@ -99,7 +98,7 @@ describe('start-up', () => {
     await vi.advanceTimersByTimeAsync(499);
     expect(events).not.toContain('splash hidden');
     await vi.advanceTimersByTimeAsync(1);
-    expect(events).toEqual(['status bar', 'load login', 'read user', `load ${screen}`, 'splash hidden']);
+    expect(events).toEqual(['status bar', 'read user', `load ${screen}`, 'splash hidden']);
     await started;
   });
 

@@ -53,9 +53,6 @@ export class MyApp extends HTMLElement {
 
   async verificarExistenciaDeUsuarioDeAppActual(): Promise<void> {
     let root: RouteName;
-    // The login screen is the first one on a first run and after a log-out: its module is fetched while
-    // the store is read, so the two waits do not add up. It is small, so a stored user loses little.
-    this.nav.preload('LoginPage');
     try {
       await this.seguridad.socilitarUsuarioDeLocalStorageYDeterminarSuExistencia();
       root = 'TabsPage';

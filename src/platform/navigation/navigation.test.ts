@@ -80,22 +80,6 @@ describe('NavStack', () => {
     expect(nav.root.pages.map((page) => page.routeName)).toEqual(['A', 'Slow', 'B']);
   });
 
-  it('preloads a module ahead of its screen, leaving a failure for the opening to report', async () => {
-    let loads = 0;
-    const counted: RouteTable = {
-      ...routes,
-      A: { segment: 'a', load: async () => (loads++, { default: { tag: 'journal-page' } }) },
-    };
-    const preloading = new Navigation(counted, container);
-    preloading.preload('A');
-    preloading.preload('Broken');
-    preloading.preload('Nowhere');
-    expect(loads).toBe(1);
-    expect(preloading.root.pages).toHaveLength(0);
-    await tick();
-    await expect(preloading.root.setRoot('Broken')).rejects.toThrow('chunk failed');
-  });
-
   it('rejects a screen that fails to load and keeps working', async () => {
     await nav.root.setRoot('A');
     await expect(nav.root.push('Broken')).rejects.toThrow('chunk failed');

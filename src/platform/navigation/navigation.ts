@@ -104,14 +104,6 @@ export class Navigation implements StackHost {
     return this.popDeepest();
   }
 
-  /**
-   * Starts fetching a screen's module ahead of its first use, so that opening it later does not wait for
-   * the network. A failure is left for that opening to report.
-   */
-  preload(route: string): void {
-    this.routes[route]?.load().catch(() => undefined);
-  }
-
   async createPage(route: string, params: NavParams): Promise<Page> {
     const entry = this.routes[route];
     if (!entry) throw new Error(`Unknown route ${route}`);
