@@ -9,7 +9,7 @@
  * the login screen). The fixed 500 ms splash delay comes after this moment, so it is not in the figures.
  */
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -32,17 +32,19 @@ async function measure(browser: Browser, url: string) {
   return { ...result, page, close: () => context.close() };
 }
 
-/** The floor: the app's own host page as drawn at its first screen, with its stylesheets and no script. */
+/**
+ * The floor: the app's own host page as drawn at its first screen, with no script. Its head is the live one,
+ * so it links the first screen's stylesheets too, which the app adds when it loads the screen's module.
+ */
 async function writeFloorPage(page: Page): Promise<void> {
-  const body = await page.evaluate(() => {
-    const copy = document.body.cloneNode(true) as HTMLElement;
-    copy.querySelectorAll('script').forEach((script) => script.remove());
-    return copy.innerHTML;
-  });
-  const head = readFileSync(join(dist, 'index.html'), 'utf8')
-    .match(/<head>([\s\S]*)<\/head>/)![1]!
-    .replace(/<script[^>]*><\/script>/g, '')
-    .replace(/<link rel="modulepreload"[^>]*>/g, '');
+  // No named function inside: the compiler would wrap it in a helper that the page does not have.
+  const [head, body] = await page.evaluate(() =>
+    [document.head, document.body].map((element) => {
+      const copy = element.cloneNode(true) as HTMLElement;
+      copy.querySelectorAll('script, link[rel="modulepreload"]').forEach((script) => script.remove());
+      return copy.innerHTML;
+    }),
+  );
   writeFileSync(
     join(dist, FLOOR_FILE),
     `<!doctype html><html lang="es"><head>${head}</head><body>${body}</body></html>`,
