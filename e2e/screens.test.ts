@@ -206,6 +206,75 @@ test('search runs as the user types; a result can be deleted, and a tap plays it
   await expect(page.locator('search-page')).toHaveCount(0);
 });
 
+test('search shows only the answer to the newest text, and keeps loading until that answer is in', async ({
+  page,
+  server,
+}) => {
+  const token = await startLoggedIn(page, server);
+  const names = async (text: string) =>
+    (await catalogue<ServerSong>(server, `/api/songs?amount=50&search=${encodeURIComponent(text)}`, token)).map(
+      (song) => song.song,
+    );
+  // A five-letter piece of a name whose first four letters find other songs as well.
+  const songs = await catalogue<ServerSong>(server, '/api/songs?amount=50&by=created_at', token);
+  let piece = '';
+  let older: string[] = [];
+  let newest: string[] = [];
+  for (const { song } of songs) {
+    for (let start = 0; start + 5 <= song.length && !piece; start++) {
+      const candidate = song.slice(start, start + 5);
+      if (/\s/.test(candidate[0]! + candidate[4]!)) continue;
+      [older, newest] = [await names(candidate.slice(0, 4)), await names(candidate)];
+      if (older.length > newest.length && newest.length > 0) piece = candidate;
+    }
+    if (piece) break;
+  }
+  expect(piece, 'a piece whose first four letters find more songs').not.toBe('');
+
+  // Each answer waits until the test lets it go.
+  const held = new Map<string, () => void>();
+  await page.route('**/api/songs?*', async (route) => {
+    const text = new URL(route.request().url()).searchParams.get('search');
+    if (text === null) return route.fallback();
+    await new Promise<void>((release) => held.set(text, release));
+    await route.fallback();
+  });
+  const answered = (text: string) =>
+    page.waitForResponse((response) => new URL(response.url()).searchParams.get('search') === text);
+
+  await page.getByRole('button', { name: 'Buscar' }).click();
+  const search = page.locator('search-page');
+  await search.getByPlaceholder('Ingrese un nombre…').pressSequentially(piece, { delay: 30 });
+  await expect.poll(() => [...held.keys()]).toEqual([piece.slice(0, 4), piece]);
+  const shownNames = search.locator('.search-result-name');
+
+  // The older answer comes first: it is dropped, and the loading bar stays for the newest.
+  const olderIn = answered(piece.slice(0, 4));
+  held.get(piece.slice(0, 4))!();
+  await olderIn;
+  await page.waitForTimeout(200);
+  await expect(search.locator('loading-bar')).toContainText('Cargando búsqueda de canciones...');
+  await expect(shownNames).toHaveCount(0);
+
+  held.get(piece)!();
+  await expect(shownNames).toHaveText(newest);
+  await expect(search.locator('loading-bar')).toHaveCount(0);
+
+  // The other order: the newest text's answer is in first, and a late answer to an older text changes nothing.
+  held.clear();
+  const field = search.getByPlaceholder('Ingrese un nombre…');
+  await field.press('Backspace');
+  await field.press(piece.at(-1)!);
+  await expect.poll(() => [...held.keys()]).toEqual([piece.slice(0, 4), piece]);
+  held.get(piece)!();
+  await expect(shownNames).toHaveText(newest);
+  const lateIn = answered(piece.slice(0, 4));
+  held.get(piece.slice(0, 4))!();
+  await lateIn;
+  await page.waitForTimeout(200);
+  await expect(shownNames).toHaveText(newest);
+});
+
 test('a playlist request that fails shows the plain alert once and keeps the loading bar', async ({ page, server }) => {
   await startLoggedIn(page, server);
   const alerts: string[] = [];

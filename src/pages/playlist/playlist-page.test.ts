@@ -66,6 +66,8 @@ describe('PlaylistPage', () => {
     const page = await open(genre);
     expect(page.querySelector('loading-bar')).toBeNull();
     expect(page.songs).toBe(songs);
+    // Finding no songs is not a failure: nothing is told.
+    expect(alert).not.toHaveBeenCalled();
   });
 
   it('a tap in an artist list queues the whole list from that song; in a genre list the song alone', async () => {
