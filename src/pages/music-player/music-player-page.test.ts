@@ -1,32 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Song } from '../../data/song';
-import { fakeAudioElements } from '../../data/audio/testing/fake-audio-element';
-import { WebAudioProvider } from '../../data/audio/web-audio-provider';
-import { EventBus } from '../../platform/event-bus';
-import { MUSIC_CONTROLS } from '../../platform/music-controls/music-controls';
-import { FakeMusicControls } from '../../platform/music-controls/testing/fake-music-controls';
-import { Registry, useRegistry } from '../../platform/registry';
+import { useRegistry } from '../../platform/registry';
 import { DIALOGS } from '../../platform/tokens';
 import { OfflinePlaylistServiceProvider } from '../../providers/offline-playlist-service/offline-playlist-service';
-import { AudioService } from '../../services/audio-service';
 import { ModalService } from '../../services/modal-service';
-import { MusicPlayerPageService } from '../../services/music-player-page-service';
+import { numberedSongs, playbackFixture } from '../../services/testing/playback-fixture';
 import './music-player-page';
 
-// The full player over the real queue and player state, with audio elements that play nothing.
-let elements: ReturnType<typeof fakeAudioElements>;
-let provider: WebAudioProvider;
-let audio: AudioService;
-let player: MusicPlayerPageService;
+let playback: ReturnType<typeof playbackFixture>;
 const dismiss = vi.fn(async () => undefined);
-
-const songs = (count: number) =>
-  Array.from({ length: count }, (_, n) => new Song(`Canción ${n}`, `Artista ${n}`, `/p${n}.jpg`, `/s${n}.mp3`));
 
 /** Plays `count` songs from `index` and opens the full player on them, as a tap on a list does. */
 async function open(count: number, index: number, playOffline = false) {
-  await player.openMusicPlayer(songs(count), index, playOffline);
-  elements.made.at(-1)!.arrive(180);
+  await playback.player.openMusicPlayer(numberedSongs(count), index, playOffline);
+  playback.playing().arrive(180);
   const page = document.createElement('music-player-page');
   page.navParams = { playOffline };
   document.body.append(page);
@@ -43,24 +29,18 @@ const button = (page: HTMLElement, name: string) => page.querySelector<HTMLButto
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  elements = fakeAudioElements();
-  provider = new WebAudioProvider(elements.make);
-  audio = new AudioService(provider, null, new EventBus());
-  const presentModal = vi.fn(async () => ({ onDidDismiss: () => new Promise(() => undefined) }));
-  player = new MusicPlayerPageService(audio, { presentModal } as never);
+  dismiss.mockClear();
+  playback = playbackFixture();
   useRegistry(
-    new Registry()
-      .provide(AudioService, audio)
-      .provide(MusicPlayerPageService, player)
+    playback.registry
       .provide(ModalService, { dismiss } as unknown as ModalService)
       .provide(DIALOGS, { alert: vi.fn(), loading: vi.fn() })
-      .provide(OfflinePlaylistServiceProvider, {} as OfflinePlaylistServiceProvider)
-      .provide(MUSIC_CONTROLS, new FakeMusicControls()),
+      .provide(OfflinePlaylistServiceProvider, {} as OfflinePlaylistServiceProvider),
   );
 });
 
 afterEach(() => {
-  provider.resetTracks();
+  playback.provider.resetTracks();
   document.body.replaceChildren();
   vi.restoreAllMocks();
 });
