@@ -57,6 +57,19 @@ describe('player-footer', () => {
     expect(footer.classList.contains('mini-active')).toBe(false);
   });
 
+  it.each([
+    ['an iPhone', true, 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X)', 'iPhone', 5],
+    ['an iPad that calls itself a Mac', true, 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7)', 'MacIntel', 5],
+    ['a Mac', false, 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7)', 'MacIntel', 0],
+    ['an Android phone', false, 'Mozilla/5.0 (Linux; Android 14; Pixel 8)', 'Linux armv8l', 5],
+  ])('on %s the bar is lowered by its bottom margin: %s', async (_, lowered, userAgent, platform, touchPoints) => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(userAgent);
+    vi.spyOn(navigator, 'platform', 'get').mockReturnValue(platform);
+    vi.spyOn(navigator, 'maxTouchPoints', 'get').mockReturnValue(touchPoints);
+    const footer = await mount();
+    expect(footer.classList.contains('bottomMargin')).toBe(lowered);
+  });
+
   it('follows the playing track: its texts, cover and progress, then the next track', async () => {
     const footer = await mount();
     await play(3, 1);
