@@ -174,6 +174,8 @@ test.describe('the home screen without its server', () => {
       asked.push(new URL(route.request().url()).search);
       return route.abort('connectionrefused');
     });
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(request.url()));
     await openApp(page);
     const bars = page.locator('home-page loading-bar');
     await expect(bars.locator('h3:visible')).toHaveText([
@@ -186,6 +188,9 @@ test.describe('the home screen without its server', () => {
       `?amount=8&by=created_at&token=${encodeURIComponent(token)}`,
       `?amount=15&by=reproductions&token=${encodeURIComponent(token)}`,
     ]);
+    // No carousel has been built, so the carousel widget has not been fetched.
+    expect(fetched.filter((address) => address.includes('/assets/'))).not.toHaveLength(0);
+    expect(fetched.filter((address) => /swiper/i.test(address))).toEqual([]);
 
     await context.setOffline(true);
     await expect(bars.locator('h3:visible')).toHaveText([

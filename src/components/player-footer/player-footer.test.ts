@@ -1,23 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Song } from '../../data/song';
-import { fakeAudioElements } from '../../data/audio/testing/fake-audio-element';
-import { WebAudioProvider } from '../../data/audio/web-audio-provider';
-import { EventBus } from '../../platform/event-bus';
-import { MUSIC_CONTROLS } from '../../platform/music-controls/music-controls';
-import { FakeMusicControls } from '../../platform/music-controls/testing/fake-music-controls';
-import { Registry, useRegistry } from '../../platform/registry';
-import { AudioService } from '../../services/audio-service';
-import { MusicPlayerPageService } from '../../services/music-player-page-service';
+import { useRegistry } from '../../platform/registry';
+import { numberedSongs, playbackFixture } from '../../services/testing/playback-fixture';
 import './player-footer';
 
-let elements: ReturnType<typeof fakeAudioElements>;
-let provider: WebAudioProvider;
-let audio: AudioService;
-let player: MusicPlayerPageService;
-const presentModal = vi.fn();
-
-const songs = (count: number) =>
-  Array.from({ length: count }, (_, n) => new Song(`Canción ${n}`, `Artista ${n}`, `/p${n}.jpg`, `/s${n}.mp3`));
+let playback: ReturnType<typeof playbackFixture>;
 
 async function mount() {
   const footer = document.createElement('player-footer');
@@ -26,13 +12,10 @@ async function mount() {
   return footer;
 }
 
-/** The element of the track that started last: tracks make theirs at first play. */
-const playing = () => elements.made.at(-1)!;
-
 /** Plays `count` songs from `index` through the player state, and lets that song's data arrive. */
 async function play(count: number, index: number) {
-  await player.openMusicPlayer(songs(count), index);
-  playing().arrive(180);
+  await playback.player.openMusicPlayer(numberedSongs(count), index);
+  playback.playing().arrive(180);
   await Promise.resolve();
 }
 
@@ -48,21 +31,12 @@ const shown = (footer: HTMLElement) => ({
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  elements = fakeAudioElements();
-  provider = new WebAudioProvider(elements.make);
-  audio = new AudioService(provider, null, new EventBus());
-  presentModal.mockReset().mockResolvedValue({ onDidDismiss: () => new Promise(() => undefined) });
-  player = new MusicPlayerPageService(audio, { presentModal });
-  useRegistry(
-    new Registry()
-      .provide(AudioService, audio)
-      .provide(MusicPlayerPageService, player)
-      .provide(MUSIC_CONTROLS, new FakeMusicControls()),
-  );
+  playback = playbackFixture();
+  useRegistry(playback.registry);
 });
 
 afterEach(() => {
-  provider.resetTracks();
+  playback.provider.resetTracks();
   document.body.replaceChildren();
   vi.restoreAllMocks();
 });
@@ -83,10 +57,23 @@ describe('player-footer', () => {
     expect(footer.classList.contains('mini-active')).toBe(false);
   });
 
+  it.each([
+    ['an iPhone', true, 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X)', 'iPhone', 5],
+    ['an iPad that calls itself a Mac', true, 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7)', 'MacIntel', 5],
+    ['a Mac', false, 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7)', 'MacIntel', 0],
+    ['an Android phone', false, 'Mozilla/5.0 (Linux; Android 14; Pixel 8)', 'Linux armv8l', 5],
+  ])('on %s the bar is lowered by its bottom margin: %s', async (_, lowered, userAgent, platform, touchPoints) => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(userAgent);
+    vi.spyOn(navigator, 'platform', 'get').mockReturnValue(platform);
+    vi.spyOn(navigator, 'maxTouchPoints', 'get').mockReturnValue(touchPoints);
+    const footer = await mount();
+    expect(footer.classList.contains('bottomMargin')).toBe(lowered);
+  });
+
   it('follows the playing track: its texts, cover and progress, then the next track', async () => {
     const footer = await mount();
     await play(3, 1);
-    playing().advance(90);
+    playback.playing().advance(90);
     await footer.updateComplete;
     expect(shown(footer)).toEqual({
       strip: '50%',
@@ -101,7 +88,7 @@ describe('player-footer', () => {
     await footer.updateComplete;
     expect(shown(footer).title).toBe('Canción 2');
     // The bar's buttons act on the queue alone: the full player's up-next list stays as computed.
-    expect(player.upNextSongs.map((song) => song.name)).toEqual(['Canción 2']);
+    expect(playback.player.upNextSongs.map((song) => song.name)).toEqual(['Canción 2']);
   });
 
   it('shows only the play control for a one-song list', async () => {
@@ -114,10 +101,10 @@ describe('player-footer', () => {
   it('a tap on the song hides the bar and opens the full player again in the same mode', async () => {
     const footer = await mount();
     await play(3, 0);
-    player.showFooterPlayer();
-    presentModal.mockClear();
+    playback.player.showFooterPlayer();
+    playback.presentModal.mockClear();
     footer.querySelector<HTMLButtonElement>('.player-footer-song')!.click();
     expect(footer.classList.contains('mini-active')).toBe(false);
-    expect(presentModal).toHaveBeenCalledWith('MusicPlayerPage', { playOffline: false });
+    expect(playback.presentModal).toHaveBeenCalledWith('MusicPlayerPage', { playOffline: false });
   });
 });

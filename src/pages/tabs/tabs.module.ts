@@ -1,9 +1,14 @@
 import type { ScreenModule } from '../../platform/navigation/routes';
+import { Navigation } from '../../platform/navigation/navigation';
+import { inject } from '../../platform/registry';
 import '../../components/shared.module';
 // The first tab's screen shows together with the tab bar: its module is fetched alongside this one
-// rather than after the tab bar has drawn. It keeps its own chunk and route.
-import '../home/home.module';
+// rather than after the tab bar has drawn, and handed to the navigation so that opening the tab does not
+// wait for an import. It keeps its own chunk and route.
+import HomeModule from '../home/home.module';
 import './tabs-page';
+
+inject(Navigation).adopt('HomePage', HomeModule);
 
 export const TabsModule: ScreenModule = { tag: 'tabs-page' };
 export default TabsModule;

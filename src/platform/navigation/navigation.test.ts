@@ -87,6 +87,14 @@ describe('NavStack', () => {
     await nav.root.push('B');
     expect(shown()).toBe('B');
   });
+
+  it('opens a route whose module was adopted without loading it, before any task runs', async () => {
+    nav.adopt('Slow', { tag: 'journal-page' });
+    const opened = nav.root.setRoot('Slow').then(() => 'opened');
+    const timer = new Promise((resolve) => setTimeout(() => resolve('timer'), 0));
+    await expect(Promise.race([opened, timer])).resolves.toBe('opened');
+    expect(journal).toEqual(['load Slow', 'enter Slow']);
+  });
 });
 
 describe('Navigation', () => {

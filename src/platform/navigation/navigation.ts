@@ -2,7 +2,7 @@ import './nav-stack';
 import type { NavStack, StackHost } from './nav-stack';
 import type { ModalHandle } from './modal';
 import type { Page } from './page';
-import type { NavParams, RouteTable } from './routes';
+import type { NavParams, RouteTable, ScreenModule } from './routes';
 import './navigation.css';
 
 interface OpenModal {
@@ -23,6 +23,7 @@ interface OpenModal {
 export class Navigation implements StackHost {
   readonly root: NavStack;
   private readonly modals: OpenModal[] = [];
+  private readonly loaded = new Map<string, ScreenModule>();
 
   constructor(
     private readonly routes: RouteTable,
@@ -104,10 +105,20 @@ export class Navigation implements StackHost {
     return this.popDeepest();
   }
 
+  /**
+   * Records the module of a route that came in with another screen's module (the tab bar brings its
+   * first tab's), so that opening the route uses it at once.
+   */
+  adopt(route: string, module: ScreenModule): void {
+    this.loaded.set(route, module);
+  }
+
   async createPage(route: string, params: NavParams): Promise<Page> {
     const entry = this.routes[route];
     if (!entry) throw new Error(`Unknown route ${route}`);
-    const { default: module } = await entry.load();
+    // An adopted module is used at once: even an import of a module that is already there gives up the
+    // thread, often to a frame, before it resolves.
+    const module = this.loaded.get(route) ?? (await entry.load()).default;
     const page = this.window.document.createElement(module.tag) as Page;
     page.navParams = params;
     page.routeName = route;
