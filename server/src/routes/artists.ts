@@ -50,9 +50,16 @@ export default async function artists(app: FastifyInstance, options: { maxListSi
         { by, order: order?.toUpperCase() === 'DESC' ? 'DESC' : 'ASC', startsWith },
         Math.min(amount ?? options.maxListSize, options.maxListSize),
       );
+      // Fields named one by one: a rest-and-spread copy of each row costs several times more on lists of
+      // thousands of artists.
       return ok(
         CATALOGUE_MESSAGE,
-        rows.map(({ picture_path, ...row }) => ({ ...row, picture_url: app.mediaUrl(request, picture_path) })),
+        rows.map((row) => ({
+          singer: row.singer,
+          picture_url: app.mediaUrl(request, row.picture_path),
+          amount_songs: row.amount_songs,
+          amount_reproductions: row.amount_reproductions,
+        })),
       );
     },
   );
