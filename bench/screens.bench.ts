@@ -63,6 +63,8 @@ function tapToFirstRows(page: Page): Promise<FirstRows> {
       new Promise<FirstRows>((resolve) => {
         const hasRows = () => document.querySelector(`${list} .virtual-list-row artist-item`) !== null;
         const button = document.querySelector<HTMLButtonElement>('artistas-page .artistas-todos')!;
+        // The buffer holds 250 entries; each tap adds the list's pictures, and a full buffer drops the answer.
+        performance.clearResourceTimings();
         const started = performance.now();
         const answerEnd = () => {
           const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
