@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { ok } from '../lib/answer.js';
 import type { SongFilter } from '../plugins/catalogue-repository.js';
-import { amountQuery, CATALOGUE_MESSAGE, listResponses, tokenQuery } from './catalogue-schemas.js';
+import { amountQuery, listResponses, tokenQuery } from './catalogue-schemas.js';
+import { sendList } from './send-list.js';
 
 const song = {
   type: 'object',
@@ -45,16 +45,16 @@ export default async function songs(app: FastifyInstance, options: { maxListSize
         response: listResponses(song),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { amount, ...filter } = request.query;
-      const rows = app.catalogue.songs(filter, Math.min(amount ?? options.maxListSize, options.maxListSize));
-      return ok(
-        CATALOGUE_MESSAGE,
-        rows.map(({ audio_path, picture_path, ...row }) => ({
-          ...row,
-          picture_url: app.mediaUrl(request, picture_path),
-          audio_url: app.mediaUrl(request, audio_path),
-        })),
+      return sendList(app, request, reply, () =>
+        app.catalogue
+          .songs(filter, Math.min(amount ?? options.maxListSize, options.maxListSize))
+          .map(({ audio_path, picture_path, ...row }) => ({
+            ...row,
+            picture_url: app.mediaUrl(request, picture_path),
+            audio_url: app.mediaUrl(request, audio_path),
+          })),
       );
     },
   );
