@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { NAME_MAX_LENGTH } from '../lib/text.js';
 import type { SongFilter } from '../plugins/catalogue-repository.js';
 import { amountQuery, listResponses, tokenQuery } from './catalogue-schemas.js';
 import { sendList } from './send-list.js';
@@ -38,7 +39,7 @@ export default async function songs(app: FastifyInstance, options: { maxListSize
               description: 'parte del nombre, sin distinguir mayúsculas ni acentos (sin "by": en el orden del catálogo)',
             },
             gender: { type: 'integer', minimum: 0, maximum: 2_147_483_647, description: 'id de un género' },
-            singer: { type: 'string', maxLength: 200, description: 'nombre exacto de un artista' },
+            singer: { type: 'string', maxLength: NAME_MAX_LENGTH, description: 'nombre exacto de un artista' },
             ...tokenQuery,
           },
         },
