@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { ok } from '../lib/answer.js';
-import { amountQuery, CATALOGUE_MESSAGE, listResponses, tokenQuery } from './catalogue-schemas.js';
+import { amountQuery, listResponses, tokenQuery } from './catalogue-schemas.js';
+import { sendList } from './send-list.js';
 
 const artist = {
   type: 'object',
@@ -44,15 +44,15 @@ export default async function artists(app: FastifyInstance, options: { maxListSi
         response: listResponses(artist),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { amount, by, order, starts_with: startsWith } = request.query;
-      const rows = app.catalogue.artists(
-        { by, order: order?.toUpperCase() === 'DESC' ? 'DESC' : 'ASC', startsWith },
-        Math.min(amount ?? options.maxListSize, options.maxListSize),
-      );
-      return ok(
-        CATALOGUE_MESSAGE,
-        rows.map(({ picture_path, ...row }) => ({ ...row, picture_url: app.mediaUrl(request, picture_path) })),
+      return sendList(app, request, reply, () =>
+        app.catalogue
+          .artists(
+            { by, order: order?.toUpperCase() === 'DESC' ? 'DESC' : 'ASC', startsWith },
+            Math.min(amount ?? options.maxListSize, options.maxListSize),
+          )
+          .map(({ picture_path, ...row }) => ({ ...row, picture_url: app.mediaUrl(request, picture_path) })),
       );
     },
   );
