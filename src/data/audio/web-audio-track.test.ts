@@ -19,7 +19,9 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-function logged(text: string): boolean {
+/** Track log lines are written once the current task is over. */
+async function logged(text: string): Promise<boolean> {
+  await settle();
   return log.mock.calls.some((call: unknown[]) => call.some((part) => typeof part === 'string' && part.includes(text)));
 }
 
@@ -53,11 +55,11 @@ describe('WebAudioTrack', () => {
     });
   });
 
-  it('loads, then plays when the data arrives', () => {
+  it('loads, then plays when the data arrives', async () => {
     const { track, element } = newTrack();
     track.play();
     expect(track.isLoading).toBe(true);
-    expect(logged(`Loading track ${SRC}`)).toBe(true);
+    expect(await logged(`Loading track ${SRC}`)).toBe(true);
     element().arrive(180);
     expect(track).toMatchObject({ isLoading: false, hasLoaded: true, isPlaying: true, duration: 180 });
   });
@@ -86,9 +88,10 @@ describe('WebAudioTrack', () => {
     expect(track.progress).toBe(30);
   });
 
-  it('pause on a track that is not playing does nothing and logs nothing', () => {
+  it('pause on a track that is not playing does nothing and logs nothing', async () => {
     const { track } = newTrack();
     track.pause();
+    await settle();
     expect(log).not.toHaveBeenCalled();
   });
 
@@ -99,10 +102,11 @@ describe('WebAudioTrack', () => {
     element().advance(100);
     element().end();
     expect(track).toMatchObject({ progress: 0, completed: 0, isFinished: true, isPlaying: false, hasLoaded: false });
+    await settle();
     log.mockClear();
     track.play();
     expect(track.isLoading).toBe(true);
-    expect(logged(`Loading track ${SRC}`)).toBe(true);
+    expect(await logged(`Loading track ${SRC}`)).toBe(true);
     await settle();
     // An element replaying data it holds may play without a new "canplay": playing ends loading too.
     expect(track).toMatchObject({ isLoading: false, isPlaying: true, isFinished: false });
@@ -150,7 +154,7 @@ describe('WebAudioTrack', () => {
     element().fail(2);
     await settle();
     expect(track).toMatchObject({ isLoading: false, isPlaying: false, error: { code: 2 } });
-    expect(logged(`Audio error => track ${SRC}`)).toBe(true);
+    expect(await logged(`Audio error => track ${SRC}`)).toBe(true);
     track.play();
     expect(element().loadCalls).toBe(1);
     expect(track.error).toBeUndefined();
@@ -205,14 +209,14 @@ describe('WebAudioTrack', () => {
     expect([track.progress, track.completed]).toEqual([0, 0]);
   });
 
-  it('destroy lets go of the element and its events; a later play makes a new element', () => {
+  it('destroy lets go of the element and its events; a later play makes a new element', async () => {
     const { track, element, elements } = newTrack();
     track.play();
     element().arrive();
     const first = element();
     track.destroy();
     expect(first.src).toBe('');
-    expect(logged(`Released track ${SRC}`)).toBe(true);
+    expect(await logged(`Released track ${SRC}`)).toBe(true);
     first.advance(50);
     expect(track.progress).toBe(0);
     track.stop();

@@ -1,5 +1,6 @@
 import { batch } from '@preact/signals-core';
 import type { AudioTrack } from './track';
+import { trackLog } from './track-log';
 import { TrackState } from './track-state';
 
 const LOG_TAG = 'WebAudioTrack';
@@ -76,17 +77,17 @@ export class WebAudioTrack extends TrackState implements AudioTrack {
       this.failure.value = undefined;
       audio.load();
     }
-    const loading = !this.loaded.value;
-    if (loading) this.loading.value = true;
+    if (!this.loaded.value) {
+      trackLog(LOG_TAG, `Loading track ${this.src}`);
+      this.loading.value = true;
+    }
     this.wanted = true;
     audio.play()?.catch((reason: unknown) => this.onPlayRejected(audio, reason));
-    // Written once the request is on its way: a console that developer tools listen to is slow.
-    if (loading) console.log(LOG_TAG, `Loading track ${this.src}`);
   }
 
   pause(): void {
     if (!this.playing.value) return;
-    console.log(LOG_TAG, `Pausing track ${this.src}`);
+    trackLog(LOG_TAG, `Pausing track ${this.src}`);
     this.wanted = false;
     this.audio?.pause();
     this.playing.value = false;
@@ -125,7 +126,7 @@ export class WebAudioTrack extends TrackState implements AudioTrack {
       this.loading.value = false;
       this.loaded.value = false;
     });
-    console.log(LOG_TAG, `Released track ${this.src}`);
+    trackLog(LOG_TAG, `Released track ${this.src}`);
   }
 
   private onTimeUpdate(): void {
@@ -146,7 +147,7 @@ export class WebAudioTrack extends TrackState implements AudioTrack {
   }
 
   private onError(error: unknown): void {
-    console.log(LOG_TAG, `Audio error => track ${this.src}`, error);
+    trackLog(LOG_TAG, `Audio error => track ${this.src}`, error);
     this.wanted = false;
     batch(() => {
       this.playing.value = false;
@@ -161,7 +162,7 @@ export class WebAudioTrack extends TrackState implements AudioTrack {
     // After an element error the rejection only repeats it.
     if (name === 'AbortError' || audio !== this.audio || this.failure.value !== undefined) return;
     if (name === 'NotAllowedError') {
-      console.log(LOG_TAG, `Playback refused for track ${this.src}`);
+      trackLog(LOG_TAG, `Playback refused for track ${this.src}`);
       this.wanted = false;
       this.loading.value = false;
       return;
@@ -183,7 +184,7 @@ export class WebAudioTrack extends TrackState implements AudioTrack {
       this.audio?.pause();
       return;
     }
-    console.log(LOG_TAG, `Playing track ${this.src}`);
+    trackLog(LOG_TAG, `Playing track ${this.src}`);
     batch(() => {
       // An element replaying data it holds need not report "canplay" again; playing proves it loaded.
       this.loading.value = false;
@@ -202,7 +203,7 @@ export class WebAudioTrack extends TrackState implements AudioTrack {
       this.share.value = 0;
       this.loaded.value = false;
     });
-    console.log(LOG_TAG, 'Finished playback');
+    trackLog(LOG_TAG, 'Finished playback');
   }
 
   private onDurationChange(): void {
