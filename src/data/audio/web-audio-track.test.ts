@@ -126,6 +126,20 @@ describe('WebAudioTrack', () => {
     expect(track.progress).toBe(21);
   });
 
+  it('a pause the browser makes on its own ends playing; play resumes where it stood', async () => {
+    const { track, element } = newTrack();
+    track.play();
+    element().arrive();
+    element().advance(20);
+    element().pause();
+    await settle();
+    expect(track).toMatchObject({ isPlaying: false, isFinished: false, progress: 20 });
+    track.play();
+    await settle();
+    expect(track.isPlaying).toBe(true);
+    expect(element().currentTime).toBe(20);
+  });
+
   it('a track stopped while it loads stays silent when its data arrives', async () => {
     const { track, element } = newTrack();
     track.play();

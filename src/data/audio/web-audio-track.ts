@@ -58,6 +58,7 @@ export class WebAudioTrack extends TrackState implements AudioTrack {
       ['error', () => this.onError(audio.error)],
       ['canplay', () => this.onCanPlay()],
       ['playing', () => this.onPlaying()],
+      ['pause', () => this.onPause()],
       ['ended', () => this.onEnded()],
       ['durationchange', () => this.onDurationChange()],
       ['seeked', () => this.follow(audio)],
@@ -192,6 +193,14 @@ export class WebAudioTrack extends TrackState implements AudioTrack {
       this.finished.value = false;
       this.playing.value = true;
     });
+  }
+
+  /**
+   * The browser pauses an element on its own too (another app takes the audio, a headset is unplugged):
+   * the track then no longer plays. A start still wanted stays wanted, so a resume by the browser plays.
+   */
+  private onPause(): void {
+    this.playing.value = false;
   }
 
   private onEnded(): void {
