@@ -10,6 +10,15 @@ function newTrack(src = SRC) {
   return { track, element: () => elements.made.at(-1) as FakeAudioElement, elements };
 }
 
+/** A track whose element got its data and played to `seconds`. */
+function playedTo(seconds: number) {
+  const made = newTrack();
+  made.track.play();
+  made.element().arrive();
+  made.element().advance(seconds);
+  return made;
+}
+
 /** Lets rejected play() promises reach their handlers. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -96,10 +105,7 @@ describe('WebAudioTrack', () => {
   });
 
   it('ended resets the position and counts as not loaded, so the next play loads again', async () => {
-    const { track, element } = newTrack();
-    track.play();
-    element().arrive();
-    element().advance(100);
+    const { track, element } = playedTo(100);
     element().end();
     expect(track).toMatchObject({ progress: 0, completed: 0, isFinished: true, isPlaying: false, hasLoaded: false });
     await settle();
@@ -113,10 +119,7 @@ describe('WebAudioTrack', () => {
   });
 
   it('stop keeps the position, and progress follows again when it plays later', async () => {
-    const { track, element } = newTrack();
-    track.play();
-    element().arrive();
-    element().advance(20);
+    const { track, element } = playedTo(20);
     track.stop();
     expect(track).toMatchObject({ isPlaying: false, isFinished: true, progress: 20 });
     expect(element().paused).toBe(true);
@@ -127,10 +130,7 @@ describe('WebAudioTrack', () => {
   });
 
   it('a pause the browser makes on its own ends playing; play resumes where it stood', async () => {
-    const { track, element } = newTrack();
-    track.play();
-    element().arrive();
-    element().advance(20);
+    const { track, element } = playedTo(20);
     element().pause();
     await settle();
     expect(track).toMatchObject({ isPlaying: false, isFinished: false, progress: 20 });
