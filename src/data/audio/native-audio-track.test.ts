@@ -128,8 +128,16 @@ describe('NativeAudioTrack', () => {
     media.position = 60;
     media.length = 180;
     vi.advanceTimersByTime(1000);
+    expect(track.holdsPlayer).toBe(true);
     track.stop();
-    expect(track).toMatchObject({ progress: 0, completed: 0, isFinished: true, isPlaying: false, hasLoaded: false });
+    expect(track).toMatchObject({
+      progress: 0,
+      completed: 0,
+      isFinished: true,
+      isPlaying: false,
+      hasLoaded: false,
+      holdsPlayer: false,
+    });
     expect(media.released).toBe(true);
     expect(logged(`Released track ${SRC}`)).toBe(true);
     expect(timers()).toBe(0);

@@ -51,6 +51,10 @@ export class NativeAudioTrack extends TrackState implements AudioTrack {
     return this.failure.value ?? this.audio?.error;
   }
 
+  get holdsPlayer(): boolean {
+    return this.audio !== undefined && !this.released;
+  }
+
   createAudio(): void {
     if (!this.player) return;
     this.audio = new this.player(

@@ -37,8 +37,9 @@ async function logged(text: string): Promise<boolean> {
 describe('WebAudioTrack', () => {
   it('makes its element, with the source and the hint "none", only when playback is asked', () => {
     const { track, elements } = newTrack();
-    expect(track.audio).toBeUndefined();
+    expect([track.audio, track.holdsPlayer]).toEqual([undefined, false]);
     track.play();
+    expect(track.holdsPlayer).toBe(true);
     expect(elements.made).toHaveLength(1);
     expect(elements.made[0]).toMatchObject({ src: SRC, preload: 'none', playCalls: 1 });
   });
@@ -230,6 +231,7 @@ describe('WebAudioTrack', () => {
     const first = element();
     track.destroy();
     expect(first.src).toBe('');
+    expect(track.holdsPlayer).toBe(false);
     expect(await logged(`Released track ${SRC}`)).toBe(true);
     first.advance(50);
     expect(track.progress).toBe(0);

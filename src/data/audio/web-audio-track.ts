@@ -49,6 +49,10 @@ export class WebAudioTrack extends TrackState implements AudioTrack {
     return this.failure.value;
   }
 
+  get holdsPlayer(): boolean {
+    return this.audio !== undefined;
+  }
+
   createAudio(): void {
     const audio = this.makeElement();
     audio.preload = (this.preload ?? 'none') as HTMLMediaElement['preload'];
