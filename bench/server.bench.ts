@@ -24,20 +24,49 @@ async function measure(url: string): Promise<Figures> {
   return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx };
 }
 
+const DISTINCT_SEARCHES = 1000;
+
+/**
+ * Latencies of searches that the server has not answered before, so that none comes from its kept answers:
+ * parts of 3 to 6 letters of song names, sent one at a time from this thread.
+ */
+async function distinctSearches(base: string, token: string, names: readonly string[]) {
+  const terms = new Set<string>();
+  for (let i = 0; terms.size < DISTINCT_SEARCHES; i++) {
+    const name = names[(i * 7919) % names.length] ?? '';
+    const length = 3 + (i % 4);
+    const start = (i * 31) % Math.max(1, name.length - length);
+    const term = name.slice(start, start + length);
+    if (term.trim().length >= 3) terms.add(term);
+  }
+  const times: number[] = [];
+  for (const term of terms) {
+    const started = performance.now();
+    const answer = await fetch(`${base}/api/songs?amount=50&search=${encodeURIComponent(term)}&token=${token}`);
+    await answer.arrayBuffer();
+    times.push(performance.now() - started);
+  }
+  times.sort((a, b) => a - b);
+  const at = (share: number) => times[Math.min(times.length - 1, Math.floor(share * times.length))] ?? 0;
+  return { median: at(0.5), p99: at(0.99) };
+}
+
 const line = (name: string, figures: Figures) =>
   `  ${name.padEnd(34)} ${figures.rps.toFixed(0).padStart(7)} req/s   p99 ${String(figures.p99).padStart(4)} ms` +
   (figures.errors ? `   (${figures.errors} errors)` : '');
 
 /**
  * The catalogue server on loopback with a 100,000-song catalogue (rows only, no media files): the 15 most
- * played songs and a search, beside a floor route that answers a constant JSON body of the same size.
+ * played songs and a search, beside a floor route that answers a constant JSON body of the same size. Both
+ * repeat one request, so they mostly get the server's kept answers; distinct searches show the search itself.
  */
 export async function run(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lunaprisa-bench-'));
   try {
     const started = performance.now();
     const db = openDatabase(dataDir);
-    replaceCatalogue(db, planCatalogue({ songs: SONGS, artists: 2000, genres: 16, seconds: 30 }, 'bench'));
+    const plan = planCatalogue({ songs: SONGS, artists: 2000, genres: 16, seconds: 30 }, 'bench');
+    replaceCatalogue(db, plan);
     db.close();
     console.log(`server: ${SONGS} songs stored in ${((performance.now() - started) / 1000).toFixed(1)} s`);
 
@@ -61,6 +90,7 @@ export async function run(): Promise<void> {
       const floor = await measure(`${base}/bench/floor`);
       const top = await measure(mostPlayed);
       const searched = await measure(search);
+      const fresh = await distinctSearches(base, token, plan.songs.map((song) => song.name));
       console.log(
         `server: loopback, 10 connections from a worker thread, ${SECONDS_PER_CASE} s per case, answers of ${floorBody.length} bytes`,
       );
@@ -69,6 +99,10 @@ export async function run(): Promise<void> {
       console.log(line(`search "amor" (${found} of 50 shown)`, searched));
       console.log(`  most played / floor: ${(top.rps / floor.rps).toFixed(2)} (goal >= 0.5)`);
       console.log(`  search p99: ${searched.p99} ms (goal <= 20 ms)`);
+      console.log(
+        `  ${DISTINCT_SEARCHES} distinct searches one after the other (never a kept answer): ` +
+          `median ${fresh.median.toFixed(1)} ms, p99 ${fresh.p99.toFixed(1)} ms`,
+      );
     } finally {
       await app.close();
     }

@@ -79,6 +79,8 @@ const harness = {
   next: () => audio.next(),
   previous: () => audio.previous(),
   seek: (seconds: number) => provider.seekTo(seconds),
+  /** Pauses the current element behind the engine's back, as the browser does when another app takes the audio. */
+  pauseElement: () => currentElement().pause(),
   state: () => ({
     current: provider.current,
     trackIndex: audio.trackIndex,

@@ -94,6 +94,19 @@ test.describe('the audio engine in Chromium', () => {
     expect(after.maxPlaying).toBe(1);
   });
 
+  test('a pause the browser makes on its own shows as not playing, and play resumes there', async ({ page }) => {
+    await page.evaluate((srcs) => window.audioHarness.playList(srcs, 0), songs);
+    await expect.poll(async () => (await state(page)).track?.progress ?? 0).toBeGreaterThan(0.5);
+    await page.evaluate(() => window.audioHarness.pauseElement());
+    await expect.poll(async () => (await state(page)).track?.isPlaying).toBe(false);
+    const paused = (await state(page)).track;
+    expect(paused).toMatchObject({ isFinished: false, elementPaused: true });
+    await page.evaluate(() => window.audioHarness.play());
+    await expect.poll(async () => (await state(page)).track?.isPlaying).toBe(true);
+    expect((await state(page)).track?.progress).toBeGreaterThanOrEqual(paused?.progress ?? 0);
+    expect((await state(page)).track?.progress).toBeLessThan((paused?.progress ?? 0) + 1.5);
+  });
+
   test('an unreachable song ends loading with an error, and the next list plays', async ({ page }) => {
     const missing = `${server.url}/media/1/0000/audio/no-existe.mp3`;
     await page.evaluate((src) => window.audioHarness.playList([src], 0), missing);

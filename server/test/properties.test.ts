@@ -63,6 +63,25 @@ describe('arbitrary requests', async () => {
     );
   });
 
+  it('media addresses answer every path with a JSON refusal and never a 5xx', async () => {
+    // a well-signed address of a file that is not there, to mutate, beside made-up ones
+    const signed = app.mediaSigner.sign('fx/audio/0.mp3').split('/').slice(2);
+    const segment = fc.oneof(
+      value.map(encodeURIComponent),
+      fc.stringMatching(/^[%.a-zA-Z0-9_-]{0,12}$/),
+      fc.constantFrom('..', '%2e%2e', '..%2f..%2flunaprisa.db', 'x.mp3', ...signed),
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.array(segment, { minLength: 1, maxLength: 5 }), async (segments) => {
+        const url = `/media/${segments.join('/')}`;
+        // ".." segments that climb out of /media/ make an address of the app page, not of a file
+        fc.pre(new URL(url, 'http://localhost').pathname.startsWith('/media/'));
+        expectAnswer(await app.inject({ url }));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
   it('is still up and answering afterwards', async () => {
     const answer = await app.inject({ url: `/api/genders?token=${token}` });
     expect(answer.statusCode).toBe(200);

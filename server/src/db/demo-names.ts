@@ -1,5 +1,6 @@
-// Invented names for the demo catalogue. The first artists cover "Ñ" and accented initials, so that even a
-// tiny test catalogue exercises the letter index.
+// Invented names for the demo catalogue. The artists come in an order that jumps across the alphabet, so
+// that the first few of them (a catalogue takes the list from its start) have initials from A to Z, and the
+// very first cover "Ñ" and accented initials, so that even a tiny test catalogue exercises the letter index.
 
 export const GENRES = [
   'Pop', 'Rock', 'Salsa', 'Cumbia', 'Bachata', 'Reguetón', 'Bolero', 'Flamenco',
@@ -7,11 +8,11 @@ export const GENRES = [
 ];
 
 export const ARTISTS = [
-  'Ñusta Valdivia', 'Álvaro Montiel', 'Bruno Caldera', 'Carmen Robledo', 'Los Duendes del Sur', 'Élida Santoro',
-  'Fabián Oreja', 'Gala Mireles', 'Héctor Lunares', 'Irene Alcántara', 'Julia Brisa', 'Kiko Serrano',
-  'Lucía Marea', 'Mateo Cardenal', 'Nerea Quintana', 'Óscar del Valle', 'Paloma Ferrer', 'Quique Almendro',
-  'Rocío Tempestad', 'Sofía Arenal', 'Tomás Velero', 'Úrsula Nieves', 'Valeria Cumbre', 'Wences Alborada',
-  'Ximena Rivas', 'Yolanda Fuego', 'Zoe Madrugada', 'Ñandú Eléctrico',
+  'Ñusta Valdivia', 'Álvaro Montiel', 'Rocío Tempestad', 'Élida Santoro', 'Úrsula Nieves', 'Héctor Lunares',
+  'Zoe Madrugada', 'Mateo Cardenal', 'Óscar del Valle', 'Carmen Robledo', 'Valeria Cumbre', 'Julia Brisa',
+  'Sofía Arenal', 'Fabián Oreja', 'Ximena Rivas', 'Irene Alcántara', 'Paloma Ferrer', 'Bruno Caldera',
+  'Yolanda Fuego', 'Kiko Serrano', 'Tomás Velero', 'Gala Mireles', 'Wences Alborada', 'Lucía Marea',
+  'Nerea Quintana', 'Los Duendes del Sur', 'Quique Almendro', 'Ñandú Eléctrico',
 ];
 
 /** For catalogues larger than the list above: first names and surnames combined. */

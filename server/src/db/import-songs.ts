@@ -2,7 +2,7 @@ import { parseBuffer } from 'music-metadata';
 import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, dirname, extname, join, relative, resolve } from 'node:path';
-import { fold, letterFold, slug, sortKey } from '../lib/text.js';
+import { fold, letterFold, NAME_MAX_LENGTH, slug, sortKey } from '../lib/text.js';
 import { renderCover } from '../media/cover-art.js';
 import type { Db } from './database.js';
 
@@ -97,7 +97,11 @@ export async function importFolder(
     const { common } = tags;
     const title = common.title?.trim() || titleFromFileName(file);
     const folderName = dirname(file) === root ? '' : basename(dirname(file));
-    const artist = common.artist?.trim() || common.albumartist?.trim() || folderName || NO_ARTIST;
+    // clipped, so that the artist's songs can still be asked for by name
+    const artist = [...(common.artist?.trim() || common.albumartist?.trim() || folderName || NO_ARTIST)]
+      .slice(0, NAME_MAX_LENGTH)
+      .join('')
+      .trim();
     const genre = common.genre?.[0]?.trim() || NO_GENRE;
     const name = `${hash.slice(0, 16)}-${slug(title)}`;
     const embedded = common.picture?.find((picture) => PICTURE_TYPES[picture.format.toLowerCase()]);

@@ -1,3 +1,6 @@
+/** The longest artist name, in characters: the songs route's `singer` query takes names up to this length. */
+export const NAME_MAX_LENGTH = 200;
+
 /** Lower case without accents, "ñ" kept as its own letter: "¡Ámbar Ñandú!" -> "¡ambar ñandu!". For search. */
 export function fold(text: string): string {
   return text

@@ -62,9 +62,9 @@ const SONG_ORDER = {
 } as const;
 
 export const LIST_TTL_MS = 2000;
-/** At most CACHED_LISTS lists of at most CACHED_ROWS rows: a few megabytes. */
-const CACHED_LISTS = 500;
-const CACHED_ROWS = 100;
+/** At most CACHED_ANSWERS answers of at most CACHED_CHARS characters (about 160 songs): a few megabytes. */
+const CACHED_ANSWERS = 200;
+const CACHED_CHARS = 64 * 1024;
 
 /** Beyond every folded character, so that `key >= p AND key < p || END` selects the prefix p. */
 const END = '\u{10FFFF}';
@@ -73,13 +73,14 @@ const END = '\u{10FFFF}';
  * Reads of the catalogue. SQL text is assembled only from the fixed fragments below; every value from a
  * request is a bound parameter. Statements are prepared once per shape.
  *
- * Every user asks for the same few lists (newest, most played, genres), so answers are kept for a moment.
- * A play counted here empties the cache at once; the seed and import commands write from another process,
- * and their changes show within LIST_TTL_MS.
+ * Every user asks for the same few lists (newest, most played, genres), so the routes keep their finished
+ * answers here for a moment (`answer`): building and serializing a list costs more than the query. A play
+ * counted here empties them at once; the seed and import commands write from another process, and their
+ * changes show within LIST_TTL_MS.
  */
 export class CatalogueRepository {
   private readonly statements = new Map<string, Statement>();
-  private readonly lists: TtlCache<unknown[]>;
+  private readonly answers: TtlCache<string>;
   private readonly play: Statement;
 
   constructor(
@@ -87,7 +88,17 @@ export class CatalogueRepository {
     now?: () => number,
   ) {
     this.play = db.prepare('UPDATE songs SET reproductions = reproductions + 1 WHERE audio_path = ?');
-    this.lists = new TtlCache(LIST_TTL_MS, CACHED_LISTS, now);
+    this.answers = new TtlCache(LIST_TTL_MS, CACHED_ANSWERS, now);
+  }
+
+  /** The answer text of `key` while it is fresh, else the one `make` gives (kept unless it is long). */
+  answer(key: string, make: () => string): string {
+    let text = this.answers.get(key);
+    if (text === undefined) {
+      text = make();
+      if (text.length <= CACHED_CHARS) this.answers.set(key, text);
+    }
+    return text;
   }
 
   songs(filter: SongFilter, limit: number): SongRow[] {
@@ -152,18 +163,11 @@ export class CatalogueRepository {
 
   /** One more play of the song whose audio file is `audioPath` (no song: nothing happens). */
   countPlay(audioPath: string): void {
-    if (this.play.run(audioPath).changes > 0) this.lists.clear();
+    if (this.play.run(audioPath).changes > 0) this.answers.clear();
   }
 
-  /** The rows of `sql` for `params`, from the cache while they are fresh; long lists are not kept. */
   private all(sql: string, params: unknown[]): unknown[] {
-    const key = `${sql}\u0000${JSON.stringify(params)}`;
-    let rows = this.lists.get(key);
-    if (rows === undefined) {
-      rows = this.statement(sql).all(...params);
-      if (rows.length <= CACHED_ROWS) this.lists.set(key, rows);
-    }
-    return rows;
+    return this.statement(sql).all(...params);
   }
 
   private statement(sql: string): Statement {

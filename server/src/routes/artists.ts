@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { ok } from '../lib/answer.js';
-import { amountQuery, CATALOGUE_MESSAGE, listResponses, tokenQuery } from './catalogue-schemas.js';
+import { amountQuery, listResponses, tokenQuery } from './catalogue-schemas.js';
+import { sendList } from './send-list.js';
 
 const artist = {
   type: 'object',
@@ -47,22 +47,22 @@ export default async function artists(app: FastifyInstance, options: { maxListSi
         response: listResponses(artist),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { amount, by, order, starts_with: startsWith } = request.query;
-      const rows = app.catalogue.artists(
-        { by, order: order?.toUpperCase() === 'DESC' ? 'DESC' : 'ASC', startsWith },
-        Math.min(amount ?? options.maxListSize, options.maxListSize),
-      );
       // Fields named one by one: a rest-and-spread copy of each row costs several times more on lists of
       // thousands of artists.
-      return ok(
-        CATALOGUE_MESSAGE,
-        rows.map((row) => ({
-          singer: row.singer,
-          picture_url: app.mediaUrl(request, row.picture_path),
-          amount_songs: row.amount_songs,
-          amount_reproductions: row.amount_reproductions,
-        })),
+      return sendList(app, request, reply, () =>
+        app.catalogue
+          .artists(
+            { by, order: order?.toUpperCase() === 'DESC' ? 'DESC' : 'ASC', startsWith },
+            Math.min(amount ?? options.maxListSize, options.maxListSize),
+          )
+          .map((row) => ({
+            singer: row.singer,
+            picture_url: app.mediaUrl(request, row.picture_path),
+            amount_songs: row.amount_songs,
+            amount_reproductions: row.amount_reproductions,
+          })),
       );
     },
   );

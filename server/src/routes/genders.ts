@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { ok } from '../lib/answer.js';
-import { CATALOGUE_MESSAGE, listResponses, tokenQuery } from './catalogue-schemas.js';
+import { listResponses, tokenQuery } from './catalogue-schemas.js';
+import { sendList } from './send-list.js';
 
 const gender = {
   type: 'object',
@@ -24,9 +24,8 @@ export default async function genders(app: FastifyInstance, options: { maxListSi
         response: listResponses(gender),
       },
     },
-    async (request) =>
-      ok(
-        CATALOGUE_MESSAGE,
+    async (request, reply) =>
+      sendList(app, request, reply, () =>
         app.catalogue
           .genders(options.maxListSize)
           .map(({ picture_path, ...row }) => ({ ...row, picture_url: app.mediaUrl(request, picture_path) })),

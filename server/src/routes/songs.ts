@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { ok } from '../lib/answer.js';
+import { NAME_MAX_LENGTH } from '../lib/text.js';
 import type { SongFilter } from '../plugins/catalogue-repository.js';
-import { amountQuery, CATALOGUE_MESSAGE, listResponses, tokenQuery } from './catalogue-schemas.js';
+import { amountQuery, listResponses, tokenQuery } from './catalogue-schemas.js';
+import { sendList } from './send-list.js';
 
 const song = {
   type: 'object',
@@ -38,23 +39,23 @@ export default async function songs(app: FastifyInstance, options: { maxListSize
               description: 'parte del nombre, sin distinguir mayúsculas ni acentos (sin "by": en el orden del catálogo)',
             },
             gender: { type: 'integer', minimum: 0, maximum: 2_147_483_647, description: 'id de un género' },
-            singer: { type: 'string', maxLength: 200, description: 'nombre exacto de un artista' },
+            singer: { type: 'string', maxLength: NAME_MAX_LENGTH, description: 'nombre exacto de un artista' },
             ...tokenQuery,
           },
         },
         response: listResponses(song),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { amount, ...filter } = request.query;
-      const rows = app.catalogue.songs(filter, Math.min(amount ?? options.maxListSize, options.maxListSize));
-      return ok(
-        CATALOGUE_MESSAGE,
-        rows.map(({ audio_path, picture_path, ...row }) => ({
-          ...row,
-          picture_url: app.mediaUrl(request, picture_path),
-          audio_url: app.mediaUrl(request, audio_path),
-        })),
+      return sendList(app, request, reply, () =>
+        app.catalogue
+          .songs(filter, Math.min(amount ?? options.maxListSize, options.maxListSize))
+          .map(({ audio_path, picture_path, ...row }) => ({
+            ...row,
+            picture_url: app.mediaUrl(request, picture_path),
+            audio_url: app.mediaUrl(request, audio_path),
+          })),
       );
     },
   );

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../../src/db/database.js';
 import { importFolder } from '../../src/db/import-songs.js';
+import { NAME_MAX_LENGTH } from '../../src/lib/text.js';
 import { renderCover } from '../../src/media/cover-art.js';
 import { encodeMp3 } from '../../src/media/mp3.js';
 import { SAMPLE_RATE, synthesizeSong } from '../../src/media/synth.js';
@@ -60,5 +61,25 @@ describe('import of a folder of MP3 files', () => {
     expect(again.added).toBe(0);
     expect(again.skipped.filter((skip) => skip.reason === 'ya importado')).toHaveLength(2);
     expect(db.prepare('SELECT count(*) AS n FROM songs').get()).toEqual({ n: 2 });
+  });
+});
+
+describe('import of a file with a very long artist tag', () => {
+  it('clips the name to what the songs route takes as a singer', async () => {
+    const folder = tempDir();
+    const dataDir = tempDir();
+    const long = `Ñ${'orquesta '.repeat(40)}`;
+    writeFileSync(
+      join(folder, 'larga.mp3'),
+      Buffer.concat([id3Tag({ title: 'Larga', artist: long }), encodeMp3(synthesizeSong(3, 1), SAMPLE_RATE)]),
+    );
+    const db = openDatabase(dataDir);
+    try {
+      expect((await importFolder(db, dataDir, folder)).added).toBe(1);
+      const { name } = db.prepare('SELECT name FROM artists').get() as { name: string };
+      expect(name).toBe(long.slice(0, NAME_MAX_LENGTH).trim());
+    } finally {
+      db.close();
+    }
   });
 });

@@ -19,7 +19,11 @@ describe('demo catalogue plan', () => {
     const initials = plan.artists.map((artist) => artist.name[0]);
     expect(initials).toContain('Ñ');
     expect(initials.some((initial) => /[ÁÉÍÓÚ]/.test(initial ?? ''))).toBe(true);
-    expect(new Set(plan.artists.map((artist) => letterFold(artist.name)[0])).size).toBeGreaterThanOrEqual(14);
+    const letters = [...new Set(plan.artists.map((artist) => letterFold(artist.name)[0] ?? ''))];
+    expect(letters.length).toBeGreaterThanOrEqual(16);
+    // spread from one end of the alphabet to the other, not the first letters only
+    expect(letters.filter((letter) => letter >= 'a' && letter <= 'f').length).toBeGreaterThanOrEqual(4);
+    expect(letters.filter((letter) => letter >= 's' && letter <= 'z').length).toBeGreaterThanOrEqual(4);
     expect(new Set(plan.songs.map((song) => song.name)).size).toBe(plan.songs.length);
   });
 

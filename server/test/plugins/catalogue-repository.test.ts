@@ -5,26 +5,35 @@ import { CatalogueRepository, LIST_TTL_MS } from '../../src/plugins/catalogue-re
 import { fixtureCatalogue } from '../fixtures/catalogue.js';
 import { tempDir } from '../helper.js';
 
-describe('catalogue lists kept for a moment', () => {
+describe('catalogue answers kept for a moment', () => {
   const db = openDatabase(tempDir());
   replaceCatalogue(db, fixtureCatalogue());
   let clock = 0;
   const catalogue = new CatalogueRepository(db, () => clock);
-  const topSong = () => catalogue.songs({ by: 'reproductions' }, 1)[0]?.song;
+  const genres = () => catalogue.answer('genres', () => catalogue.genders(10).map((genre) => genre.gender).join());
+
+  it('show a change written by another process once LIST_TTL_MS has passed', () => {
+    expect(genres()).toBe('Bolero,Cumbia,Salsa');
+    db.prepare("UPDATE genders SET name = 'Son', sort_key = 'son' WHERE name = 'Salsa'").run();
+    clock += LIST_TTL_MS - 1;
+    expect(genres()).toBe('Bolero,Cumbia,Salsa');
+    clock += 1;
+    expect(genres()).toBe('Bolero,Cumbia,Son');
+  });
 
   it('show a play counted by this server at once', () => {
+    const topSong = () => catalogue.answer('top', () => catalogue.songs({ by: 'reproductions' }, 1)[0]?.song ?? '');
     expect(topSong()).toBe('CANCIÓN del mar');
     for (let i = 0; i < 600; i++) catalogue.countPlay('fx/audio/0.mp3');
     expect(topSong()).toBe('Canción de la Luna');
+    // a file that is no song's audio changes nothing, and the answer stays kept
+    catalogue.countPlay('fx/pictures/songs/0.jpg');
+    expect(catalogue.answer('top', () => 'made again')).toBe('Canción de la Luna');
   });
 
-  it('show a change written by another process once LIST_TTL_MS has passed', () => {
-    const genres = () => catalogue.genders(10).map((genre) => genre.gender);
-    expect(genres()).toEqual(['Bolero', 'Cumbia', 'Salsa']);
-    db.prepare("UPDATE genders SET name = 'Son', sort_key = 'son' WHERE name = 'Salsa'").run();
-    clock += LIST_TTL_MS - 1;
-    expect(genres()).toEqual(['Bolero', 'Cumbia', 'Salsa']);
-    clock += 1;
-    expect(genres()).toEqual(['Bolero', 'Cumbia', 'Son']);
+  it('are not kept when long', () => {
+    const long = 'x'.repeat(200_000);
+    expect(catalogue.answer('long', () => long)).toBe(long);
+    expect(catalogue.answer('long', () => 'made again')).toBe('made again');
   });
 });

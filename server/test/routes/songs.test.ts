@@ -70,6 +70,15 @@ describe('GET /api/songs', async () => {
     expect(await names(`gender=${salsa?.gender_id}&search=mar`)).toEqual(['CANCIÓN del mar']);
   });
 
+  it('gives each origin its own media addresses, also while the answer is kept', async () => {
+    const url = `/api/songs?amount=1&by=created_at&token=${token}`;
+    const here = (await app.inject({ url })).json<{ data: SongElement[] }>().data[0];
+    const other = await app.inject({ url, headers: { host: 'musica.example:9000' } });
+    expect(other.json<{ data: SongElement[] }>().data[0]?.audio_url).toBe(
+      here?.audio_url.replace(/^http:\/\/localhost(:\d+)?/, 'http://musica.example:9000'),
+    );
+  });
+
   it('caps every list at MAX_LIST_SIZE', async () => {
     expect(await songs('')).toHaveLength(5);
     expect(await songs('amount=100')).toHaveLength(5);

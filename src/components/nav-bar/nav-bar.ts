@@ -32,7 +32,7 @@ export class NavBar extends LitElement {
     return html`
       ${
         stack?.canGoBack()
-          ? html`<button class="nav-bar-back" type="button" aria-label="Atrás" @click=${() => stack.pop()}>
+          ? html`<button class="nav-bar-back round-button" type="button" aria-label="Atrás" @click=${() => stack.pop()}>
               ${icon(mdiArrowLeft)}
             </button>`
           : ''

@@ -107,7 +107,9 @@ describe('AudioProvider', () => {
 
   it('resetTracks stops and rewinds the current track, empties the list and then releases the dropped players', () => {
     vi.useFakeTimers();
-    const [first, second] = fill(2);
+    const [first, second, unplayed] = fill(3);
+    // A track that never played holds no player: nothing keeps it for the release.
+    const release = vi.spyOn(unplayed as WebAudioTrack, 'destroy');
     provider.play(0);
     provider.play(1);
     const played = [element(0), element(1)];
@@ -124,6 +126,7 @@ describe('AudioProvider', () => {
     vi.advanceTimersByTime(RELEASE_DELAY_MS);
     expect((first as WebAudioTrack).audio).toBeUndefined();
     expect(played.map((fake) => fake?.src)).toEqual(['', '']);
+    expect(release).not.toHaveBeenCalled();
     vi.useRealTimers();
   });
 

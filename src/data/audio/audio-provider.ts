@@ -82,8 +82,9 @@ export class AudioProvider {
   /**
    * Stops and rewinds the current track, then empties the list. The dropped tracks release their players
    * (element or native handle) a moment later, so that a long session of list plays does not keep them
-   * alive, and tearing them down does not compete with the start of the next song. A view still bound to
-   * a dropped track finds it quiet; playing it again would acquire a player anew.
+   * alive, and tearing them down does not compete with the start of the next song. Only the tracks that
+   * hold a player wait for that; the others are let go at once. A view still bound to a dropped track
+   * finds it quiet; playing it again would acquire a player anew.
    */
   resetTracks(): void {
     const dropped = this.tracks;
@@ -94,8 +95,10 @@ export class AudioProvider {
       current.seekTo(0);
     }
     sharedTracks.value = [];
+    const holding = dropped.filter((track) => track.holdsPlayer);
+    if (holding.length === 0) return;
     setTimeout(() => {
-      for (const track of dropped) track.destroy();
+      for (const track of holding) track.destroy();
     }, RELEASE_DELAY_MS);
   }
 

@@ -17,8 +17,18 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** Track log lines wait for a zero-delay timer (1 ms to fake timers): this runs them, and no poll tick. */
+const flushLog = () => vi.advanceTimersByTime(1);
+
 function logged(text: string): boolean {
+  flushLog();
   return log.mock.calls.some((call: unknown[]) => call.some((part) => typeof part === 'string' && part.includes(text)));
+}
+
+/** Timers running for the track, its log lines written first: the poll is the one left. */
+function timers(): number {
+  flushLog();
+  return vi.getTimerCount();
 }
 
 /** A track that the player has prepared and runs. */
@@ -82,10 +92,10 @@ describe('NativeAudioTrack', () => {
   it('play twice keeps one poll; pause stops all polling', () => {
     const { track, media } = playingTrack();
     track.play();
-    expect(vi.getTimerCount()).toBe(1);
+    expect(timers()).toBe(1);
     track.pause();
     expect(media.calls).toContain('pause');
-    expect(vi.getTimerCount()).toBe(0);
+    expect(timers()).toBe(0);
     media.report('paused');
     expect(track.isPlaying).toBe(false);
   });
@@ -93,10 +103,12 @@ describe('NativeAudioTrack', () => {
   it('pause of a track that is not playing logs nothing and leaves the poll alone', () => {
     const track = new NativeAudioTrack(SRC, player);
     track.play();
+    flushLog();
     log.mockClear();
     track.pause();
+    flushLog();
     expect(log).not.toHaveBeenCalled();
-    expect(vi.getTimerCount()).toBe(1);
+    expect(timers()).toBe(1);
   });
 
   it('seekTo asks for milliseconds and shows the new position at once, also while paused', () => {
@@ -116,11 +128,19 @@ describe('NativeAudioTrack', () => {
     media.position = 60;
     media.length = 180;
     vi.advanceTimersByTime(1000);
+    expect(track.holdsPlayer).toBe(true);
     track.stop();
-    expect(track).toMatchObject({ progress: 0, completed: 0, isFinished: true, isPlaying: false, hasLoaded: false });
+    expect(track).toMatchObject({
+      progress: 0,
+      completed: 0,
+      isFinished: true,
+      isPlaying: false,
+      hasLoaded: false,
+      holdsPlayer: false,
+    });
     expect(media.released).toBe(true);
     expect(logged(`Released track ${SRC}`)).toBe(true);
-    expect(vi.getTimerCount()).toBe(0);
+    expect(timers()).toBe(0);
     track.play();
     expect(media.calls.at(-1)).toBe('play');
     expect(track.isLoading).toBe(true);
@@ -165,7 +185,7 @@ describe('NativeAudioTrack', () => {
     const { track, media } = playingTrack();
     track.destroy();
     expect(media.released).toBe(true);
-    expect(vi.getTimerCount()).toBe(0);
+    expect(timers()).toBe(0);
     expect(track.isPlaying).toBe(false);
   });
 });

@@ -2,6 +2,7 @@ import { batch } from '@preact/signals-core';
 import { isDevice, nativeMediaConstructor } from '../../platform/native/native-bridge';
 import type { NativeMediaConstructor, NativeMediaError, NativeMediaHandle, NativeMediaStatus } from './native-media';
 import type { AudioTrack } from './track';
+import { trackLog } from './track-log';
 import { TrackState } from './track-state';
 
 const LOG_TAG = 'NativeAudioTrack';
@@ -36,7 +37,7 @@ export class NativeAudioTrack extends TrackState implements AudioTrack {
   ) {
     super(src);
     if (!player) {
-      console.log(LOG_TAG, 'The native media player is not available');
+      trackLog(LOG_TAG, 'The native media player is not available');
       return;
     }
     this.createAudio();
@@ -48,6 +49,10 @@ export class NativeAudioTrack extends TrackState implements AudioTrack {
 
   get error(): unknown {
     return this.failure.value ?? this.audio?.error;
+  }
+
+  get holdsPlayer(): boolean {
+    return this.audio !== undefined && !this.released;
   }
 
   createAudio(): void {
@@ -65,7 +70,7 @@ export class NativeAudioTrack extends TrackState implements AudioTrack {
     if (!this.audio) this.createAudio();
     if (!this.audio) return;
     if (!this.loaded.value) {
-      console.log(LOG_TAG, `Loading track ${this.src}`);
+      trackLog(LOG_TAG, `Loading track ${this.src}`);
       this.loading.value = true;
     }
     this.wanted = true;
@@ -76,7 +81,7 @@ export class NativeAudioTrack extends TrackState implements AudioTrack {
 
   pause(): void {
     if (!this.playing.value) return;
-    console.log(LOG_TAG, `Pausing track ${this.src}`);
+    trackLog(LOG_TAG, `Pausing track ${this.src}`);
     this.wanted = false;
     this.audio?.pause();
     this.stopTimer();
@@ -111,7 +116,7 @@ export class NativeAudioTrack extends TrackState implements AudioTrack {
       this.loading.value = false;
       this.loaded.value = false;
     });
-    console.log(LOG_TAG, `Released track ${this.src}`);
+    trackLog(LOG_TAG, `Released track ${this.src}`);
   }
 
   startTimer(): void {
@@ -137,7 +142,7 @@ export class NativeAudioTrack extends TrackState implements AudioTrack {
         // An answer that arrives after the poll ended would undo the reset of the completion.
         if (this.timer === timer && seconds > -1) this.showPosition(seconds);
       },
-      (error) => console.log(LOG_TAG, 'Error getting position', error),
+      (error) => trackLog(LOG_TAG, 'Error getting position', error),
     );
   }
 
@@ -151,7 +156,7 @@ export class NativeAudioTrack extends TrackState implements AudioTrack {
   }
 
   private onCompletion(): void {
-    console.log(LOG_TAG, 'Finished playback');
+    trackLog(LOG_TAG, 'Finished playback');
     this.stopTimer();
     this.wanted = false;
     batch(() => {
@@ -166,7 +171,7 @@ export class NativeAudioTrack extends TrackState implements AudioTrack {
   }
 
   private onError(error: NativeMediaError): void {
-    console.log(LOG_TAG, `Audio error => track ${this.src}`, error);
+    trackLog(LOG_TAG, `Audio error => track ${this.src}`, error);
     batch(() => {
       this.loading.value = false;
       this.failure.value = error;
@@ -176,7 +181,7 @@ export class NativeAudioTrack extends TrackState implements AudioTrack {
   private onStatus(status: NativeMediaStatus): void {
     switch (status) {
       case 'starting':
-        console.log(LOG_TAG, `Loaded track ${this.src}`);
+        trackLog(LOG_TAG, `Loaded track ${this.src}`);
         this.loaded.value = true;
         break;
       case 'running':
@@ -185,7 +190,7 @@ export class NativeAudioTrack extends TrackState implements AudioTrack {
           this.audio?.stop();
           return;
         }
-        console.log(LOG_TAG, `Playing track ${this.src}`);
+        trackLog(LOG_TAG, `Playing track ${this.src}`);
         batch(() => {
           this.playing.value = true;
           this.loading.value = false;

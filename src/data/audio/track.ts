@@ -38,6 +38,8 @@ export interface AudioTrack {
   readonly canPlay: boolean;
   /** The player's last error, kept until the track loads again; undefined when there is none. */
   readonly error: unknown;
+  /** The track holds player resources (an element, a native handle) that `destroy` would release. */
+  readonly holdsPlayer: boolean;
   play(): void;
   pause(): void;
   stop(): void;
@@ -57,6 +59,7 @@ const STATE_FIELDS = new Set([
   'hasLoaded',
   'canPlay',
   'error',
+  'holdsPlayer',
 ]);
 
 /** Copies every descriptive field of the input onto the track. */

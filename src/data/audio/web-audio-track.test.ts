@@ -10,6 +10,15 @@ function newTrack(src = SRC) {
   return { track, element: () => elements.made.at(-1) as FakeAudioElement, elements };
 }
 
+/** A track whose element got its data and played to `seconds`. */
+function playedTo(seconds: number) {
+  const made = newTrack();
+  made.track.play();
+  made.element().arrive();
+  made.element().advance(seconds);
+  return made;
+}
+
 /** Lets rejected play() promises reach their handlers. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -19,15 +28,18 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-function logged(text: string): boolean {
+/** Track log lines are written once the current task is over. */
+async function logged(text: string): Promise<boolean> {
+  await settle();
   return log.mock.calls.some((call: unknown[]) => call.some((part) => typeof part === 'string' && part.includes(text)));
 }
 
 describe('WebAudioTrack', () => {
   it('makes its element, with the source and the hint "none", only when playback is asked', () => {
     const { track, elements } = newTrack();
-    expect(track.audio).toBeUndefined();
+    expect([track.audio, track.holdsPlayer]).toEqual([undefined, false]);
     track.play();
+    expect(track.holdsPlayer).toBe(true);
     expect(elements.made).toHaveLength(1);
     expect(elements.made[0]).toMatchObject({ src: SRC, preload: 'none', playCalls: 1 });
   });
@@ -53,11 +65,11 @@ describe('WebAudioTrack', () => {
     });
   });
 
-  it('loads, then plays when the data arrives', () => {
+  it('loads, then plays when the data arrives', async () => {
     const { track, element } = newTrack();
     track.play();
     expect(track.isLoading).toBe(true);
-    expect(logged(`Loading track ${SRC}`)).toBe(true);
+    expect(await logged(`Loading track ${SRC}`)).toBe(true);
     element().arrive(180);
     expect(track).toMatchObject({ isLoading: false, hasLoaded: true, isPlaying: true, duration: 180 });
   });
@@ -86,33 +98,29 @@ describe('WebAudioTrack', () => {
     expect(track.progress).toBe(30);
   });
 
-  it('pause on a track that is not playing does nothing and logs nothing', () => {
+  it('pause on a track that is not playing does nothing and logs nothing', async () => {
     const { track } = newTrack();
     track.pause();
+    await settle();
     expect(log).not.toHaveBeenCalled();
   });
 
   it('ended resets the position and counts as not loaded, so the next play loads again', async () => {
-    const { track, element } = newTrack();
-    track.play();
-    element().arrive();
-    element().advance(100);
+    const { track, element } = playedTo(100);
     element().end();
     expect(track).toMatchObject({ progress: 0, completed: 0, isFinished: true, isPlaying: false, hasLoaded: false });
+    await settle();
     log.mockClear();
     track.play();
     expect(track.isLoading).toBe(true);
-    expect(logged(`Loading track ${SRC}`)).toBe(true);
+    expect(await logged(`Loading track ${SRC}`)).toBe(true);
     await settle();
     // An element replaying data it holds may play without a new "canplay": playing ends loading too.
     expect(track).toMatchObject({ isLoading: false, isPlaying: true, isFinished: false });
   });
 
   it('stop keeps the position, and progress follows again when it plays later', async () => {
-    const { track, element } = newTrack();
-    track.play();
-    element().arrive();
-    element().advance(20);
+    const { track, element } = playedTo(20);
     track.stop();
     expect(track).toMatchObject({ isPlaying: false, isFinished: true, progress: 20 });
     expect(element().paused).toBe(true);
@@ -120,6 +128,17 @@ describe('WebAudioTrack', () => {
     await settle();
     element().advance(21);
     expect(track.progress).toBe(21);
+  });
+
+  it('a pause the browser makes on its own ends playing; play resumes where it stood', async () => {
+    const { track, element } = playedTo(20);
+    element().pause();
+    await settle();
+    expect(track).toMatchObject({ isPlaying: false, isFinished: false, progress: 20 });
+    track.play();
+    await settle();
+    expect(track.isPlaying).toBe(true);
+    expect(element().currentTime).toBe(20);
   });
 
   it('a track stopped while it loads stays silent when its data arrives', async () => {
@@ -150,7 +169,7 @@ describe('WebAudioTrack', () => {
     element().fail(2);
     await settle();
     expect(track).toMatchObject({ isLoading: false, isPlaying: false, error: { code: 2 } });
-    expect(logged(`Audio error => track ${SRC}`)).toBe(true);
+    expect(await logged(`Audio error => track ${SRC}`)).toBe(true);
     track.play();
     expect(element().loadCalls).toBe(1);
     expect(track.error).toBeUndefined();
@@ -205,14 +224,15 @@ describe('WebAudioTrack', () => {
     expect([track.progress, track.completed]).toEqual([0, 0]);
   });
 
-  it('destroy lets go of the element and its events; a later play makes a new element', () => {
+  it('destroy lets go of the element and its events; a later play makes a new element', async () => {
     const { track, element, elements } = newTrack();
     track.play();
     element().arrive();
     const first = element();
     track.destroy();
     expect(first.src).toBe('');
-    expect(logged(`Released track ${SRC}`)).toBe(true);
+    expect(track.holdsPlayer).toBe(false);
+    expect(await logged(`Released track ${SRC}`)).toBe(true);
     first.advance(50);
     expect(track.progress).toBe(0);
     track.stop();

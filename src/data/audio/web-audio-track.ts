@@ -1,5 +1,6 @@
 import { batch } from '@preact/signals-core';
 import type { AudioTrack } from './track';
+import { trackLog } from './track-log';
 import { TrackState } from './track-state';
 
 const LOG_TAG = 'WebAudioTrack';
@@ -48,6 +49,10 @@ export class WebAudioTrack extends TrackState implements AudioTrack {
     return this.failure.value;
   }
 
+  get holdsPlayer(): boolean {
+    return this.audio !== undefined;
+  }
+
   createAudio(): void {
     const audio = this.makeElement();
     audio.preload = (this.preload ?? 'none') as HTMLMediaElement['preload'];
@@ -57,6 +62,7 @@ export class WebAudioTrack extends TrackState implements AudioTrack {
       ['error', () => this.onError(audio.error)],
       ['canplay', () => this.onCanPlay()],
       ['playing', () => this.onPlaying()],
+      ['pause', () => this.onPause()],
       ['ended', () => this.onEnded()],
       ['durationchange', () => this.onDurationChange()],
       ['seeked', () => this.follow(audio)],
@@ -76,17 +82,17 @@ export class WebAudioTrack extends TrackState implements AudioTrack {
       this.failure.value = undefined;
       audio.load();
     }
-    const loading = !this.loaded.value;
-    if (loading) this.loading.value = true;
+    if (!this.loaded.value) {
+      trackLog(LOG_TAG, `Loading track ${this.src}`);
+      this.loading.value = true;
+    }
     this.wanted = true;
     audio.play()?.catch((reason: unknown) => this.onPlayRejected(audio, reason));
-    // Written once the request is on its way: a console that developer tools listen to is slow.
-    if (loading) console.log(LOG_TAG, `Loading track ${this.src}`);
   }
 
   pause(): void {
     if (!this.playing.value) return;
-    console.log(LOG_TAG, `Pausing track ${this.src}`);
+    trackLog(LOG_TAG, `Pausing track ${this.src}`);
     this.wanted = false;
     this.audio?.pause();
     this.playing.value = false;
@@ -125,7 +131,7 @@ export class WebAudioTrack extends TrackState implements AudioTrack {
       this.loading.value = false;
       this.loaded.value = false;
     });
-    console.log(LOG_TAG, `Released track ${this.src}`);
+    trackLog(LOG_TAG, `Released track ${this.src}`);
   }
 
   private onTimeUpdate(): void {
@@ -146,7 +152,7 @@ export class WebAudioTrack extends TrackState implements AudioTrack {
   }
 
   private onError(error: unknown): void {
-    console.log(LOG_TAG, `Audio error => track ${this.src}`, error);
+    trackLog(LOG_TAG, `Audio error => track ${this.src}`, error);
     this.wanted = false;
     batch(() => {
       this.playing.value = false;
@@ -161,7 +167,7 @@ export class WebAudioTrack extends TrackState implements AudioTrack {
     // After an element error the rejection only repeats it.
     if (name === 'AbortError' || audio !== this.audio || this.failure.value !== undefined) return;
     if (name === 'NotAllowedError') {
-      console.log(LOG_TAG, `Playback refused for track ${this.src}`);
+      trackLog(LOG_TAG, `Playback refused for track ${this.src}`);
       this.wanted = false;
       this.loading.value = false;
       return;
@@ -183,7 +189,7 @@ export class WebAudioTrack extends TrackState implements AudioTrack {
       this.audio?.pause();
       return;
     }
-    console.log(LOG_TAG, `Playing track ${this.src}`);
+    trackLog(LOG_TAG, `Playing track ${this.src}`);
     batch(() => {
       // An element replaying data it holds need not report "canplay" again; playing proves it loaded.
       this.loading.value = false;
@@ -191,6 +197,14 @@ export class WebAudioTrack extends TrackState implements AudioTrack {
       this.finished.value = false;
       this.playing.value = true;
     });
+  }
+
+  /**
+   * The browser pauses an element on its own too (another app takes the audio, a headset is unplugged):
+   * the track then no longer plays. A start still wanted stays wanted, so a resume by the browser plays.
+   */
+  private onPause(): void {
+    this.playing.value = false;
   }
 
   private onEnded(): void {
@@ -202,7 +216,7 @@ export class WebAudioTrack extends TrackState implements AudioTrack {
       this.share.value = 0;
       this.loaded.value = false;
     });
-    console.log(LOG_TAG, 'Finished playback');
+    trackLog(LOG_TAG, 'Finished playback');
   }
 
   private onDurationChange(): void {

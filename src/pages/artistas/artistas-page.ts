@@ -45,7 +45,7 @@ export class ArtistasPage extends Page {
             (item) =>
               html`<li>
                 <button
-                  class="artistas-letter"
+                  class="artistas-letter round-button"
                   type="button"
                   aria-label=${item.title}
                   @click=${() => this.mostrarArtistsListCompletePage(item)}

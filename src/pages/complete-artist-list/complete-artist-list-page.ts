@@ -65,7 +65,7 @@ export class CompleteArtistListPage extends Page {
     return html`
       <div class="complete-artist-list-bar">
         <button
-          class="complete-artist-list-close"
+          class="complete-artist-list-close round-button"
           type="button"
           aria-label="Cerrar"
           ?hidden=${!this.isModal}

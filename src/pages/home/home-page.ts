@@ -39,7 +39,7 @@ export class HomePage extends Page {
       <div class="view-main">
         <header class="home-header">
           <h1 class="home-title">Buscar</h1>
-          <button class="home-search" type="button" aria-label="Buscar" @click=${() => this.openSearch()}>
+          <button class="home-search round-button" type="button" aria-label="Buscar" @click=${() => this.openSearch()}>
             ${icon(mdiMagnify, 26)}
           </button>
         </header>

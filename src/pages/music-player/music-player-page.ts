@@ -150,14 +150,14 @@ export class MusicPlayerPage extends Page {
       <div class="music-player-background" style=${art ? `background-image: url("${encodeURI(art)}")` : ''}></div>
       <div class="music-player-content">
         <header class="music-player-header">
-          <button class="music-player-icon-button" type="button" aria-label="Minimizar" @click=${this.minimize}>
+          <button class="round-button music-player-icon-button" type="button" aria-label="Minimizar" @click=${this.minimize}>
             ${icon(mdiChevronDown, 30)}
           </button>
           <h1 class="music-player-title">${this.headerTitle}</h1>
           ${
             this.playOffline
               ? html`<button
-                  class="music-player-icon-button music-player-remove"
+                  class="round-button music-player-icon-button music-player-remove"
                   type="button"
                   aria-label="Eliminar"
                   @click=${() => this.removeFromOffLinePlayList()}
@@ -165,7 +165,7 @@ export class MusicPlayerPage extends Page {
                   ${icon(mdiTrashCanOutline, 26)}
                 </button>`
               : html`<button
-                  class="music-player-icon-button music-player-download"
+                  class="round-button music-player-icon-button music-player-download"
                   type="button"
                   aria-label="Descargar"
                   @click=${() => this.addToOffLinePlayList()}
@@ -182,7 +182,7 @@ export class MusicPlayerPage extends Page {
         </div>
         <div class="music-player-commands">
           <button
-            class="music-player-icon-button music-player-previous"
+            class="round-button music-player-icon-button music-player-previous"
             type="button"
             aria-label="Anterior"
             ?hidden=${oneSong}
@@ -192,7 +192,7 @@ export class MusicPlayerPage extends Page {
           </button>
           ${track ? html`<audio-track-play .audioTrack=${track}></audio-track-play>` : nothing}
           <button
-            class="music-player-icon-button music-player-next"
+            class="round-button music-player-icon-button music-player-next"
             type="button"
             aria-label="Siguiente"
             ?hidden=${oneSong}

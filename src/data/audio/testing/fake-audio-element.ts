@@ -39,9 +39,12 @@ export class FakeAudioElement extends EventTarget {
     return new Promise((resolve, reject) => (this.pending = { resolve, reject }));
   }
 
+  /** As a browser does, an element that was not paused reports "pause" a moment later. */
   pause(): void {
     this.settle(new DOMException('The play() request was interrupted by a call to pause().', 'AbortError'));
+    if (this.paused) return;
     this.paused = true;
+    queueMicrotask(() => this.fire('pause'));
   }
 
   load(): void {
@@ -74,8 +77,11 @@ export class FakeAudioElement extends EventTarget {
     this.fire('timeupdate');
   }
 
+  /** Playback reached the end: the element pauses itself, then reports the end. */
   end(): void {
+    const wasPlaying = !this.paused;
     this.paused = true;
+    if (wasPlaying) this.fire('pause');
     this.fire('ended');
   }
 
