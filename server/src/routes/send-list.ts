@@ -3,8 +3,8 @@ import { ok } from '../lib/answer.js';
 import { CATALOGUE_MESSAGE } from './catalogue-schemas.js';
 
 /**
- * Answers a catalogue request with the list that `elements` builds, serialized by the route's response
- * schema. The text is shared for a moment by every request for the same list at the same origin: the token
+ * Answers a catalogue request with the list that `elements` builds, serialized by the route's own
+ * serializer. The text is shared for a moment by every request for the same list at the same origin: the token
  * only admits a request and changes nothing in its answer.
  */
 export function sendList(
@@ -15,7 +15,7 @@ export function sendList(
 ): FastifyReply {
   const query = JSON.stringify(request.query, (name, value: unknown) => (name === 'token' ? undefined : value));
   const key = `${request.routeOptions.url} ${request.protocol}://${request.host} ${query}`;
-  // every route serializer (schema-built or JSON.stringify) gives text
+  // Every route's serializer, schema-built or JSON.stringify, gives text.
   const text = app.catalogue.answer(key, () => reply.serialize(ok(CATALOGUE_MESSAGE, elements())) as string);
   return reply.type('application/json; charset=utf-8').send(text);
 }
