@@ -92,14 +92,22 @@ const START_UP: AdCall[] = [
   'prepareInterstitial',
 ];
 
-test('the host page loads its scripts apart and in order: bridge, ad start-up, styles, tap counter, app, template', async ({
+test('the host page loads its scripts apart and in order: databases, bridge, ad start-up, styles, tap counter, app, template', async ({
   request,
 }) => {
   const page = await (await request.get('/')).text();
   const order = [...page.matchAll(/<script [^>]*src="\/assets\/([a-z-]+)-[\w-]{8}\.js"|<link rel="stylesheet"/g)]
     .map(([, script]) => script ?? 'stylesheets')
     .filter((entry, index, all) => entry !== 'stylesheets' || all[index - 1] !== 'stylesheets');
-  expect(order).toEqual(['native-bridge-standin', 'ad-startup', 'stylesheets', 'tap-counter', 'main', 'template']);
+  expect(order).toEqual([
+    'app-databases',
+    'native-bridge-standin',
+    'ad-startup',
+    'stylesheets',
+    'tap-counter',
+    'main',
+    'template',
+  ]);
   expect(page).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
 });
 

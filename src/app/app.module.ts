@@ -3,6 +3,7 @@ import { DomDialogs } from '../platform/dialogs/dialogs';
 import { startOfflineSupport } from '../platform/files/sw-bridge';
 import { installErrorHandler } from '../platform/error-handler/error-handler';
 import { FetchHttpClient } from '../platform/http/http-client';
+import { APP_DATABASES } from '../platform/kv-store/app-databases';
 import { EncryptedKeyValueStore } from '../platform/kv-store/key-value-store';
 import { Navigation } from '../platform/navigation/navigation';
 import { BrowserNetworkStatus } from '../platform/network/network-status';
@@ -25,7 +26,7 @@ export const AppModule = {
       .register(SPLASH_SCREEN, createSplashScreen)
       .register(DIALOGS, () => new DomDialogs())
       .register(HTTP, () => new FetchHttpClient())
-      .register(KEY_VALUE_STORE, () => new EncryptedKeyValueStore())
+      .register(KEY_VALUE_STORE, () => new EncryptedKeyValueStore(APP_DATABASES.values, APP_DATABASES.keys))
       .register(NETWORK_STATUS, () => new BrowserNetworkStatus())
       .register(Navigation, () => new Navigation(ROUTES, rootView));
     return AudioEngineModule.forRoot(defaultAudioProviderFactory).register(registry);

@@ -1,4 +1,4 @@
-import { createStore, del, get, set, update, type UseStore } from 'idb-keyval';
+import { del, get, set, update, type UseStore } from 'idb-keyval';
 
 /**
  * The app's private key-value store. Values are encrypted at rest with AES-GCM under a key that
@@ -27,8 +27,8 @@ export class EncryptedKeyValueStore implements KeyValueStore {
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(
-    private readonly values: UseStore = createStore('lunaprisa-store', 'values'),
-    private readonly keys: UseStore = createStore('lunaprisa-keys', 'keys'),
+    private readonly values: UseStore,
+    private readonly keys: UseStore,
   ) {}
 
   get(key: string): Promise<string | undefined> {
