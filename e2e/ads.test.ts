@@ -92,7 +92,7 @@ const START_UP: AdCall[] = [
   'prepareInterstitial',
 ];
 
-test('the host page loads its scripts apart and in order: databases, bridge, ad start-up, styles, tap counter, app, template', async ({
+test('the host page loads its scripts apart and in order: bridge, ad start-up, databases, styles, tap counter, app, template', async ({
   request,
 }) => {
   const page = await (await request.get('/')).text();
@@ -100,9 +100,9 @@ test('the host page loads its scripts apart and in order: databases, bridge, ad 
     .map(([, script]) => script ?? 'stylesheets')
     .filter((entry, index, all) => entry !== 'stylesheets' || all[index - 1] !== 'stylesheets');
   expect(order).toEqual([
-    'app-databases',
     'native-bridge-standin',
     'ad-startup',
+    'app-databases',
     'stylesheets',
     'tap-counter',
     'main',
