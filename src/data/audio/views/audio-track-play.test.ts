@@ -1,27 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { MUSIC_CONTROLS } from '../../../platform/music-controls/music-controls';
 import { FakeMusicControls } from '../../../platform/music-controls/testing/fake-music-controls';
 import { Registry, useRegistry } from '../../../platform/registry';
-import { FakeAudioElement, fakeAudioElements } from '../testing/fake-audio-element';
-import { WebAudioProvider } from '../web-audio-provider';
+import { FakeAudioElement } from '../testing/fake-audio-element';
+import { useFakeWebAudio } from '../testing/fake-web-audio';
 import type { WebAudioTrack } from '../web-audio-track';
 import './audio-track-play';
 
+const audio = useFakeWebAudio();
 let controls: FakeMusicControls;
-let provider: WebAudioProvider;
-let elements: ReturnType<typeof fakeAudioElements>;
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   controls = new FakeMusicControls();
   useRegistry(new Registry().provide(MUSIC_CONTROLS, controls));
-  elements = fakeAudioElements();
-  provider = new WebAudioProvider(elements.make);
-});
-afterEach(() => {
-  provider.resetTracks();
-  document.body.replaceChildren();
-  vi.restoreAllMocks();
 });
 
 async function control(track: WebAudioTrack, attributes = '') {
@@ -32,12 +23,12 @@ async function control(track: WebAudioTrack, attributes = '') {
   return element;
 }
 
-const fake = () => elements.made.at(-1) as FakeAudioElement;
+const fake = () => audio.elements.made.at(-1) as FakeAudioElement;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('<audio-track-play>', () => {
   it('shows only the loading picture while the track loads, then the button as soon as it plays', async () => {
-    const track = provider.create({ src: 'https://catalogo.test/1.mp3' });
+    const track = audio.provider.create({ src: 'https://catalogo.test/1.mp3' });
     track.play();
     const element = await control(track);
     const picture = element.querySelector('img');
@@ -54,7 +45,7 @@ describe('<audio-track-play>', () => {
   });
 
   it('shows neither button nor picture for a track in error', async () => {
-    const track = provider.create({ src: 'https://catalogo.test/1.mp3' });
+    const track = audio.provider.create({ src: 'https://catalogo.test/1.mp3' });
     track.play();
     fake().fail();
     const element = await control(track);
@@ -63,21 +54,21 @@ describe('<audio-track-play>', () => {
   });
 
   it('a tap on a playing track pauses it and tells the controls; the current track stays', async () => {
-    const track = provider.create({ src: 'https://catalogo.test/1.mp3' });
-    provider.play(0);
+    const track = audio.provider.create({ src: 'https://catalogo.test/1.mp3' });
+    audio.provider.play(0);
     fake().arrive();
     const element = await control(track);
     (element.querySelector('.playPause') as HTMLElement).click();
     expect(track.isPlaying).toBe(false);
     expect(controls.playing).toEqual([false]);
-    expect(provider.current).toBe(0);
+    expect(audio.provider.current).toBe(0);
     await element.updateComplete;
     expect(element.querySelector('.playPause')?.getAttribute('aria-label')).toBe('Reproducir');
     expect(element.querySelector('.playPause')?.classList.contains('active')).toBe(false);
   });
 
   it('Enter on the button plays a paused track and tells the controls', async () => {
-    const track = provider.create({ src: 'https://catalogo.test/1.mp3' });
+    const track = audio.provider.create({ src: 'https://catalogo.test/1.mp3' });
     track.play();
     fake().arrive();
     track.pause();
@@ -93,7 +84,7 @@ describe('<audio-track-play>', () => {
     ['light', 'light'],
     ['dark="no"', 'dark'],
   ])('with %o the first inner element has the class %o, and placed content is not shown', async (attributes, style) => {
-    const track = provider.create({ src: 'https://catalogo.test/1.mp3' });
+    const track = audio.provider.create({ src: 'https://catalogo.test/1.mp3' });
     const element = await control(track, attributes);
     expect(element.querySelector('div')?.className).toBe(style);
     expect(element.querySelector('.placed')).toBeNull();

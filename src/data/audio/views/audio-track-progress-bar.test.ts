@@ -1,22 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeAudioElement, fakeAudioElements } from '../testing/fake-audio-element';
+import { describe, expect, it, vi } from 'vitest';
+import { FakeAudioElement } from '../testing/fake-audio-element';
+import { useFakeWebAudio } from '../testing/fake-web-audio';
 import type { AudioTrack } from '../track';
-import { WebAudioProvider } from '../web-audio-provider';
 import './audio-track-progress-bar';
 
-let provider: WebAudioProvider;
-let elements: ReturnType<typeof fakeAudioElements>;
-
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  elements = fakeAudioElements();
-  provider = new WebAudioProvider(elements.make);
-});
-afterEach(() => {
-  provider.resetTracks();
-  document.body.replaceChildren();
-  vi.restoreAllMocks();
-});
+const audio = useFakeWebAudio();
 
 async function bar(track: AudioTrack | undefined, attributes = 'progress duration') {
   document.body.innerHTML = `<audio-track-progress-bar ${attributes}></audio-track-progress-bar>`;
@@ -27,9 +15,9 @@ async function bar(track: AudioTrack | undefined, attributes = 'progress duratio
 }
 
 async function playingTrack(duration = 180) {
-  const track = provider.create({ src: 'https://catalogo.test/1.mp3' });
-  provider.play(track.id);
-  const fake = elements.made.at(-1) as FakeAudioElement;
+  const track = audio.provider.create({ src: 'https://catalogo.test/1.mp3' });
+  audio.provider.play(track.id);
+  const fake = audio.elements.made.at(-1) as FakeAudioElement;
   fake.arrive(duration);
   return { track, fake };
 }
@@ -51,7 +39,7 @@ describe('<audio-track-progress-bar>', () => {
   });
 
   it('shows both texts transparent while the length is unknown', async () => {
-    const track = provider.create({ src: 'https://catalogo.test/1.mp3' });
+    const track = audio.provider.create({ src: 'https://catalogo.test/1.mp3' });
     const element = await bar(track);
     expect(element.querySelectorAll('.time.hidden')).toHaveLength(2);
     expect(slider(element).disabled).toBe(true);
@@ -90,7 +78,7 @@ describe('<audio-track-progress-bar>', () => {
     const stop = vi.spyOn(first, 'stop');
     const element = await bar(first);
     expect(stop).not.toHaveBeenCalled();
-    element.audioTrack = provider.create({ src: 'https://catalogo.test/2.mp3' });
+    element.audioTrack = audio.provider.create({ src: 'https://catalogo.test/2.mp3' });
     expect(stop).toHaveBeenCalledTimes(1);
     expect(first.isPlaying).toBe(false);
   });

@@ -1,28 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Registry, useRegistry } from '../../../platform/registry';
 import { AudioProvider } from '../audio-provider';
-import { FakeAudioElement, fakeAudioElements } from '../testing/fake-audio-element';
+import { FakeAudioElement } from '../testing/fake-audio-element';
+import { useFakeWebAudio } from '../testing/fake-web-audio';
 import type { TrackInput } from '../track';
-import { WebAudioProvider } from '../web-audio-provider';
 import './audio-track';
 
-let provider: WebAudioProvider;
-let elements: ReturnType<typeof fakeAudioElements>;
+const audio = useFakeWebAudio();
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  elements = fakeAudioElements();
-  provider = new WebAudioProvider(elements.make);
-  useRegistry(new Registry().provide(AudioProvider, provider));
-});
-afterEach(() => {
-  provider.resetTracks();
-  document.body.replaceChildren();
-  vi.restoreAllMocks();
+  useRegistry(new Registry().provide(AudioProvider, audio.provider));
 });
 
 const input = (n: number): TrackInput => ({ src: `https://catalogo.test/${n}.mp3`, title: `Canción ${n}`, artist: 'A', art: 'a.jpg' });
-const fake = () => elements.made.at(-1) as FakeAudioElement;
+const fake = () => audio.elements.made.at(-1) as FakeAudioElement;
 
 async function audioTrack(track: TrackInput, autoplay = false) {
   document.body.innerHTML = `<audio-track ${autoplay ? 'autoplay' : ''}><button class="mine">Tocar</button></audio-track>`;
@@ -34,10 +25,10 @@ async function audioTrack(track: TrackInput, autoplay = false) {
 
 describe('<audio-track>', () => {
   it('makes a track through the registry, writes its id into the input and keeps placed content', async () => {
-    provider.create(input(0));
+    audio.provider.create(input(0));
     const first = input(1);
     const element = await audioTrack(first);
-    expect(provider.getTracklistSize()).toBe(2);
+    expect(audio.provider.getTracklistSize()).toBe(2);
     expect(first.id).toBe(1);
     expect(element.trackId).toBe(1);
     expect([element.trackTitle, element.progress, element.duration, element.isPlaying]).toEqual(['Canción 1', 0, 0, false]);
@@ -49,18 +40,18 @@ describe('<audio-track>', () => {
     element.play();
     fake().arrive(200);
     await Promise.resolve();
-    expect(provider.current).toBe(0);
+    expect(audio.provider.current).toBe(0);
     expect(element.isPlaying).toBe(true);
     expect(element.duration).toBe(200);
     element.toggle();
-    expect(provider.current).toBeUndefined();
+    expect(audio.provider.current).toBeUndefined();
     expect(element.isPlaying).toBe(false);
   });
 
   it('a new input stops the playing track and, with autoplay, plays the new one', async () => {
     const element = await audioTrack(input(0), true);
     element.play();
-    const first = provider.tracks[0];
+    const first = audio.provider.tracks[0];
     fake().arrive();
     await Promise.resolve();
     element.track = input(1);
@@ -85,12 +76,12 @@ describe('<audio-track>', () => {
   });
 
   it('uses an engine track given instead of an input as it is', async () => {
-    const engineTrack = provider.create(input(4));
+    const engineTrack = audio.provider.create(input(4));
     document.body.innerHTML = '<audio-track></audio-track>';
     const element = document.querySelector('audio-track')!;
     element.track = engineTrack;
     await element.updateComplete;
-    expect(provider.getTracklistSize()).toBe(1);
+    expect(audio.provider.getTracklistSize()).toBe(1);
     expect(element.trackId).toBe(0);
   });
 });
