@@ -90,7 +90,11 @@ export async function run(): Promise<void> {
       const floor = await measure(`${base}/bench/floor`);
       const top = await measure(mostPlayed);
       const searched = await measure(search);
-      const fresh = await distinctSearches(base, token, plan.songs.map((song) => song.name));
+      const fresh = await distinctSearches(
+        base,
+        token,
+        plan.songs.map((song) => song.name),
+      );
       console.log(
         `server: loopback, 10 connections from a worker thread, ${SECONDS_PER_CASE} s per case, answers of ${floorBody.length} bytes`,
       );

@@ -49,15 +49,27 @@ export const SETTINGS: readonly Setting[] = [
   { name: 'HOST', fallback: '127.0.0.1', help: 'dirección en la que escucha (0.0.0.0 = todas)' },
   { name: 'DATA_DIR', fallback: './data', help: 'carpeta de la base de datos y de los archivos de medios' },
   { name: 'DIST_DIR', fallback: resolve(repoRoot, 'dist'), help: 'carpeta de la app compilada (npm run build)' },
-  { name: 'PUBLIC_URL', fallback: '', help: 'dirección pública del servidor para los enlaces de medios (vacío = la de cada petición)' },
+  {
+    name: 'PUBLIC_URL',
+    fallback: '',
+    help: 'dirección pública del servidor para los enlaces de medios (vacío = la de cada petición)',
+  },
   { name: 'MEDIA_URL_TTL_S', fallback: '86400', help: 'validez en segundos de los enlaces firmados de medios' },
   { name: 'CORS_ORIGINS', fallback: '', help: 'orígenes permitidos para CORS, separados por comas (vacío = ninguno)' },
   { name: 'TOKEN_TTL_DAYS', fallback: '365', help: 'validez en días de una sesión' },
   { name: 'AUTH_RATE_LIMIT_PER_MIN', fallback: '20', help: 'intentos por minuto y dirección en cada ruta de cuentas' },
-  { name: 'AUTH_RATE_LIMIT_PER_EMAIL', fallback: '10', help: 'intentos por cuarto de hora y e-mail en cada ruta de cuentas' },
+  {
+    name: 'AUTH_RATE_LIMIT_PER_EMAIL',
+    fallback: '10',
+    help: 'intentos por cuarto de hora y e-mail en cada ruta de cuentas',
+  },
   { name: 'MAX_LIST_SIZE', fallback: '1000', help: 'máximo de elementos en una respuesta del catálogo' },
   { name: 'LOG_LEVEL', fallback: 'info', help: `nivel de registro: ${LOG_LEVELS.join(', ')}` },
-  { name: 'FACEBOOK_APP_ID', fallback: '', help: 'id de la app de Facebook (vacío = sin inicio de sesión con Facebook)' },
+  {
+    name: 'FACEBOOK_APP_ID',
+    fallback: '',
+    help: 'id de la app de Facebook (vacío = sin inicio de sesión con Facebook)',
+  },
   { name: 'FACEBOOK_APP_SECRET', fallback: '', help: 'clave secreta de la app de Facebook' },
   { name: 'FACEBOOK_GRAPH_URL', fallback: 'https://graph.facebook.com/v21.0', help: 'dirección base de la Graph API' },
   { name: 'DEMO_SONGS', fallback: '60', help: 'canciones del catálogo de demostración del primer arranque' },
@@ -95,12 +107,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   };
   const oneOf = (name: string, allowed: readonly string[]): string => {
     const raw = text(name);
-    if (!allowed.includes(raw)) throw new ConfigError(`${name} debe ser uno de: ${allowed.join(', ')} (valor: "${raw}")`);
+    if (!allowed.includes(raw))
+      throw new ConfigError(`${name} debe ser uno de: ${allowed.join(', ')} (valor: "${raw}")`);
     return raw;
   };
   const url = (name: string): string => {
     const raw = text(name).replace(/\/+$/, '');
-    if (raw && !/^https?:\/\/[^\s/]+/.test(raw)) throw new ConfigError(`${name} debe ser una dirección http(s) (valor: "${raw}")`);
+    if (raw && !/^https?:\/\/[^\s/]+/.test(raw))
+      throw new ConfigError(`${name} debe ser una dirección http(s) (valor: "${raw}")`);
     return raw;
   };
   return {
@@ -119,7 +133,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     authRateLimitPerEmail: int('AUTH_RATE_LIMIT_PER_EMAIL', 1, 1_000_000),
     maxListSize: int('MAX_LIST_SIZE', 1, 100_000),
     logLevel: oneOf('LOG_LEVEL', LOG_LEVELS),
-    facebook: { appId: text('FACEBOOK_APP_ID'), appSecret: text('FACEBOOK_APP_SECRET'), graphUrl: url('FACEBOOK_GRAPH_URL') },
+    facebook: {
+      appId: text('FACEBOOK_APP_ID'),
+      appSecret: text('FACEBOOK_APP_SECRET'),
+      graphUrl: url('FACEBOOK_GRAPH_URL'),
+    },
     demo: {
       songs: int('DEMO_SONGS', 1, 100_000),
       artists: int('DEMO_ARTISTS', 1, 10_000),

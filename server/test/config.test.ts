@@ -50,7 +50,7 @@ describe('server settings', () => {
     const readme = readFileSync(resolve(import.meta.dirname, '../README.md'), 'utf8');
     for (const { name } of SETTINGS) {
       expect(helpText()).toContain(`  ${name} `);
-      expect(readme).toMatch(new RegExp(`^\\| \`${name}\` \\|`, 'm'));
+      expect(readme).toMatch(new RegExp(`^\\| \`${name}\` +\\|`, 'm'));
     }
   });
 });

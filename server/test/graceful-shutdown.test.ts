@@ -16,7 +16,11 @@ describe('graceful shutdown', () => {
     // server's hands when the first answer triggers the SIGTERM.
     const outcomes = await Promise.allSettled(
       Array.from({ length: 16 }, async (_, i) => {
-        const token = await signUp(server.url, { name: `Cierre ${i}`, email: `cierre${i}@example.com`, password: 'clave-1' });
+        const token = await signUp(server.url, {
+          name: `Cierre ${i}`,
+          email: `cierre${i}@example.com`,
+          password: 'clave-1',
+        });
         stopping ??= server.stop();
         return token;
       }),
@@ -32,11 +36,16 @@ describe('graceful shutdown', () => {
     const dataDir = tempDir();
     const server = await startTestServer({ ...tiny, dataDir });
     const token = await signUp(server.url, { name: 'Descarga', email: 'descarga@example.com', password: 'clave-1' });
-    const answer = (await (await fetch(`${server.url}/api/songs?token=${token}`)).json()) as { data: { audio_url: string }[] };
+    const answer = (await (await fetch(`${server.url}/api/songs?token=${token}`)).json()) as {
+      data: { audio_url: string }[];
+    };
     const audioUrl = answer.data[0]?.audio_url ?? '';
     // far more than the socket buffers hold, so the download is still running when SIGTERM arrives
     const size = 64 * 1024 * 1024;
-    writeFileSync(join(dataDir, 'media', new URL(audioUrl).pathname.split('/').slice(4).join('/')), Buffer.alloc(size, 1));
+    writeFileSync(
+      join(dataDir, 'media', new URL(audioUrl).pathname.split('/').slice(4).join('/')),
+      Buffer.alloc(size, 1),
+    );
 
     let stopping: Promise<void> | undefined;
     const received = await new Promise<number>((resolve, reject) => {

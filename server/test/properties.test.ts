@@ -10,7 +10,22 @@ const FORM_NAMES = ['name', 'email', 'password', 'redSocial', 'socialNetworkToke
 /** Values a client might send by mistake or on purpose. */
 const value = fc.oneof(
   fc.string({ unit: 'binary', maxLength: 40 }),
-  fc.constantFrom('', '0', '-1', '1e9', '99999999999999999999', 'NaN', 'ASC', 'reproductions', '*', 'ñ', '%', '"', "' OR 1=1 --", 'a@b.c'),
+  fc.constantFrom(
+    '',
+    '0',
+    '-1',
+    '1e9',
+    '99999999999999999999',
+    'NaN',
+    'ASC',
+    'reproductions',
+    '*',
+    'ñ',
+    '%',
+    '"',
+    "' OR 1=1 --",
+    'a@b.c',
+  ),
   fc.integer().map(String),
 );
 const fields = (names: string[]) =>
@@ -25,7 +40,10 @@ function expectAnswer(answer: LightMyRequestResponse): void {
 }
 
 describe('arbitrary requests', async () => {
-  const app = await build({ AUTH_RATE_LIMIT_PER_MIN: '100000', AUTH_RATE_LIMIT_PER_EMAIL: '100000' }, fixtureCatalogue());
+  const app = await build(
+    { AUTH_RATE_LIMIT_PER_MIN: '100000', AUTH_RATE_LIMIT_PER_EMAIL: '100000' },
+    fixtureCatalogue(),
+  );
   const token = await signUp(app);
 
   it('catalogue routes answer every query with a JSON answer and never a 5xx', async () => {
@@ -54,7 +72,13 @@ describe('arbitrary requests', async () => {
     await fc.assert(
       fc.asyncProperty(
         urls,
-        fc.constantFrom('application/json', 'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x', 'text/plain', ''),
+        fc.constantFrom(
+          'application/json',
+          'application/x-www-form-urlencoded',
+          'multipart/form-data; boundary=x',
+          'text/plain',
+          '',
+        ),
         fc.string({ unit: 'binary', maxLength: 200 }),
         async (url, type, payload) =>
           expectAnswer(await app.inject({ method: 'POST', url, headers: { 'content-type': type }, payload })),

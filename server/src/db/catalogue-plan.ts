@@ -66,10 +66,15 @@ export function planCatalogue(options: CatalogueOptions, folder: string, now = D
     path: `${folder}/pictures/${kind}/${index + 1}-${slug(name)}.jpg`,
     seed: seedOf(),
   });
-  const genres = names(options.genres, GENRES, (i) => `${GENRES[i % GENRES.length]} ${Math.floor(i / GENRES.length) + 2}`).map(
-    (name, i) => ({ name, picture: picture('genders', i, name) }),
-  );
-  const artists = names(options.artists, ARTISTS, artistName).map((name, i) => ({ name, picture: picture('artists', i, name) }));
+  const genres = names(
+    options.genres,
+    GENRES,
+    (i) => `${GENRES[i % GENRES.length]} ${Math.floor(i / GENRES.length) + 2}`,
+  ).map((name, i) => ({ name, picture: picture('genders', i, name) }));
+  const artists = names(options.artists, ARTISTS, artistName).map((name, i) => ({
+    name,
+    picture: picture('artists', i, name),
+  }));
   // shuffled titles, so that a small catalogue is not all "Canción ..."
   const titles = names(options.songs, [], songTitle).sort(() => random() - 0.5);
   const songs = titles.map((name, i): PlannedSong => {

@@ -12,12 +12,13 @@ export function replaceCatalogue(db: Db, plan: CataloguePlan): void {
   );
   db.transaction(() => {
     db.exec('DELETE FROM songs; DELETE FROM artists; DELETE FROM genders;');
-    const genreIds = plan.genres.map(
-      (genre) => Number(addGenre.run(genre.name, sortKey(genre.name), genre.picture.path).lastInsertRowid),
+    const genreIds = plan.genres.map((genre) =>
+      Number(addGenre.run(genre.name, sortKey(genre.name), genre.picture.path).lastInsertRowid),
     );
-    const artistIds = plan.artists.map(
-      (artist) =>
-        Number(addArtist.run(artist.name, letterFold(artist.name), sortKey(artist.name), artist.picture.path).lastInsertRowid),
+    const artistIds = plan.artists.map((artist) =>
+      Number(
+        addArtist.run(artist.name, letterFold(artist.name), sortKey(artist.name), artist.picture.path).lastInsertRowid,
+      ),
     );
     for (const song of plan.songs) {
       addSong.run(

@@ -27,7 +27,10 @@ function filesUnder(folder: string): string[] {
 
 /** "03 - Mi_canción.mp3" -> "Mi canción". */
 function titleFromFileName(file: string): string {
-  const plain = basename(file, extname(file)).replace(/_/g, ' ').replace(/^\d{1,3}\s*[-.)]?\s+/, '').trim();
+  const plain = basename(file, extname(file))
+    .replace(/_/g, ' ')
+    .replace(/^\d{1,3}\s*[-.)]?\s+/, '')
+    .trim();
   return plain || basename(file);
 }
 
@@ -115,11 +118,24 @@ export async function importFolder(
         return addGenre.run(genre, sortKey(genre), picture).lastInsertRowid;
       });
       // an artist's picture: the cover of their first imported song
-      const artistId = idOf(findArtist, sortKey(artist), () =>
-        addArtist.run(artist, letterFold(artist), sortKey(artist), cover).lastInsertRowid,
+      const artistId = idOf(
+        findArtist,
+        sortKey(artist),
+        () => addArtist.run(artist, letterFold(artist), sortKey(artist), cover).lastInsertRowid,
       );
       const audio = save(`import/audio/${name}.mp3`, bytes);
-      addSong.run(title, fold(title), sortKey(title), artistId, genreId, audio, cover, duration, new Date().toISOString(), hash);
+      addSong.run(
+        title,
+        fold(title),
+        sortKey(title),
+        artistId,
+        genreId,
+        audio,
+        cover,
+        duration,
+        new Date().toISOString(),
+        hash,
+      );
     })();
     added += 1;
   }

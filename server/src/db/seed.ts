@@ -36,15 +36,23 @@ export async function seedCatalogue(
   const folder = `demo-${Date.now()}`;
   const plan = planCatalogue(options, folder);
   const jobs: MediaJob[] = [
-    ...plan.songs.map((song): MediaJob => ({ kind: 'audio', path: song.audioPath, seed: song.seed, seconds: song.seconds })),
-    ...[...plan.songs, ...plan.artists, ...plan.genres].map(
-      ({ picture }): MediaJob => ({ kind: 'picture', path: picture.path, seed: picture.seed }),
-    ),
+    ...plan.songs.map((song): MediaJob => ({
+      kind: 'audio',
+      path: song.audioPath,
+      seed: song.seed,
+      seconds: song.seconds,
+    })),
+    ...[...plan.songs, ...plan.artists, ...plan.genres].map(({ picture }): MediaJob => ({
+      kind: 'picture',
+      path: picture.path,
+      seed: picture.seed,
+    })),
   ];
   // One thread per ~40 s of audio, none for less: a tiny test catalogue does not start a thread per core.
   const audioSeconds = plan.songs.reduce((sum, song) => sum + song.seconds, 0);
   const threads =
-    options.threads ?? (audioSeconds <= 40 ? 0 : Math.min(Math.max(1, availableParallelism() - 1), Math.ceil(audioSeconds / 40)));
+    options.threads ??
+    (audioSeconds <= 40 ? 0 : Math.min(Math.max(1, availableParallelism() - 1), Math.ceil(audioSeconds / 40)));
   try {
     await generateMedia(mediaDir, jobs, {
       threads,

@@ -34,7 +34,8 @@ export class FacebookVerifier {
     const { appId, appSecret } = this.settings;
     const check = await this.get('debug_token', { input_token: userToken, access_token: `${appId}|${appSecret}` });
     const info = check?.data as Json | undefined;
-    if (!info || info.is_valid !== true || String(info.app_id) !== appId || typeof info.user_id !== 'string') return null;
+    if (!info || info.is_valid !== true || String(info.app_id) !== appId || typeof info.user_id !== 'string')
+      return null;
     const expiresAt = Number(info.expires_at ?? 0);
     if (expiresAt !== 0 && expiresAt * 1000 <= Date.now()) return null;
 

@@ -1,5 +1,8 @@
 /** A one-line progress bar on a terminal (redrawn in place); plain lines at every tenth elsewhere. */
-export function progressBar(label: string, stream: NodeJS.WriteStream = process.stderr): (done: number, total: number) => void {
+export function progressBar(
+  label: string,
+  stream: NodeJS.WriteStream = process.stderr,
+): (done: number, total: number) => void {
   let lastTenth = -1;
   return (done, total) => {
     const share = total === 0 ? 1 : done / total;

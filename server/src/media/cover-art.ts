@@ -33,7 +33,7 @@ export function renderCover(seed: number, size = 320, quality = 82): Buffer {
     for (let x = 0; x < size; x++) {
       const t = (x + y) / (2 * size);
       const distance = Math.hypot(x - cx, y - cy);
-      const wave = rings ? Math.sin(distance / period * Math.PI) : Math.sin(((x * ux + y * uy) / period) * Math.PI);
+      const wave = rings ? Math.sin((distance / period) * Math.PI) : Math.sin(((x * ux + y * uy) / period) * Math.PI);
       const shade = 0.85 + 0.15 * wave;
       const glow = Math.max(0, 1 - distance / radius) ** 1.5;
       const i = (y * size + x) * 4;

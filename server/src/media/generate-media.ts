@@ -13,7 +13,11 @@ export interface GenerateOptions {
  * Makes every file of `jobs` under `mediaDir`: cached files are copied at once, the others are generated,
  * the longest first, on worker threads.
  */
-export async function generateMedia(mediaDir: string, jobs: readonly MediaJob[], options: GenerateOptions): Promise<void> {
+export async function generateMedia(
+  mediaDir: string,
+  jobs: readonly MediaJob[],
+  options: GenerateOptions,
+): Promise<void> {
   const { threads, cacheDir, onDone = () => {} } = options;
   let done = 0;
   const cost = (job: MediaJob) => (job.kind === 'audio' ? job.seconds : 0.05);
@@ -32,8 +36,9 @@ export async function generateMedia(mediaDir: string, jobs: readonly MediaJob[],
     }
     return;
   }
-  const workers = Array.from({ length: Math.min(threads, queue.length) }, () =>
-    new Worker(new URL('./media-worker.mjs', import.meta.url), { workerData: { mediaDir, cacheDir } }),
+  const workers = Array.from(
+    { length: Math.min(threads, queue.length) },
+    () => new Worker(new URL('./media-worker.mjs', import.meta.url), { workerData: { mediaDir, cacheDir } }),
   );
   try {
     await Promise.all(

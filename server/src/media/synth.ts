@@ -19,7 +19,15 @@ function scaleNote(root: number, degree: number): number {
 }
 
 /** Adds a decaying tone to `out` from `start` for `length` samples. */
-function tone(out: Float32Array, start: number, length: number, hz: number, gain: number, decay: number, bright: number) {
+function tone(
+  out: Float32Array,
+  start: number,
+  length: number,
+  hz: number,
+  gain: number,
+  decay: number,
+  bright: number,
+) {
   const step = (2 * Math.PI * hz) / SAMPLE_RATE;
   // past five time constants the tone is inaudible
   const end = Math.min(out.length, start + length, start + Math.ceil(decay * 5));

@@ -4,7 +4,8 @@ import { existsSync, statSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { Refusal } from '../lib/answer.js';
 
-const NOT_BUILT = 'La aplicación todavía no está compilada. Ejecute "npm run build" o "npm start" y vuelva a cargar la página.';
+const NOT_BUILT =
+  'La aplicación todavía no está compilada. Ejecute "npm run build" o "npm start" y vuelva a cargar la página.';
 
 /** Vite's hashed file names, e.g. "index-B2x9_kQe.js": their content never changes under the same name. */
 const HASHED = /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;

@@ -74,7 +74,9 @@ export default fp(
         request.log.error({ err: error }, 'request failed');
         return reply.code(500).send({ error: true, message: INTERNAL, data: null });
       }
-      return reply.code(refusalStatus ?? status).send({ error: true, message: messageFor(error, fieldMessages), data: null });
+      return reply
+        .code(refusalStatus ?? status)
+        .send({ error: true, message: messageFor(error, fieldMessages), data: null });
     });
 
     app.setNotFoundHandler((_request, reply) =>

@@ -39,7 +39,8 @@ export default async function artists(app: FastifyInstance, options: { maxListSi
             starts_with: {
               type: 'string',
               maxLength: 100,
-              description: 'inicial del nombre: sin distinguir mayúsculas ni acentos, "ñ" es su propia letra; "*" = todos',
+              description:
+                'inicial del nombre: sin distinguir mayúsculas ni acentos, "ñ" es su propia letra; "*" = todos',
             },
             ...tokenQuery,
           },

@@ -38,11 +38,13 @@ export default async function media(app: FastifyInstance, options: { dataDir: st
         app.catalogue.countPlay(path);
       }
       const maxAge = Math.max(0, Math.min(Number(expiry) - Math.floor(Date.now() / 1000), 31_536_000));
-      return reply
-        .header('cache-control', `private, max-age=${maxAge}`)
-        // Device web views load media from another origin than the server's.
-        .header('cross-origin-resource-policy', 'cross-origin')
-        .sendFile(path, root, { cacheControl: false, dotfiles: 'deny' });
+      return (
+        reply
+          .header('cache-control', `private, max-age=${maxAge}`)
+          // Device web views load media from another origin than the server's.
+          .header('cross-origin-resource-policy', 'cross-origin')
+          .sendFile(path, root, { cacheControl: false, dotfiles: 'deny' })
+      );
     },
   );
 }

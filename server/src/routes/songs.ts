@@ -32,11 +32,16 @@ export default async function songs(app: FastifyInstance, options: { maxListSize
           type: 'object',
           properties: {
             ...amountQuery,
-            by: { type: 'string', enum: ['created_at', 'reproductions'], description: 'más nuevas o más escuchadas primero' },
+            by: {
+              type: 'string',
+              enum: ['created_at', 'reproductions'],
+              description: 'más nuevas o más escuchadas primero',
+            },
             search: {
               type: 'string',
               maxLength: 100,
-              description: 'parte del nombre, sin distinguir mayúsculas ni acentos (sin "by": en el orden del catálogo)',
+              description:
+                'parte del nombre, sin distinguir mayúsculas ni acentos (sin "by": en el orden del catálogo)',
             },
             gender: { type: 'integer', minimum: 0, maximum: 2_147_483_647, description: 'id de un género' },
             singer: { type: 'string', maxLength: NAME_MAX_LENGTH, description: 'nombre exacto de un artista' },

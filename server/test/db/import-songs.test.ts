@@ -40,7 +40,14 @@ describe('import of a folder of MP3 files', () => {
         `SELECT s.name, a.name AS artist, g.name AS genre, round(s.duration_s) AS seconds, s.audio_path, s.picture_path
          FROM songs s JOIN artists a ON a.id = s.artist_id JOIN genders g ON g.id = s.gender_id ORDER BY s.name`,
       )
-      .all() as { name: string; artist: string; genre: string; seconds: number; audio_path: string; picture_path: string }[];
+      .all() as {
+      name: string;
+      artist: string;
+      genre: string;
+      seconds: number;
+      audio_path: string;
+      picture_path: string;
+    }[];
     expect(songs.map(({ name, artist, genre, seconds }) => ({ name, artist, genre, seconds }))).toEqual([
       { name: 'Mi canción', artist: 'Grupo de Carpeta', genre: 'Sin género', seconds: 1 },
       { name: 'Título Etiquetado', artist: 'Banda Ñ', genre: 'Cumbia', seconds: 2 },

@@ -19,7 +19,9 @@ describe('npm run seed', () => {
       /3 canciones, 2 artistas, 1 géneros/,
     );
     const db = openDatabase(dataDir);
-    db.prepare("INSERT INTO users (name, email, email_key, created_at) VALUES ('Ana', 'a@example.com', 'a@example.com', '')").run();
+    db.prepare(
+      "INSERT INTO users (name, email, email_key, created_at) VALUES ('Ana', 'a@example.com', 'a@example.com', '')",
+    ).run();
     db.close();
 
     seed('--songs', '2', '--artists', '1', '--genres', '1', '--seconds', '1', '--data-dir', dataDir);

@@ -34,7 +34,10 @@ describe('demo catalogue plan', () => {
     expect(Math.min(...lengths)).toBeGreaterThanOrEqual(20);
     expect(Math.max(...lengths)).toBeLessThanOrEqual(40);
     const top = (key: (song: (typeof plan.songs)[number]) => string | number) =>
-      [...plan.songs].sort((a, b) => (key(b) > key(a) ? 1 : -1)).slice(0, 8).map((song) => song.name);
+      [...plan.songs]
+        .sort((a, b) => (key(b) > key(a) ? 1 : -1))
+        .slice(0, 8)
+        .map((song) => song.name);
     expect(top((song) => song.createdAt)).not.toEqual(top((song) => song.reproductions));
     expect(new Set(plan.songs.map((song) => song.reproductions)).size).toBeGreaterThan(plan.songs.length / 2);
   });
@@ -56,7 +59,10 @@ describe('demo media', () => {
       ],
       { threads: 2 },
     );
-    for (const [file, seconds] of [['a/uno.mp3', 3], ['a/dos.mp3', 2]] as const) {
+    for (const [file, seconds] of [
+      ['a/uno.mp3', 3],
+      ['a/dos.mp3', 2],
+    ] as const) {
       const { format } = await parseFile(join(dir, file), { duration: true });
       expect(format.codec).toMatch(/MPEG 1 Layer 3|MPEG 2 Layer 3|MP3/i);
       expect(format.duration).toBeGreaterThan(seconds - 0.2);

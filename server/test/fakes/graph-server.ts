@@ -26,7 +26,8 @@ export async function startFakeGraph(appAccessToken: string, users: Record<strin
       response.end(JSON.stringify(body));
     };
     if (url.pathname === '/debug_token') {
-      if (url.searchParams.get('access_token') !== appAccessToken) return send(400, { error: { message: 'bad app token' } });
+      if (url.searchParams.get('access_token') !== appAccessToken)
+        return send(400, { error: { message: 'bad app token' } });
       const user = users[url.searchParams.get('input_token') ?? ''];
       if (!user) return send(200, { data: { is_valid: false } });
       return send(200, {

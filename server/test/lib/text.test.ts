@@ -18,7 +18,15 @@ describe('text folding', () => {
   it('sorts in Spanish alphabetical order', () => {
     const names = ['Oscar', 'ñu', 'Nube', 'nzz', 'Álamo', 'Ñandú', 'nada', 'Zeta', 'ola'];
     expect([...names].sort((a, b) => (sortKey(a) < sortKey(b) ? -1 : 1))).toEqual([
-      'Álamo', 'nada', 'Nube', 'nzz', 'Ñandú', 'ñu', 'ola', 'Oscar', 'Zeta',
+      'Álamo',
+      'nada',
+      'Nube',
+      'nzz',
+      'Ñandú',
+      'ñu',
+      'ola',
+      'Oscar',
+      'Zeta',
     ]);
   });
 

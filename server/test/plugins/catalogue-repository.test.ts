@@ -10,7 +10,13 @@ describe('catalogue answers kept for a moment', () => {
   replaceCatalogue(db, fixtureCatalogue());
   let clock = 0;
   const catalogue = new CatalogueRepository(db, () => clock);
-  const genres = () => catalogue.answer('genres', () => catalogue.genders(10).map((genre) => genre.gender).join());
+  const genres = () =>
+    catalogue.answer('genres', () =>
+      catalogue
+        .genders(10)
+        .map((genre) => genre.gender)
+        .join(),
+    );
 
   it('show a change written by another process once LIST_TTL_MS has passed', () => {
     expect(genres()).toBe('Bolero,Cumbia,Salsa');

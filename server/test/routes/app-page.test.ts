@@ -44,14 +44,16 @@ describe('app page', async () => {
     expect(answer.json()).toMatchObject({ error: true });
   });
 
-  it.each(['/../../../../etc/passwd', '/%2e%2e/%2e%2e/%2e%2e/etc/passwd', '/assets/..%2f..%2f..%2fetc%2fpasswd', '/%zz'])(
-    'never serves a file outside dist/ for %s',
-    async (url) => {
-      const answer = await app.inject({ url });
-      expect(answer.body).not.toContain('root:');
-      expect(answer.statusCode).toBeLessThan(500);
-    },
-  );
+  it.each([
+    '/../../../../etc/passwd',
+    '/%2e%2e/%2e%2e/%2e%2e/etc/passwd',
+    '/assets/..%2f..%2f..%2fetc%2fpasswd',
+    '/%zz',
+  ])('never serves a file outside dist/ for %s', async (url) => {
+    const answer = await app.inject({ url });
+    expect(answer.body).not.toContain('root:');
+    expect(answer.statusCode).toBeLessThan(500);
+  });
 });
 
 describe('app page before the first build', async () => {

@@ -29,7 +29,10 @@ describe('GET /api/artists', async () => {
   it.each([
     // Spanish alphabetical order: accents ignored, "ñ" after "n", upper and lower case mixed
     ['by=singer&order=ASC', ['Álvaro Montiel', 'bruno caldera', 'Nerea Quintana', 'Ñusta Valdivia', 'Óscar del Valle']],
-    ['by=singer&order=DESC', ['Óscar del Valle', 'Ñusta Valdivia', 'Nerea Quintana', 'bruno caldera', 'Álvaro Montiel']],
+    [
+      'by=singer&order=DESC',
+      ['Óscar del Valle', 'Ñusta Valdivia', 'Nerea Quintana', 'bruno caldera', 'Álvaro Montiel'],
+    ],
     ['by=singer&order=desc&amount=2', ['Óscar del Valle', 'Ñusta Valdivia']],
     ['by=amount_reproductions&amount=3', ['Ñusta Valdivia', 'Álvaro Montiel', 'Nerea Quintana']],
     ['by=singer&order=ASC&starts_with=a', ['Álvaro Montiel']],
@@ -41,7 +44,10 @@ describe('GET /api/artists', async () => {
     ['by=singer&order=ASC&starts_with=o', ['Óscar del Valle']],
     ['by=singer&order=ASC&starts_with=z', []],
     ['by=singer&order=ASC&starts_with=%25', []],
-    ['by=singer&order=ASC&starts_with=*', ['Álvaro Montiel', 'bruno caldera', 'Nerea Quintana', 'Ñusta Valdivia', 'Óscar del Valle']],
+    [
+      'by=singer&order=ASC&starts_with=*',
+      ['Álvaro Montiel', 'bruno caldera', 'Nerea Quintana', 'Ñusta Valdivia', 'Óscar del Valle'],
+    ],
   ])('%s gives %j', async (query, expected) => {
     expect(await names(query)).toEqual(expected);
   });

@@ -9,7 +9,10 @@ describe('GET /api/docs/json', async () => {
     expect(answer.statusCode).toBe(200);
     const doc = answer.json<{
       openapi: string;
-      paths: Record<string, Record<string, { parameters?: { name: string }[]; responses: object; requestBody?: object }>>;
+      paths: Record<
+        string,
+        Record<string, { parameters?: { name: string }[]; responses: object; requestBody?: object }>
+      >;
     }>();
     expect(doc.openapi).toMatch(/^3\./);
     expect(Object.keys(doc.paths).sort()).toEqual([
@@ -22,7 +25,14 @@ describe('GET /api/docs/json', async () => {
       '/media/{expiry}/{signature}/{*}',
     ]);
     const songs = doc.paths['/api/songs']?.get;
-    expect(songs?.parameters?.map((parameter) => parameter.name)).toEqual(['amount', 'by', 'search', 'gender', 'singer', 'token']);
+    expect(songs?.parameters?.map((parameter) => parameter.name)).toEqual([
+      'amount',
+      'by',
+      'search',
+      'gender',
+      'singer',
+      'token',
+    ]);
     expect(Object.keys(songs?.responses ?? {})).toEqual(expect.arrayContaining(['200', '4XX']));
     expect(doc.paths['/api/users-app']?.post?.requestBody).toBeDefined();
   });

@@ -12,7 +12,14 @@ const graph = await startFakeGraph(`${APP_ID}|${SECRET}`, {
   'linked-token': { id: 'fb-3', name: 'Marta', email: 'Marta@example.com', appId: APP_ID, expiresAt: inAnHour },
   'foreign-token': { id: 'fb-4', name: 'Ajena', email: 'x@example.com', appId: '9999', expiresAt: inAnHour },
   'expired-token': { id: 'fb-5', name: 'Pasada', email: 'y@example.com', appId: APP_ID, expiresAt: 1_600_000_000 },
-  'revoked-token': { id: 'fb-6', name: 'Revocada', email: 'z@example.com', appId: APP_ID, expiresAt: inAnHour, valid: false },
+  'revoked-token': {
+    id: 'fb-6',
+    name: 'Revocada',
+    email: 'z@example.com',
+    appId: APP_ID,
+    expiresAt: inAnHour,
+    valid: false,
+  },
 });
 afterAll(() => graph.close());
 
@@ -32,7 +39,11 @@ describe('POST /api/users-app/login-rrss', async () => {
 
   it('creates the account on first use from the Graph profile, then logs into the same account', async () => {
     const first = await login('good-token');
-    expect(first).toEqual({ error: false, message: expect.any(String), data: { token: expect.any(String), nombre: 'Rocío FB' } });
+    expect(first).toEqual({
+      error: false,
+      message: expect.any(String),
+      data: { token: expect.any(String), nombre: 'Rocío FB' },
+    });
     const second = await login('good-token', 'otra@example.com');
     expect(second.error).toBe(false);
     const users = app.db.prepare("SELECT name, email, password_hash FROM users WHERE facebook_id = 'fb-1'").all();
@@ -68,7 +79,11 @@ describe('POST /api/users-app/login-rrss', async () => {
     ['an unknown token', 'made-up'],
   ])('refuses %s and creates no account', async (_case, token) => {
     const before = app.db.prepare('SELECT count(*) AS n FROM users').get();
-    expect(await login(token)).toEqual({ error: true, message: 'No se pudo confirmar su cuenta de Facebook.', data: null });
+    expect(await login(token)).toEqual({
+      error: true,
+      message: 'No se pudo confirmar su cuenta de Facebook.',
+      data: null,
+    });
     expect(app.db.prepare('SELECT count(*) AS n FROM users').get()).toEqual(before);
   });
 
@@ -76,15 +91,27 @@ describe('POST /api/users-app/login-rrss', async () => {
     [{ ...socialForm('good-token'), redSocial: 'twitter' }, 'Red social no admitida.'],
     [{ ...socialForm('good-token'), socialNetworkToken: '' }, 'Falta el token de la red social.'],
   ])('refuses a malformed form %j', async (fields, message) => {
-    expect((await postForm(app, '/api/users-app/login-rrss', fields)).json()).toEqual({ error: true, message, data: null });
+    expect((await postForm(app, '/api/users-app/login-rrss', fields)).json()).toEqual({
+      error: true,
+      message,
+      data: null,
+    });
   });
 });
 
 describe('POST /api/users-app/login-rrss without a working Facebook', () => {
   it.each([
     ['not configured', {}, 'El inicio de sesión con Facebook no está disponible.'],
-    ['a wrong app secret', { ...facebook, FACEBOOK_APP_SECRET: 'other' }, 'No se pudo confirmar su cuenta de Facebook.'],
-    ['Graph unreachable', { ...facebook, FACEBOOK_GRAPH_URL: 'http://127.0.0.1:9' }, 'No se pudo confirmar su cuenta de Facebook.'],
+    [
+      'a wrong app secret',
+      { ...facebook, FACEBOOK_APP_SECRET: 'other' },
+      'No se pudo confirmar su cuenta de Facebook.',
+    ],
+    [
+      'Graph unreachable',
+      { ...facebook, FACEBOOK_GRAPH_URL: 'http://127.0.0.1:9' },
+      'No se pudo confirmar su cuenta de Facebook.',
+    ],
   ])('refuses when %s', async (_case, env, message) => {
     const app = await build(env);
     const answer = await postForm(app, '/api/users-app/login-rrss', socialForm('good-token'));

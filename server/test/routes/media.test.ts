@@ -32,7 +32,10 @@ describe('media files', async () => {
     expect(part.statusCode).toBe(206);
     expect(part.headers['content-range']).toBe(`bytes 100-199/${whole.rawPayload.length}`);
     expect(part.rawPayload).toEqual(whole.rawPayload.subarray(100, 200));
-    const beyond = await app.inject({ url: path(song.audio_url), headers: { range: `bytes=${whole.rawPayload.length + 10}-` } });
+    const beyond = await app.inject({
+      url: path(song.audio_url),
+      headers: { range: `bytes=${whole.rawPayload.length + 10}-` },
+    });
     expect(beyond.statusCode).toBe(416);
     const cover = await app.inject({ url: path(song.picture_url) });
     expect(cover.headers['content-type']).toBe('image/jpeg');

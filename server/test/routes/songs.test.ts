@@ -38,7 +38,10 @@ describe('GET /api/songs', async () => {
   });
 
   it.each([
-    ['amount=8&by=created_at', ['Noche sin fin', 'Marea alta', 'Corazón de papel', 'Ñandú eléctrico', 'El "niño" 100%_raro']],
+    [
+      'amount=8&by=created_at',
+      ['Noche sin fin', 'Marea alta', 'Corazón de papel', 'Ñandú eléctrico', 'El "niño" 100%_raro'],
+    ],
     ['amount=3&by=reproductions', ['CANCIÓN del mar', 'Corazón de papel', 'Noche sin fin']],
     ['amount=0', []],
     ['search=cancion', ['Canción de la Luna', 'CANCIÓN del mar']],

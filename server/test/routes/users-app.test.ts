@@ -14,9 +14,17 @@ describe('sign-up and login', async () => {
 
   it('signs up, logs in with the e-mail in any case, and both tokens open the catalogue', async () => {
     const created = await post('/api/users-app', { name: ' Lucía ', email: 'Lucia@Example.com', password: 'ñandú' });
-    expect(created).toEqual({ error: false, message: expect.any(String), data: expect.objectContaining({ nombre: 'Lucía' }) });
+    expect(created).toEqual({
+      error: false,
+      message: expect.any(String),
+      data: expect.objectContaining({ nombre: 'Lucía' }),
+    });
     const login = await post('/api/users-app/login', { email: 'lucia@EXAMPLE.com', password: 'ñandú' });
-    expect(login).toEqual({ error: false, message: expect.any(String), data: { token: expect.any(String), nombre: 'Lucía' } });
+    expect(login).toEqual({
+      error: false,
+      message: expect.any(String),
+      data: { token: expect.any(String), nombre: 'Lucía' },
+    });
     expect(login.data?.token).not.toBe(created.data?.token);
     for (const token of [created.data?.token, login.data?.token]) {
       expect(token).toMatch(/^[\w-]{22}\.[\w-]{22}$/);
@@ -39,14 +47,49 @@ describe('sign-up and login', async () => {
   });
 
   const accounts: [string, string, Record<string, string>, string][] = [
-    ['a registered e-mail (other case)', '/api/users-app', { name: 'Otra', email: 'LUCIA@example.com', password: 'abcd' }, 'Ya existe una cuenta con ese e-mail.'],
+    [
+      'a registered e-mail (other case)',
+      '/api/users-app',
+      { name: 'Otra', email: 'LUCIA@example.com', password: 'abcd' },
+      'Ya existe una cuenta con ese e-mail.',
+    ],
     ['no name', '/api/users-app', { email: 'n1@example.com', password: 'abcd' }, 'Escriba su nombre.'],
-    ['a blank name', '/api/users-app', { name: '   ', email: 'n2@example.com', password: 'abcd' }, 'Escriba su nombre.'],
-    ['a malformed e-mail', '/api/users-app', { name: 'Ana', email: 'ana@example', password: 'abcd' }, 'Escriba un e-mail válido.'],
-    ['a 3-character password', '/api/users-app', { name: 'Ana', email: 'n3@example.com', password: 'abc' }, 'La contraseña debe tener al menos 4 caracteres.'],
-    ['no password', '/api/users-app/login', { email: 'lucia@example.com' }, 'La contraseña debe tener al menos 4 caracteres.'],
-    ['a wrong password', '/api/users-app/login', { email: 'lucia@example.com', password: 'ñandu' }, 'E-mail o contraseña incorrectos.'],
-    ['an unknown e-mail', '/api/users-app/login', { email: 'nadie@example.com', password: 'ñandú' }, 'E-mail o contraseña incorrectos.'],
+    [
+      'a blank name',
+      '/api/users-app',
+      { name: '   ', email: 'n2@example.com', password: 'abcd' },
+      'Escriba su nombre.',
+    ],
+    [
+      'a malformed e-mail',
+      '/api/users-app',
+      { name: 'Ana', email: 'ana@example', password: 'abcd' },
+      'Escriba un e-mail válido.',
+    ],
+    [
+      'a 3-character password',
+      '/api/users-app',
+      { name: 'Ana', email: 'n3@example.com', password: 'abc' },
+      'La contraseña debe tener al menos 4 caracteres.',
+    ],
+    [
+      'no password',
+      '/api/users-app/login',
+      { email: 'lucia@example.com' },
+      'La contraseña debe tener al menos 4 caracteres.',
+    ],
+    [
+      'a wrong password',
+      '/api/users-app/login',
+      { email: 'lucia@example.com', password: 'ñandu' },
+      'E-mail o contraseña incorrectos.',
+    ],
+    [
+      'an unknown e-mail',
+      '/api/users-app/login',
+      { email: 'nadie@example.com', password: 'ñandú' },
+      'E-mail o contraseña incorrectos.',
+    ],
   ];
   it.each(accounts)('refuses %s with status 200 and its Spanish text', async (_case, url, fields, message) => {
     expect(await post(url, fields)).toEqual({ error: true, message, data: null });
@@ -65,7 +108,10 @@ describe('sign-up and login', async () => {
     });
     expect(withFile.statusCode).toBeLessThan(500);
     expect(withFile.json()).toMatchObject({ error: true });
-    const big = await postForm(app, '/api/users-app/login', { email: 'lucia@example.com', password: 'x'.repeat(70_000) });
+    const big = await postForm(app, '/api/users-app/login', {
+      email: 'lucia@example.com',
+      password: 'x'.repeat(70_000),
+    });
     expect(big.statusCode).toBeLessThan(500);
     expect(big.json()).toMatchObject({ error: true });
   });
@@ -115,7 +161,11 @@ describe('attempt limits', async () => {
     // two attempts per call: the form one (from 127.0.0.1) and the JSON one from the given address
     await login('victima@example.com', '10.0.0.1');
     const refused = await login('victima@example.com', '10.0.0.2');
-    expect(refused.json()).toEqual({ error: true, message: expect.stringContaining('Demasiados intentos'), data: null });
+    expect(refused.json()).toEqual({
+      error: true,
+      message: expect.stringContaining('Demasiados intentos'),
+      data: null,
+    });
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
     const other = await app.inject({
       method: 'POST',

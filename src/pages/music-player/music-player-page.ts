@@ -150,7 +150,12 @@ export class MusicPlayerPage extends Page {
       <div class="music-player-background" style=${art ? `background-image: url("${encodeURI(art)}")` : ''}></div>
       <div class="music-player-content">
         <header class="music-player-header">
-          <button class="round-button music-player-icon-button" type="button" aria-label="Minimizar" @click=${this.minimize}>
+          <button
+            class="round-button music-player-icon-button"
+            type="button"
+            aria-label="Minimizar"
+            @click=${this.minimize}
+          >
             ${icon(mdiChevronDown, 30)}
           </button>
           <h1 class="music-player-title">${this.headerTitle}</h1>

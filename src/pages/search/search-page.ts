@@ -38,7 +38,12 @@ export class SearchPage extends Page {
           <span class="search-result-artist">${song.artistName ?? ''}</span>
         </span>
       </button>
-      <button class="search-result-delete round-button" type="button" aria-label="Eliminar" @click=${() => this.search.remove(song)}>
+      <button
+        class="search-result-delete round-button"
+        type="button"
+        aria-label="Eliminar"
+        @click=${() => this.search.remove(song)}
+      >
         ${icon(mdiCloseCircleOutline)}
       </button>
     </li>`;
