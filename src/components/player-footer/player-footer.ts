@@ -72,7 +72,7 @@ export class PlayerFooterComponent extends SignalWatcher(LitElement) {
             track
               ? html`<div class="player-footer-controls">
                   <button
-                    class="player-footer-previous"
+                    class="player-footer-previous round-button"
                     type="button"
                     aria-label="Anterior"
                     ?hidden=${oneSong}
@@ -82,7 +82,7 @@ export class PlayerFooterComponent extends SignalWatcher(LitElement) {
                   </button>
                   <audio-track-play .audioTrack=${track}></audio-track-play>
                   <button
-                    class="player-footer-next"
+                    class="player-footer-next round-button"
                     type="button"
                     aria-label="Siguiente"
                     ?hidden=${oneSong}
