@@ -49,11 +49,11 @@ export class SongListComponent extends LitElement {
       ${
         songs.length === 0
           ? html`<loading-bar .text=${'canciones más escuchadas'}></loading-bar>`
-          : html`<ol class="song-list-rows">
+          : html`<ol class="song-rows">
               ${songs.map(
                 (song, index) =>
                   html`<li>
-                    <button class="song-list-row slide" type="button" @click=${() => this.play(index)}>
+                    <button class="song-row song-list-row slide" type="button" @click=${() => this.play(index)}>
                       <song-item .song=${song}></song-item>
                     </button>
                   </li>`,

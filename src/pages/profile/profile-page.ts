@@ -100,11 +100,11 @@ export class ProfilePage extends Page {
   protected renderOfflineSongs() {
     const songs = this.offlineSongs;
     if (songs.length === 0) return html`<p class="profile-empty">No hay canciones offline descargadas</p>`;
-    return html`<ol class="profile-offline-rows">
+    return html`<ol class="song-rows">
       ${songs.map(
         (song, index) =>
           html`<li>
-            <button class="profile-offline-row" type="button" @click=${() => this.playOffline(index)}>
+            <button class="song-row profile-offline-row" type="button" @click=${() => this.playOffline(index)}>
               <song-item .song=${song}></song-item>
             </button>
           </li>`,
