@@ -1,7 +1,3 @@
-/** JSON values as the server and the stores hand them over. */
-export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
-export type JsonObject = { [key: string]: JsonValue };
-
 /** An identifier kept in the JSON type it came in: the number 42 stays a number, "42" stays text. */
 export type RecordId = string | number;
 
