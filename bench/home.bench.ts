@@ -10,6 +10,7 @@ import { chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import { storeUser } from '../e2e/support/session';
 import { signUp, startTestServer } from '../e2e/support/test-server';
+import { median, ms } from './figures';
 
 const ROUNDS = 31;
 const FEATURED = 8;
@@ -60,13 +61,6 @@ function rawRequests(page: Page, token: string): Promise<number> {
     [token, FEATURED, MOST_PLAYED] as const,
   );
 }
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
-const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 export async function run(): Promise<void> {
   const server = await startTestServer({ songs: 40, artists: 6, genres: 3, seconds: 2 });

@@ -18,6 +18,7 @@ import { openBrowser as openPersistentBrowser } from '../e2e/support/offline-bro
 import { workerControls } from '../e2e/support/service-worker';
 import { storeUser, storeValue } from '../e2e/support/session';
 import { signUp, startTestServer } from '../e2e/support/test-server';
+import { median, ms } from './figures';
 import type { Way } from './offline-bench-page';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -26,13 +27,6 @@ const PICTURE_BYTES = 30 * 1024;
 const ADD_ROUNDS = 21;
 const START_ROUNDS = 9;
 const OFFLINE_PLAYLIST_KEY = 'com.corvalune.velbrook.offline_playlist';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
-const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 async function benchScript(): Promise<string> {
   const result = await build({

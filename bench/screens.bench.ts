@@ -18,18 +18,12 @@ import { openDatabase } from '../server/src/db/database.js';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import { storeUser } from '../e2e/support/session';
 import { signUp, startTestServer } from '../e2e/support/test-server';
+import { median, ms } from './figures';
 
 const ARTISTS = 10_000;
 const ROUNDS = 15;
 const STATIC_ROWS = 20;
 const LIST = 'complete-artist-list-page';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
-const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 interface ServerArtist {
   readonly singer: string;

@@ -15,6 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import { startTestServer } from '../e2e/support/test-server';
+import { median, ms } from './figures';
 
 const RUNS = 15;
 const FLOOR_FILE = 'startup-floor.html';
@@ -51,12 +52,6 @@ async function writeFloorPage(page: Page): Promise<void> {
   );
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-};
-
 export async function run(): Promise<void> {
   const server = await startTestServer({ songs: 2, artists: 1, genres: 1, seconds: 1 });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
@@ -83,9 +78,7 @@ export async function run(): Promise<void> {
     const appMs = median(app);
     const floorMs = median(floor);
     const kb = scriptBytes.reduce((sum, bytes) => sum + bytes, 0) / 1024;
-    console.log(
-      `first screen drawn, median of ${RUNS}: app ${appMs.toFixed(1)} ms, static floor ${floorMs.toFixed(1)} ms`,
-    );
+    console.log(`first screen drawn, median of ${RUNS}: app ${ms(appMs)}, static floor ${ms(floorMs)}`);
     console.log(`ratio app / floor: ${(appMs / floorMs).toFixed(2)} (goal <= 1.3)`);
     console.log(
       `script before the first screen: ${warm.scripts.length} files, ${kb.toFixed(1)} KB gzip (goal <= 45 KB)`,

@@ -1,9 +1,10 @@
-/** JSON values as the server and the stores hand them over. */
-export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
-export type JsonObject = { [key: string]: JsonValue };
-
 /** An identifier kept in the JSON type it came in: the number 42 stays a number, "42" stays text. */
 export type RecordId = string | number;
+
+/** The server marks a refusal with an `error` that is present and not false, 0, null or empty text. */
+export function isRefusal(error: unknown): boolean {
+  return error !== undefined && error !== false && error !== 0 && error !== null && error !== '';
+}
 
 /**
  * Turns the server's `data` into records, one per element in order. Absent or null `data` gives an

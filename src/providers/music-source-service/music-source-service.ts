@@ -1,6 +1,7 @@
 import { API, STRING_VALUES } from '../../constants/global';
 import { Artist } from '../../data/artist';
 import { Gender } from '../../data/gender';
+import { isRefusal } from '../../data/json';
 import { SharedList } from '../../data/shared-list';
 import { Song } from '../../data/song';
 import type { Registry } from '../../platform/registry';
@@ -154,7 +155,7 @@ export class MusicSourceService {
     } catch {
       throw failure;
     }
-    if (answer === null || typeof answer !== 'object' || isSet(answer.error)) throw failure;
+    if (answer === null || typeof answer !== 'object' || isRefusal(answer.error)) throw failure;
     return { records: parse(answer.data), message: typeof answer.message === 'string' ? answer.message : '' };
   }
 }
@@ -168,9 +169,4 @@ async function publishIn<T>(list: SharedList<T[]>, pending: Promise<Answered<T>>
   const { records, message } = await pending;
   list.publish(records);
   return message;
-}
-
-// The server marks a refusal with any value that is not false, 0, null or empty text.
-function isSet(error: unknown): boolean {
-  return error !== undefined && error !== false && error !== 0 && error !== null && error !== '';
 }

@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals-core';
 import { API, STRING_VALUES } from '../../constants/global';
+import { isRefusal } from '../../data/json';
 import { User, type UserJson } from '../../data/user';
 import { Facebook } from '../../platform/facebook/facebook';
 import { webViewUrl } from '../../platform/files/web-view-url';
@@ -28,11 +29,6 @@ export const FACEBOOK_TEXT =
 const FACEBOOK_PERMISSIONS = ['public_profile', 'email'] as const;
 const FACEBOOK_PROFILE = 'me?fields=id,name,email,picture{url}';
 const FACEBOOK_PICTURE_FILE = 'user_picture.jpeg';
-
-/** `error` refuses when present and not false, 0, null or empty text. */
-function isSet(error: unknown): boolean {
-  return error !== undefined && error !== false && error !== 0 && error !== null && error !== '';
-}
 
 /**
  * The account service: holds the current user for the whole app and keeps it in the device's store.
@@ -203,7 +199,7 @@ export class SeguridadServiceProvider {
     }
     if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) throw CONNECTION_TEXT;
     const { error, message, data } = answer as { error?: unknown; message?: unknown; data?: unknown };
-    if (isSet(error)) throw typeof message === 'string' && message !== '' ? message : CONNECTION_TEXT;
+    if (isRefusal(error)) throw typeof message === 'string' && message !== '' ? message : CONNECTION_TEXT;
     const token = (data as { token?: unknown } | null | undefined)?.token;
     if (typeof data !== 'object' || typeof token !== 'string' || token === '') throw CONNECTION_TEXT;
     return { message: typeof message === 'string' ? message : '', data: data as AcceptedAnswer['data'] };
