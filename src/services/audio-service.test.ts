@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioProvider } from '../data/audio/audio-provider';
-import { FakeAudioElement, fakeAudioElements } from '../data/audio/testing/fake-audio-element';
+import type { FakeAudioElement } from '../data/audio/testing/fake-audio-element';
+import { useFakeWebAudio } from '../data/audio/testing/fake-web-audio';
 import { WebAudioProvider } from '../data/audio/web-audio-provider';
 import type { WebAudioTrack } from '../data/audio/web-audio-track';
 import { EventBus } from '../platform/event-bus';
@@ -18,7 +19,7 @@ const inputs = (count: number) =>
     preload: 'none',
   }));
 
-let elements: ReturnType<typeof fakeAudioElements>;
+const web = useFakeWebAudio();
 let provider: WebAudioProvider;
 let controls: FakeMusicControls;
 let events: EventBus;
@@ -41,16 +42,10 @@ async function playing(audio: AudioService, count: number, index: number) {
 }
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  elements = fakeAudioElements();
-  provider = new WebAudioProvider(elements.make);
+  provider = web.provider;
   controls = new FakeMusicControls();
   events = new EventBus();
   draws = [];
-});
-afterEach(() => {
-  provider.resetTracks();
-  vi.restoreAllMocks();
 });
 
 describe('AudioService', () => {

@@ -204,7 +204,7 @@ export class AudioService {
   }
 
   private announce(): void {
-    const track = this.provider.getTrackAt(this.trackIndex);
+    const track = this.currentTrack();
     if (!this.controls || !track) return;
     this.initialiseMusicControls(track);
     this.controls.updateIsPlaying(true);

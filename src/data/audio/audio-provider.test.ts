@@ -4,26 +4,21 @@ import { AudioProvider, RELEASE_DELAY_MS } from './audio-provider';
 import { defaultAudioProviderFactory } from './default-audio-provider-factory';
 import { NativeAudioTrack } from './native-audio-track';
 import { NativeMediaProvider } from './native-media-provider';
-import { FakeAudioElement, fakeAudioElements } from './testing/fake-audio-element';
+import type { FakeAudioElement } from './testing/fake-audio-element';
 import { FakeNativeMedia } from './testing/fake-native-media';
+import { useFakeWebAudio } from './testing/fake-web-audio';
 import type { AudioTrack } from './track';
 import { WebAudioProvider } from './web-audio-provider';
 import { WebAudioTrack } from './web-audio-track';
 
 const input = (n: number) => ({ src: `https://catalogo.test/${n}.mp3`, title: `Canción ${n}`, artist: 'Artista', art: `${n}.jpg`, preload: 'none' });
 
-let elements: ReturnType<typeof fakeAudioElements>;
+const web = useFakeWebAudio();
 let provider: WebAudioProvider;
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  elements = fakeAudioElements();
-  provider = new WebAudioProvider(elements.make);
-});
-afterEach(() => {
-  provider.resetTracks();
-  vi.restoreAllMocks();
+  provider = web.provider;
 });
 
 /** The fake element of the track at `index` (made when the track first plays). */
@@ -176,7 +171,7 @@ describe('AudioProvider', () => {
     const replaced = provider.replace(first as AudioTrack, input(9));
     expect(provider.tracks[0]).toBe(replaced);
     expect(replaced.src).toBe(input(9).src);
-    const stranger = new WebAudioTrack('https://catalogo.test/x.mp3', 'none', elements.make);
+    const stranger = new WebAudioTrack('https://catalogo.test/x.mp3', 'none', web.elements.make);
     const appended = provider.replace(stranger, stranger);
     expect(appended).toBe(stranger);
     expect(appended.id).toBe(2);

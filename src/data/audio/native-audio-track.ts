@@ -111,11 +111,7 @@ export class NativeAudioTrack extends TrackState implements AudioTrack {
     this.wanted = false;
     this.audio.release();
     this.released = true;
-    batch(() => {
-      this.playing.value = false;
-      this.loading.value = false;
-      this.loaded.value = false;
-    });
+    this.markReleased();
     trackLog(LOG_TAG, `Released track ${this.src}`);
   }
 
@@ -160,12 +156,8 @@ export class NativeAudioTrack extends TrackState implements AudioTrack {
     this.stopTimer();
     this.wanted = false;
     batch(() => {
-      this.position.value = 0;
-      this.share.value = 0;
-      this.loaded.value = false;
+      this.markEnded();
       this.loading.value = false;
-      this.finished.value = true;
-      this.playing.value = false;
     });
     this.destroy();
   }

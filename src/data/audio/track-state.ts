@@ -1,4 +1,4 @@
-import { signal } from '@preact/signals-core';
+import { batch, signal } from '@preact/signals-core';
 
 /**
  * The state both kinds of track keep, as signals behind read-only getters: the kind writes the signals
@@ -52,5 +52,25 @@ export abstract class TrackState {
 
   get hasLoaded(): boolean {
     return this.loaded.value;
+  }
+
+  /** Playback reached its end: the track rests at the start and must load again to play. */
+  protected markEnded(): void {
+    batch(() => {
+      this.playing.value = false;
+      this.finished.value = true;
+      this.position.value = 0;
+      this.share.value = 0;
+      this.loaded.value = false;
+    });
+  }
+
+  /** The player's resources were let go: nothing plays, loads or stays loaded. */
+  protected markReleased(): void {
+    batch(() => {
+      this.playing.value = false;
+      this.loading.value = false;
+      this.loaded.value = false;
+    });
   }
 }

@@ -126,11 +126,7 @@ export class WebAudioTrack extends TrackState implements AudioTrack {
     audio.load();
     this.audio = undefined;
     this.detach = undefined;
-    batch(() => {
-      this.playing.value = false;
-      this.loading.value = false;
-      this.loaded.value = false;
-    });
+    this.markReleased();
     trackLog(LOG_TAG, `Released track ${this.src}`);
   }
 
@@ -209,13 +205,7 @@ export class WebAudioTrack extends TrackState implements AudioTrack {
 
   private onEnded(): void {
     this.wanted = false;
-    batch(() => {
-      this.playing.value = false;
-      this.finished.value = true;
-      this.position.value = 0;
-      this.share.value = 0;
-      this.loaded.value = false;
-    });
+    this.markEnded();
     trackLog(LOG_TAG, 'Finished playback');
   }
 
