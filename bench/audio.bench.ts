@@ -9,16 +9,11 @@ import { chromium } from '@playwright/test';
 import { openAudioHarness, songAddresses } from '../e2e/audio-harness';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import { startTestServer } from '../e2e/support/test-server';
+import { median, ms } from './figures';
 
 const START_ROUNDS = 101;
 const LIST_SIZE = 50;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
-const ms = (value: number) => `${value.toFixed(1)} ms`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
 export async function run(): Promise<void> {
