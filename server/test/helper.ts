@@ -7,12 +7,9 @@ import { buildApp, type BuildOptions } from '../src/app.js';
 import { loadConfig, type ServerConfig } from '../src/config.js';
 import type { CataloguePlan } from '../src/db/catalogue-plan.js';
 import { replaceCatalogue } from '../src/db/catalogue-store.js';
+import type { Answer } from '../src/lib/answer.js';
 
-export interface Answer<T = unknown> {
-  error: boolean;
-  message: string;
-  data: T;
-}
+export type { Answer };
 
 /** A fresh temporary directory, removed after the test file. */
 export function tempDir(prefix = 'lunaprisa-test-'): string {
