@@ -36,8 +36,8 @@ export async function build(
   return app;
 }
 
-/** Sends `fields` as a multipart form, as the app does. */
-export async function postForm(app: FastifyInstance, url: string, fields: Record<string, string>) {
+/** Sends `fields` as a multipart form, as the app does; a `File` value goes as a file part. */
+export async function postForm(app: FastifyInstance, url: string, fields: Record<string, string | File>) {
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
   const request = new Request('http://localhost', { method: 'POST', body: form });
