@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { signUp } from '../e2e/support/test-server.js';
 import { buildApp } from '../server/src/app.js';
 import { loadConfig } from '../server/src/config.js';
 import { planCatalogue } from '../server/src/db/catalogue-plan.js';
@@ -76,12 +77,7 @@ export async function run(): Promise<void> {
     await app.listen({ port: 0, host: '127.0.0.1' });
     const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
     try {
-      const form = new FormData();
-      form.set('name', 'Bench');
-      form.set('email', 'bench@example.com');
-      form.set('password', 'bench-password');
-      const signUp = await fetch(`${base}/api/users-app`, { method: 'POST', body: form });
-      const token = ((await signUp.json()) as { data: { token: string } }).data.token;
+      const token = await signUp(base, { name: 'Bench', email: 'bench@example.com', password: 'bench-password' });
       const mostPlayed = `${base}/api/songs?amount=15&by=reproductions&token=${token}`;
       const search = `${base}/api/songs?amount=50&search=amor&token=${token}`;
       floorBody = await (await fetch(mostPlayed)).text();

@@ -7,12 +7,9 @@ import { buildApp, type BuildOptions } from '../src/app.js';
 import { loadConfig, type ServerConfig } from '../src/config.js';
 import type { CataloguePlan } from '../src/db/catalogue-plan.js';
 import { replaceCatalogue } from '../src/db/catalogue-store.js';
+import type { Answer } from '../src/lib/answer.js';
 
-export interface Answer<T = unknown> {
-  error: boolean;
-  message: string;
-  data: T;
-}
+export type { Answer };
 
 /** A fresh temporary directory, removed after the test file. */
 export function tempDir(prefix = 'lunaprisa-test-'): string {
@@ -39,8 +36,8 @@ export async function build(
   return app;
 }
 
-/** Sends `fields` as a multipart form, as the app does. */
-export async function postForm(app: FastifyInstance, url: string, fields: Record<string, string>) {
+/** Sends `fields` as a multipart form, as the app does; a `File` value goes as a file part. */
+export async function postForm(app: FastifyInstance, url: string, fields: Record<string, string | File>) {
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
   const request = new Request('http://localhost', { method: 'POST', body: form });

@@ -16,7 +16,7 @@ function migrations(): { version: number; sql: string }[] {
 }
 
 /** Applies every migration newer than the file's `user_version`, each in its own transaction. */
-export function migrate(db: Db): void {
+function migrate(db: Db): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   for (const { version, sql } of migrations()) {
     if (version <= current) continue;

@@ -2,8 +2,9 @@ import { parseBuffer } from 'music-metadata';
 import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, dirname, extname, join, relative, resolve } from 'node:path';
-import { fold, letterFold, NAME_MAX_LENGTH, slug, sortKey } from '../lib/text.js';
+import { NAME_MAX_LENGTH, slug, sortKey } from '../lib/text.js';
 import { renderCover } from '../media/cover-art.js';
+import { catalogueInserts } from './catalogue-store.js';
 import type { Db } from './database.js';
 
 export interface ImportResult {
@@ -56,20 +57,15 @@ export async function importFolder(
 
   const known = db.prepare('SELECT 1 FROM songs WHERE source_hash = ?');
   const findGenre = db.prepare('SELECT id FROM genders WHERE sort_key = ?');
-  const addGenre = db.prepare('INSERT INTO genders (name, sort_key, picture_path) VALUES (?, ?, ?)');
   const findArtist = db.prepare('SELECT id FROM artists WHERE sort_key = ?');
-  const addArtist = db.prepare('INSERT INTO artists (name, name_fold, sort_key, picture_path) VALUES (?, ?, ?, ?)');
-  const addSong = db.prepare(
-    `INSERT INTO songs (name, name_fold, sort_key, artist_id, gender_id, audio_path, picture_path, duration_s,
-       created_at, source_hash) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const insert = catalogueInserts(db);
   const save = (path: string, bytes: Uint8Array) => {
     mkdirSync(dirname(join(media, path)), { recursive: true });
     writeFileSync(join(media, path), bytes);
     return path;
   };
-  const idOf = (statement: typeof findGenre, key: string, create: () => number | bigint) =>
-    Number((statement.get(key) as { id: number } | undefined)?.id ?? create());
+  const idOf = (statement: typeof findGenre, key: string, create: () => number) =>
+    (statement.get(key) as { id: number } | undefined)?.id ?? create();
 
   for (const [index, file] of files.entries()) {
     const shown = relative(root, file);
@@ -115,27 +111,21 @@ export async function importFolder(
     db.transaction(() => {
       const genreId = idOf(findGenre, sortKey(genre), () => {
         const picture = save(`import/pictures/genders/${slug(genre)}-${seedOf(genre)}.jpg`, renderCover(seedOf(genre)));
-        return addGenre.run(genre, sortKey(genre), picture).lastInsertRowid;
+        return insert.genre(genre, picture);
       });
       // an artist's picture: the cover of their first imported song
-      const artistId = idOf(
-        findArtist,
-        sortKey(artist),
-        () => addArtist.run(artist, letterFold(artist), sortKey(artist), cover).lastInsertRowid,
-      );
-      const audio = save(`import/audio/${name}.mp3`, bytes);
-      addSong.run(
-        title,
-        fold(title),
-        sortKey(title),
+      const artistId = idOf(findArtist, sortKey(artist), () => insert.artist(artist, cover));
+      insert.song({
+        name: title,
         artistId,
-        genreId,
-        audio,
-        cover,
-        duration,
-        new Date().toISOString(),
-        hash,
-      );
+        genderId: genreId,
+        audioPath: save(`import/audio/${name}.mp3`, bytes),
+        picturePath: cover,
+        seconds: duration,
+        reproductions: 0,
+        createdAt: new Date().toISOString(),
+        sourceHash: hash,
+      });
     })();
     added += 1;
   }

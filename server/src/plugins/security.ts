@@ -9,7 +9,7 @@ import type { ServerConfig } from '../config.js';
  * script; Lit and the carousel set style attributes, hence the one inline allowance for style attributes.
  * Facebook's Graph origin and picture hosts are reachable from the page only when Facebook is configured.
  */
-export function contentSecurityPolicy(config: ServerConfig): Record<string, string[] | null> {
+function contentSecurityPolicy(config: ServerConfig): Record<string, string[] | null> {
   const facebook = config.facebook.appId
     ? [new URL(config.facebook.graphUrl).origin, 'https://*.fbcdn.net', 'https://*.fbsbx.com']
     : [];

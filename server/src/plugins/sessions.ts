@@ -9,9 +9,6 @@ declare module 'fastify' {
     /** preValidation hook of the catalogue routes: refuses with 401 unless `token` is a live session. */
     requireToken(request: FastifyRequest): Promise<void>;
   }
-  interface FastifyRequest {
-    userId: number | null;
-  }
 }
 
 export interface Sessions {
@@ -49,12 +46,11 @@ export default fp(
     };
 
     app.decorate('sessions', store);
-    app.decorateRequest('userId', null);
     app.decorate('requireToken', async (request: FastifyRequest) => {
       const token = (request.query as { token?: unknown }).token;
-      const userId = typeof token === 'string' ? store.userOf(token) : null;
-      if (userId === null) throw new Refusal(401, 'Sesión no válida o caducada. Inicie sesión de nuevo.');
-      request.userId = userId;
+      if (typeof token !== 'string' || store.userOf(token) === null) {
+        throw new Refusal(401, 'Sesión no válida o caducada. Inicie sesión de nuevo.');
+      }
     });
   },
   { name: 'sessions', dependencies: ['database'] },

@@ -96,15 +96,9 @@ describe('sign-up and login', async () => {
   });
 
   it('refuses a file part and an oversized field without a server error', async () => {
-    const form = new FormData();
-    form.append('email', 'lucia@example.com');
-    form.append('password', new Blob(['x']), 'x.txt');
-    const request = new Request('http://localhost', { method: 'POST', body: form });
-    const withFile = await app.inject({
-      method: 'POST',
-      url: '/api/users-app/login',
-      headers: { 'content-type': request.headers.get('content-type') ?? '' },
-      payload: Buffer.from(await request.arrayBuffer()),
+    const withFile = await postForm(app, '/api/users-app/login', {
+      email: 'lucia@example.com',
+      password: new File(['x'], 'x.txt'),
     });
     expect(withFile.statusCode).toBeLessThan(500);
     expect(withFile.json()).toMatchObject({ error: true });
