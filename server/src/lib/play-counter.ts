@@ -4,7 +4,7 @@ import { TtlCache } from './ttl-cache.js';
 /** The shortest time between two plays of one song counted for one session. */
 export const MIN_PLAY_WINDOW_MS = 30_000;
 /** Sessions and songs remembered at once; when full, the oldest is forgotten first. */
-const REMEMBERED = 100_000;
+const REMEMBERED = 50_000;
 
 /**
  * Counts plays for "most played": once per session and song while the song could still be playing (its
