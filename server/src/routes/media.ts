@@ -7,9 +7,11 @@ import { PlayCounter } from '../lib/play-counter.js';
 import { SESSION_REFUSED } from '../plugins/sessions.js';
 
 /** A request for at most this many bytes from the start learns a file's type or size; it is no play. */
-export const PROBE_BYTES = 1024;
+const PROBE_BYTES = 1024;
 
-type MediaRequest = FastifyRequest<{ Params: { session: string; signature: string; '*': string } }>;
+interface MediaRoute {
+  Params: { session: string; signature: string; '*': string };
+}
 
 /** The size of the regular file at `file`, or undefined when there is none. */
 async function fileSize(file: string): Promise<number | undefined> {
@@ -22,7 +24,7 @@ async function fileSize(file: string): Promise<number | undefined> {
 }
 
 /** Whether `reply` sends a song's audio from its first byte, beyond a probe's few bytes. */
-function isPlay(request: MediaRequest, reply: FastifyReply): boolean {
+function isPlay(request: FastifyRequest<MediaRoute>, reply: FastifyReply): boolean {
   if (request.method !== 'GET' || !request.params['*'].endsWith('.mp3')) return false;
   if (reply.statusCode === 200) return true;
   if (reply.statusCode !== 206) return false;
@@ -39,7 +41,7 @@ export default async function media(app: FastifyInstance, options: { dataDir: st
   const root = join(options.dataDir, 'media');
   const plays = new PlayCounter(app.catalogue);
 
-  app.get<{ Params: { session: string; signature: string; '*': string } }>(
+  app.get<MediaRoute>(
     '/media/:session/:signature/*',
     {
       schema: {
