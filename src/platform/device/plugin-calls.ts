@@ -1,0 +1,25 @@
+/**
+ * Loads a plug-in's module on first use, once; a failed load is tried again on the next use. It hands
+ * over the module, never the plug-in object itself: that is a proxy that answers every property, `then`
+ * included, so a promise resolved with it would call the native side for `then`.
+ */
+export function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | undefined;
+  return () => {
+    loaded ??= load().catch((error: unknown) => {
+      loaded = undefined;
+      throw error;
+    });
+    return loaded;
+  };
+}
+
+/**
+ * Starts a plug-in call whose outcome nobody waits for. A failure, reported or thrown, is only logged:
+ * the callers are start-up steps and tap handlers, which a device facility must never break.
+ */
+export function startCall(tag: string, what: string, call: () => Promise<unknown>): void {
+  void Promise.resolve()
+    .then(call)
+    .catch((error: unknown) => console.log(tag, `${what} failed`, error instanceof Error ? error.message : error));
+}
