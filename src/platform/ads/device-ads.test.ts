@@ -14,6 +14,7 @@ const OPTIONS = adOptions({
 const METHODS = ['initialize', 'showBanner', 'prepareInterstitial', 'showInterstitial'] as const;
 const START_UP = [
   ['AdMob', 'initialize', {}],
+  ['AdMob', 'addListener', { eventName: 'bannerAdSizeChanged' }],
   ['AdMob', 'showBanner', { adId: OPTIONS.bannerId, adSize: 'ADAPTIVE_BANNER', position: 'BOTTOM_CENTER' }],
   ['AdMob', 'prepareInterstitial', { adId: OPTIONS.interstitialId }],
 ];
@@ -44,6 +45,9 @@ describe('ads', () => {
       expect(createAds()).toBe(ads);
       startAds(ads, OPTIONS);
       await vi.waitFor(() => expect(shell.calls).toEqual(START_UP));
+      // The banner's height keeps the foot of the screens free.
+      shell.emit('AdMob', 'bannerAdSizeChanged', { width: 360, height: 50 });
+      expect(document.documentElement.style.getPropertyValue('--ad-banner-height')).toBe('50px');
 
       document.body.innerHTML = '<div class="slide" id="song">Canción</div>';
       new InterstitialTapCounter(createAds()).listen(document);
@@ -85,7 +89,11 @@ describe('ads', () => {
         startAds(ads, OPTIONS);
         ads.showInterstitial();
       }).not.toThrow();
-      await vi.waitFor(() => expect(shell.calls.map(([, method]) => method)).toEqual([...METHODS]));
+      await vi.waitFor(() =>
+        expect(shell.calls.map(([, method]) => method).filter((method) => method !== 'addListener')).toEqual([
+          ...METHODS,
+        ]),
+      );
       await vi.waitFor(() => expect(log).toHaveBeenCalledTimes(METHODS.length));
       expect(log.mock.calls.map(([tag]) => tag)).toEqual(METHODS.map(() => 'DeviceAds'));
       log.mockRestore();

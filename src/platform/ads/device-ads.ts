@@ -2,6 +2,8 @@ import { onFirstUse, startCall } from '../device/plugin-calls';
 import { SMART_BANNER, type AdOptions, type Ads } from './ads';
 
 const LOG_TAG = 'DeviceAds';
+/** The banner's height on screen, which the theme adds to the space kept free at the foot of every screen. */
+export const BANNER_HEIGHT_PROPERTY = '--ad-banner-height';
 
 type AdMobModule = typeof import('@capacitor-community/admob');
 
@@ -11,6 +13,8 @@ type AdMobModule = typeof import('@capacitor-community/admob');
  * request must not wait for an interstitial that is still loading. Failures, reported or thrown, are
  * only logged: the callers are the host page's start-up and its tap listener, and neither may be broken
  * by the ad service. The plug-in shows an interstitial only once `prepareInterstitial` has loaded one.
+ * The banner lies over the foot of the web view; its height (in CSS pixels) goes to the page's root as
+ * `--ad-banner-height`, so the tab bar and the lists end above it.
  */
 export class DeviceAds implements Ads {
   private options?: AdOptions;
@@ -18,6 +22,7 @@ export class DeviceAds implements Ads {
 
   constructor(
     private readonly plugin: () => Promise<AdMobModule> = onFirstUse(() => import('@capacitor-community/admob')),
+    private readonly root: HTMLElement = document.documentElement,
   ) {}
 
   setOptions(options: AdOptions): void {
@@ -27,6 +32,11 @@ export class DeviceAds implements Ads {
 
   createBannerView(): void {
     const options = this.options;
+    this.call('addListener bannerAdSizeChanged', ({ AdMob, BannerAdPluginEvents }) =>
+      AdMob.addListener(BannerAdPluginEvents.SizeChanged, ({ height }) =>
+        this.root.style.setProperty(BANNER_HEIGHT_PROPERTY, `${Math.max(0, height)}px`),
+      ),
+    );
     this.call('showBanner', ({ AdMob, BannerAdPosition, BannerAdSize }) =>
       AdMob.showBanner({
         adId: options?.bannerId ?? '',
