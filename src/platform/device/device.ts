@@ -24,3 +24,14 @@ export function isDevice(): boolean {
 export function convertFileSrc(address: string): string {
   return shell()?.convertFileSrc?.(address) ?? address;
 }
+
+// Where Capacitor's web view serves the device's files: `convertFileSrc` puts a file's path after it.
+const FILE_PATH_MARK = '/_capacitor_file_';
+
+/** The device file (a `file://` address) behind a web view address of `convertFileSrc`; undefined for any other. */
+export function deviceFileOf(address: string): string | undefined {
+  const at = address.indexOf(FILE_PATH_MARK);
+  if (at < 0) return undefined;
+  const path = new URL(address).pathname.slice(FILE_PATH_MARK.length);
+  return `file://${decodeURI(path)}`;
+}

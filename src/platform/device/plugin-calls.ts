@@ -14,12 +14,25 @@ export function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
   };
 }
 
+function logFailure(tag: string, what: string): (error: unknown) => void {
+  return (error) => console.log(tag, `${what} failed`, error instanceof Error ? error.message : error);
+}
+
 /**
  * Starts a plug-in call whose outcome nobody waits for. A failure, reported or thrown, is only logged:
  * the callers are start-up steps and tap handlers, which a device facility must never break.
  */
 export function startCall(tag: string, what: string, call: () => Promise<unknown>): void {
-  void Promise.resolve()
-    .then(call)
-    .catch((error: unknown) => console.log(tag, `${what} failed`, error instanceof Error ? error.message : error));
+  void Promise.resolve().then(call).catch(logFailure(tag, what));
+}
+
+/** Plug-in calls that reach the native side one after the other, in the order they were asked for; failures as `startCall`. */
+export class CallQueue {
+  private last: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly tag: string) {}
+
+  add(what: string, call: () => Promise<unknown>): void {
+    this.last = this.last.then(call).catch(logFailure(this.tag, what));
+  }
 }

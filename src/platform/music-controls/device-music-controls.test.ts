@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeShell, type FakeShell } from '../device/testing/fake-shell';
+import { FAKE_FILE_SERVER, installFakeShell, type FakeShell } from '../device/testing/fake-shell';
 import { createMusicControls } from './create-music-controls';
 import { DeviceMusicControls } from './device-music-controls';
 import type { MusicControlsOptions } from './music-controls';
@@ -26,6 +26,7 @@ beforeAll(
           setPlaybackState: () => undefined,
           setPositionState: () => undefined,
         },
+        Filesystem: { readFile: () => ({ data: 'Y292ZXI=' }) },
       },
       ['setActionHandler'],
     )),
@@ -51,6 +52,62 @@ describe('music controls on a device', () => {
         // Kept inside the song's length.
         ['setPositionState', { duration: 180, position: 180, playbackRate: 1 }],
       ]),
+    );
+  });
+
+  it.each([
+    [
+      'a remote cover as it is',
+      'https://catalogo.test/a.jpg',
+      () => undefined,
+      [{ src: 'https://catalogo.test/a.jpg' }],
+    ],
+    [
+      "a downloaded cover as the file's data",
+      `${FAKE_FILE_SERVER}/data/user/0/app/files/app-files/9.jpg`,
+      () => ({ data: 'Y292ZXI=' }),
+      [{ src: 'data:image/jpeg;base64,Y292ZXI=' }],
+    ],
+    [
+      'no cover when the downloaded one cannot be read',
+      `${FAKE_FILE_SERVER}/data/user/0/app/files/app-files/9.jpg`,
+      () => Promise.reject(new Error('no existe')),
+      [],
+    ],
+    ['no cover when the song has none', '', () => undefined, []],
+  ])('hand the plug-in %s', async (_, cover, readFile, artwork) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    shell.plugins.Filesystem!.readFile = readFile;
+    new DeviceMusicControls().create(options({ cover }));
+    await vi.waitFor(() =>
+      expect(sent().find(([method]) => method === 'setMetadata')).toEqual([
+        'setMetadata',
+        expect.objectContaining({ artwork }),
+      ]),
+    );
+    const reads = shell.calls.filter(([plugin]) => plugin === 'Filesystem');
+    expect(reads).toEqual(
+      cover.startsWith(FAKE_FILE_SERVER)
+        ? [['Filesystem', 'readFile', { path: 'file:///data/user/0/app/files/app-files/9.jpg' }]]
+        : [],
+    );
+    vi.restoreAllMocks();
+  });
+
+  it('reach the plug-in in order, a later song after a cover still being read', async () => {
+    let read!: () => void;
+    shell.plugins.Filesystem!.readFile = () => new Promise((resolve) => (read = () => resolve({ data: 'YQ==' })));
+    const controls = new DeviceMusicControls();
+    controls.create(options({ track: 'Descargada', cover: `${FAKE_FILE_SERVER}/f/app-files/1.jpg` }));
+    controls.create(options({ track: 'Remota' }));
+    await vi.waitFor(() => expect(shell.calls.map(([, method]) => method)).toEqual(['readFile']));
+    read();
+    await vi.waitFor(() =>
+      expect(
+        sent()
+          .filter(([method]) => method === 'setMetadata')
+          .map(([, sentOptions]) => (sentOptions as { title: string }).title),
+      ).toEqual(['Descargada', 'Remota']),
     );
   });
 

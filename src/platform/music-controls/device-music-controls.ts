@@ -1,5 +1,11 @@
-import type { MediaSessionAction as PluginAction, MediaSessionPlugin } from '@capgo/capacitor-media-session';
-import { onFirstUse, startCall } from '../device/plugin-calls';
+import type {
+  MediaImage,
+  MediaSessionAction as PluginAction,
+  MediaSessionPlugin,
+} from '@capgo/capacitor-media-session';
+import type { FilesystemPlugin } from '@capacitor/filesystem';
+import { deviceFileOf } from '../device/device';
+import { CallQueue, onFirstUse } from '../device/plugin-calls';
 import { ACTIONS } from './media-session-music-controls';
 import type { MusicControls, MusicControlsHandler, MusicControlsOptions } from './music-controls';
 
@@ -14,6 +20,8 @@ const pluginAction = (action: MediaSessionAction) => action as PluginAction;
  * the background; on iOS the web view's own Media Session. Its buttons come back as the same actions the
  * browser's Media Session sends, so the queue handles both alike. The plug-in takes the song, the
  * playing state and the position; the notification's look (icons, ticker) is the plug-in's own.
+ * It loads a cover by HTTP or from a data address, so a downloaded cover goes as the file's data. The
+ * calls reach it in order: a cover still being read must not put an earlier song over a later one.
  */
 export class DeviceMusicControls implements MusicControls {
   private handler: MusicControlsHandler | undefined;
@@ -22,22 +30,26 @@ export class DeviceMusicControls implements MusicControls {
   private shown = false;
   /** The plug-in's action handlers are set; they call whichever handler was subscribed last. */
   private listening = false;
+  private readonly calls = new CallQueue(LOG_TAG);
 
   constructor(
     private readonly plugin: () => Promise<{ readonly MediaSession: MediaSessionPlugin }> = onFirstUse(
       () => import('@capgo/capacitor-media-session'),
+    ),
+    private readonly files: () => Promise<{ readonly Filesystem: FilesystemPlugin }> = onFirstUse(
+      () => import('@capacitor/filesystem'),
     ),
   ) {}
 
   create(options: MusicControlsOptions): void {
     this.duration = options.duration;
     this.shown = true;
-    this.send('setMetadata', (session) =>
+    this.send('setMetadata', async (session) =>
       session.setMetadata({
         title: options.track,
         artist: options.artist,
         album: options.album ?? '',
-        artwork: options.cover ? [{ src: options.cover }] : [],
+        artwork: await this.artwork(options.cover),
       }),
     );
     this.updateElapsed(options.elapsed, options.isPlaying);
@@ -88,6 +100,19 @@ export class DeviceMusicControls implements MusicControls {
   }
 
   private send(what: string, call: (session: MediaSessionPlugin) => Promise<unknown>): void {
-    startCall(LOG_TAG, what, async () => call((await this.plugin()).MediaSession));
+    this.calls.add(what, async () => call((await this.plugin()).MediaSession));
+  }
+
+  /** A remote cover as it is; a downloaded one as its data; none when it cannot be read. */
+  private async artwork(cover: string): Promise<MediaImage[]> {
+    const file = cover ? deviceFileOf(cover) : undefined;
+    if (!file) return cover ? [{ src: cover }] : [];
+    try {
+      const { data } = await (await this.files()).Filesystem.readFile({ path: file });
+      return typeof data === 'string' ? [{ src: `data:image/jpeg;base64,${data}` }] : [];
+    } catch (error) {
+      console.log(LOG_TAG, 'Could not read the cover', error instanceof Error ? error.message : error);
+      return [];
+    }
   }
 }
