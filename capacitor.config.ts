@@ -21,15 +21,16 @@ function serverOrigin(address: string | undefined): URL | undefined {
 
 const server = serverOrigin(process.env.API_BASE_URL);
 if (!server) console.warn('API_BASE_URL is not set: the packed app will find no catalogue server');
+const plainHttp = server?.protocol === 'http:';
 
 const config: CapacitorConfig = {
   appId: process.env.APP_ID?.trim() || DEFAULT_APP_ID,
   appName: 'Lunaprisa App',
   webDir: 'dist',
-  server: {
-    // A plain-http server (a test machine on the local network) needs clear text allowed on Android.
-    cleartext: server?.protocol === 'http:',
-  },
+  // A plain-http server (a test machine on the local network) needs clear text allowed on Android, and
+  // mixed content, since the page itself is https there. iOS takes https servers only.
+  server: { cleartext: plainHttp },
+  android: { allowMixedContent: plainHttp },
   plugins: {
     // The app hides the splash itself, 500 ms after its first screen is set.
     SplashScreen: { launchAutoHide: false, backgroundColor: '#0d0d12' },
