@@ -27,7 +27,6 @@ export class UsersRepository {
   private readonly insert;
   private readonly byEmail;
   private readonly byFacebook;
-  private readonly link;
 
   constructor(db: Db) {
     this.insert = db.prepare(
@@ -36,7 +35,6 @@ export class UsersRepository {
     );
     this.byEmail = db.prepare('SELECT id, name, password_hash FROM users WHERE email_key = ?');
     this.byFacebook = db.prepare('SELECT id, name, password_hash FROM users WHERE facebook_id = ?');
-    this.link = db.prepare('UPDATE users SET facebook_id = ? WHERE id = ? AND facebook_id IS NULL');
   }
 
   /** The new user's id, or null when the e-mail (or Facebook account) already has an account. */
@@ -61,10 +59,6 @@ export class UsersRepository {
 
   findByFacebookId(facebookId: string): UserRow | undefined {
     return this.byFacebook.get(facebookId) as UserRow | undefined;
-  }
-
-  linkFacebook(userId: number, facebookId: string): void {
-    this.link.run(facebookId, userId);
   }
 }
 

@@ -7,6 +7,7 @@ import { DECOY_HASH, hashPassword, verifyPassword } from '../lib/passwords.js';
 
 const TOO_MANY = 'Demasiados intentos. Espere unos minutos y vuelva a intentarlo.';
 const WRONG_CREDENTIALS = 'E-mail o contraseña incorrectos.';
+const PASSWORD_ACCOUNT = 'Ya existe una cuenta con ese e-mail. Ingrese con su contraseña.';
 
 const name = { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' };
 const email = { type: 'string', maxLength: 254, pattern: '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$' };
@@ -117,15 +118,10 @@ export default async function usersApp(app: FastifyInstance, options: { config: 
       if (!profile) throw new Refusal(401, 'No se pudo confirmar su cuenta de Facebook.');
       const displayName = profile.name || request.body.name?.trim() || 'Usuario de Facebook';
 
-      let user = app.users.findByFacebookId(profile.id);
-      if (!user && profile.email) {
-        // Facebook vouches for the address: the existing account of that e-mail gets the Facebook login.
-        const existing = app.users.findByEmail(profile.email);
-        if (existing) {
-          app.users.linkFacebook(existing.id, profile.id);
-          user = app.users.findByFacebookId(profile.id);
-        }
-      }
+      const user = app.users.findByFacebookId(profile.id);
+      // Never linked to an account of the same e-mail: whoever signed up with that address first (with a
+      // password, perhaps before its owner) would keep a way into the Facebook user's account.
+      if (!user && profile.email && app.users.findByEmail(profile.email)) throw new Refusal(409, PASSWORD_ACCOUNT);
       const id =
         user?.id ??
         app.users.create({ name: displayName, email: profile.email, passwordHash: null, facebookId: profile.id }) ??

@@ -65,11 +65,22 @@ describe('POST /api/users-app/login-rrss', async () => {
     expect(answer.data?.nombre).toBe('Sin Correo');
   });
 
-  it('gives the Facebook login to the existing account of the same e-mail', async () => {
+  it('never links to an account made with a password, and a password sign-up never takes a Facebook address', async () => {
     await signUp(app, { name: 'Marta', email: 'marta@example.com', password: 'abcd' });
-    expect((await login('linked-token')).error).toBe(false);
+    expect(await login('linked-token')).toEqual({
+      error: true,
+      message: 'Ya existe una cuenta con ese e-mail. Ingrese con su contraseña.',
+      data: null,
+    });
     const rows = app.db.prepare("SELECT facebook_id FROM users WHERE email_key = 'marta@example.com'").all();
-    expect(rows).toEqual([{ facebook_id: 'fb-3' }]);
+    expect(rows).toEqual([{ facebook_id: null }]);
+    expect((await login('good-token')).error).toBe(false);
+    const reverse = await postForm(app, '/api/users-app', {
+      name: 'Otra',
+      email: 'ROCIO@example.com',
+      password: 'abcd',
+    });
+    expect(reverse.json()).toEqual({ error: true, message: 'Ya existe una cuenta con ese e-mail.', data: null });
   });
 
   it.each([
