@@ -49,7 +49,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   const app = Fastify({
     logger: options.logger ? loggerOptions(config, options.logStream) : false,
     bodyLimit: 64 * 1024,
-    trustProxy: false,
+    trustProxy: config.trustProxy,
     forceCloseConnections: 'idle',
     // Malformed addresses are refused before routing; they still get the answer shape of every refusal.
     frameworkErrors: (_error, _request, reply: FastifyReply) =>

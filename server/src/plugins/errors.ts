@@ -6,7 +6,7 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Status of a refusal on this route; the account routes use 200 so that the app shows the message. */
     refusalStatus?: number;
-    /** Refusal text per form field, for a missing or malformed field. */
+    /** Refusal text per form field ("field", or "field.keyword" for one schema check), for a missing or malformed field. */
     fieldMessages?: Readonly<Record<string, string>>;
   }
 }
@@ -39,7 +39,7 @@ function fieldOf(error: FastifyError): string {
 function messageFor(error: FastifyError, fieldMessages: Readonly<Record<string, string>> = {}): string {
   if (error.validation) {
     const field = fieldOf(error);
-    const own = fieldMessages[field];
+    const own = fieldMessages[`${field}.${error.validation[0]?.keyword}`] ?? fieldMessages[field];
     if (own) return own;
     const where = error.validationContext === 'querystring' ? 'El parámetro' : 'El campo';
     return field ? `${where} "${field}" falta o no es válido.` : 'La petición no es válida.';

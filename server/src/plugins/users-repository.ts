@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Db } from '../db/database.js';
+import { emailKey, storedEmail } from '../lib/email.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -21,8 +22,6 @@ export interface NewUser {
   readonly facebookId: string | null;
 }
 
-const emailKey = (email: string) => email.trim().toLowerCase();
-
 export class UsersRepository {
   private readonly insert;
   private readonly byEmail;
@@ -42,7 +41,7 @@ export class UsersRepository {
     try {
       const result = this.insert.run({
         ...user,
-        email: user.email?.trim() ?? null,
+        email: user.email === null ? null : storedEmail(user.email),
         emailKey: user.email ? emailKey(user.email) : null,
         createdAt: new Date().toISOString(),
       });

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config.js';
 import { answerSchema, ok, Refusal, refusalSchema } from '../lib/answer.js';
 import { AttemptLimiter } from '../lib/attempt-limiter.js';
+import { emailKey, storedEmail } from '../lib/email.js';
 import { FacebookVerifier } from '../lib/facebook.js';
 import { DECOY_HASH, hashPassword, verifyPassword } from '../lib/passwords.js';
 
@@ -13,11 +14,13 @@ const name = { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' };
 const email = { type: 'string', maxLength: 254, pattern: '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$' };
 const password = { type: 'string', minLength: 4, maxLength: 1024 };
 
-/** Texts of the refusals for a missing or malformed form field. */
+/** Texts of the refusals for a missing or malformed form field ("field.keyword" for one failed check). */
 const FIELD_MESSAGES = {
   name: 'Escriba su nombre.',
+  'name.maxLength': 'El nombre no puede tener más de 100 caracteres.',
   email: 'Escriba un e-mail válido.',
   password: 'La contraseña debe tener al menos 4 caracteres.',
+  'password.maxLength': 'La contraseña no puede tener más de 1024 caracteres.',
   redSocial: 'Red social no admitida.',
   socialNetworkToken: 'Falta el token de la red social.',
 };
@@ -37,7 +40,7 @@ function form(required: string[], properties: Record<string, object>) {
 export default async function usersApp(app: FastifyInstance, options: { config: ServerConfig }) {
   const { config } = options;
   const facebook = new FacebookVerifier(config.facebook);
-  const perEmail = new AttemptLimiter(config.authRateLimitPerEmail, 15 * 60_000);
+  const failures = new AttemptLimiter(config.authRateLimitPerEmail, 15 * 60_000);
   const common = {
     config: { refusalStatus: 200, fieldMessages: FIELD_MESSAGES },
     onRequest: app.rateLimit({
@@ -45,11 +48,6 @@ export default async function usersApp(app: FastifyInstance, options: { config: 
       timeWindow: 60_000,
       keyGenerator: (request: FastifyRequest) => `${request.routeOptions.url}|${request.ip}`,
     }),
-    preHandler: async (request: FastifyRequest) => {
-      const given = (request.body as { email?: string }).email?.trim().toLowerCase();
-      const wait = given ? perEmail.hit(`${request.routeOptions.url}|${given}`) : null;
-      if (wait !== null) throw new Refusal(429, TOO_MANY, { 'retry-after': String(wait) });
-    },
   };
   const reply200 = { 200: session, '4xx': refusalSchema };
 
@@ -73,7 +71,11 @@ export default async function usersApp(app: FastifyInstance, options: { config: 
         facebookId: null,
       });
       if (id === null) throw new Refusal(409, 'Ya existe una cuenta con ese e-mail.');
-      return ok('Usuario registrado.', { token: app.sessions.issue(id), nombre: given.trim(), email: address.trim() });
+      return ok('Usuario registrado.', {
+        token: app.sessions.issue(id),
+        nombre: given.trim(),
+        email: storedEmail(address),
+      });
     },
   );
 
@@ -89,9 +91,15 @@ export default async function usersApp(app: FastifyInstance, options: { config: 
       },
     },
     async (request) => {
+      const attempt = `${emailKey(request.body.email)}|${request.ip}`;
+      const wait = failures.wait(attempt);
+      if (wait !== null) throw new Refusal(429, TOO_MANY, { 'retry-after': String(wait) });
+      // counted before the hash, so that attempts sent together cannot all pass the limit
+      failures.fail(attempt);
       const user = app.users.findByEmail(request.body.email);
       const matches = await verifyPassword(request.body.password, user?.password_hash ?? DECOY_HASH);
       if (!user || !user.password_hash || !matches) throw new Refusal(401, WRONG_CREDENTIALS);
+      failures.succeed(attempt);
       return ok('Sesión iniciada.', { token: app.sessions.issue(user.id), nombre: user.name });
     },
   );
