@@ -14,6 +14,7 @@ import mediaUrls from './plugins/media-urls.js';
 import security from './plugins/security.js';
 import sessions from './plugins/sessions.js';
 import shutdown from './plugins/shutdown.js';
+import textParameters from './plugins/text-parameters.js';
 import usersRepository from './plugins/users-repository.js';
 import artists from './routes/artists.js';
 import docs from './routes/docs.js';
@@ -78,6 +79,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     limits: { fields: 8, fieldNameSize: 64, fieldSize: 8 * 1024, files: 0, parts: 8 },
   });
   app.addHook('preValidation', markBodyParsed);
+  await app.register(textParameters);
   await app.register(fastifyStatic, { root: config.distDir, serve: false });
   await app.register(database, { dataDir: config.dataDir });
 

@@ -41,6 +41,7 @@ function messageFor(error: FastifyError, fieldMessages: Readonly<Record<string, 
     const field = fieldOf(error);
     const own = fieldMessages[`${field}.${error.validation[0]?.keyword}`] ?? fieldMessages[field];
     if (own) return own;
+    if (error.validationContext === 'params') return 'La dirección no es válida.';
     const where = error.validationContext === 'querystring' ? 'El parámetro' : 'El campo';
     return field ? `${where} "${field}" falta o no es válido.` : 'La petición no es válida.';
   }

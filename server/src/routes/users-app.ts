@@ -5,6 +5,7 @@ import { AttemptLimiter } from '../lib/attempt-limiter.js';
 import { emailKey, storedEmail } from '../lib/email.js';
 import { FacebookVerifier } from '../lib/facebook.js';
 import { DECOY_HASH, hashPassword, verifyPassword } from '../lib/passwords.js';
+import { withoutControls } from '../lib/text.js';
 
 const TOO_MANY = 'Demasiados intentos. Espere unos minutos y vuelva a intentarlo.';
 const WRONG_CREDENTIALS = 'E-mail o contraseña incorrectos.';
@@ -124,7 +125,7 @@ export default async function usersApp(app: FastifyInstance, options: { config: 
       if (!facebook.configured) throw new Refusal(503, 'El inicio de sesión con Facebook no está disponible.');
       const profile = await facebook.verify(request.body.socialNetworkToken);
       if (!profile) throw new Refusal(401, 'No se pudo confirmar su cuenta de Facebook.');
-      const displayName = profile.name || request.body.name?.trim() || 'Usuario de Facebook';
+      const displayName = withoutControls(profile.name).trim() || request.body.name?.trim() || 'Usuario de Facebook';
 
       const user = app.users.findByFacebookId(profile.id);
       // Never linked to an account of the same e-mail: whoever signed up with that address first (with a

@@ -9,6 +9,7 @@ const inAnHour = Math.floor(Date.now() / 1000) + 3600;
 const graph = await startFakeGraph(`${APP_ID}|${SECRET}`, {
   'good-token': { id: 'fb-1', name: 'Rocío FB', email: 'rocio@example.com', appId: APP_ID, expiresAt: inAnHour },
   'forever-token': { id: 'fb-2', name: 'Sin Correo', appId: APP_ID, expiresAt: 0 },
+  'control-token': { id: 'fb-7', name: 'Ro\u0000cío\u001b[2J', appId: APP_ID, expiresAt: inAnHour },
   'linked-token': { id: 'fb-3', name: 'Marta', email: 'Marta@example.com', appId: APP_ID, expiresAt: inAnHour },
   'foreign-token': { id: 'fb-4', name: 'Ajena', email: 'x@example.com', appId: '9999', expiresAt: inAnHour },
   'expired-token': { id: 'fb-5', name: 'Pasada', email: 'y@example.com', appId: APP_ID, expiresAt: 1_600_000_000 },
@@ -57,6 +58,10 @@ describe('POST /api/users-app/login-rrss', async () => {
     expect(debug?.searchParams.get('input_token')).toBe('good-token');
     const me = graph.requests.find((url) => url.pathname === '/me');
     expect(me?.searchParams.get('appsecret_proof')).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it('keeps no control characters of a Graph profile name', async () => {
+    expect((await login('control-token')).data?.nombre).toBe('Rocío[2J');
   });
 
   it('accepts a profile without e-mail and a token that never expires', async () => {
