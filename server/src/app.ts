@@ -2,15 +2,15 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { ServerConfig } from './config.js';
 import { Refusal } from './lib/answer.js';
-import { redactUrl } from './lib/redact.js';
 import appPage from './plugins/app-page.js';
 import catalogueRepository from './plugins/catalogue-repository.js';
 import database from './plugins/database.js';
 import errors, { markBodyParsed } from './plugins/errors.js';
 import mediaUrls from './plugins/media-urls.js';
+import requestLog, { loggerOptions } from './plugins/request-log.js';
 import security from './plugins/security.js';
 import sessions from './plugins/sessions.js';
 import shutdown from './plugins/shutdown.js';
@@ -30,25 +30,11 @@ export interface BuildOptions {
   readonly logStream?: NodeJS.WritableStream;
 }
 
-/** Request log lines carry the method, the address with its secrets hidden and the client address. */
-function loggerOptions(config: ServerConfig, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
-  return {
-    level: config.logLevel,
-    ...(stream && { stream }),
-    serializers: {
-      req: (request: { method: string; url: string; ip?: string }) => ({
-        method: request.method,
-        url: redactUrl(request.url),
-        remoteAddress: request.ip,
-      }),
-    },
-  };
-}
-
 /** Composes the server: external plugins first, then the app's own, then the routes. */
 export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger ? loggerOptions(config, options.logStream) : false,
+    logger: options.logger ? loggerOptions(config.logLevel, options.logStream) : false,
+    disableRequestLogging: true,
     bodyLimit: 64 * 1024,
     trustProxy: config.trustProxy,
     forceCloseConnections: 'idle',
@@ -59,6 +45,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
 
   // external
   await app.register(errors);
+  await app.register(requestLog);
   await app.register(shutdown);
   await app.register(security, { config });
   await app.register(swagger, {

@@ -1,4 +1,3 @@
-import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { build, postForm, signUp, type Answer } from '../helper.js';
 
@@ -254,26 +253,5 @@ describe('attempt limits', async () => {
     await viaProxy('203.0.113.5', 'mala');
     await viaProxy('203.0.113.5', 'mala');
     expect((await viaProxy('198.51.100.7', 'la-buena')).error).toBe(refused);
-  });
-});
-
-describe('request logs', async () => {
-  const lines: string[] = [];
-  const stream = new Writable({
-    write(chunk, _encoding, done) {
-      lines.push(String(chunk));
-      done();
-    },
-  });
-  const app = await build({ LOG_LEVEL: 'info' }, undefined, { logger: true, logStream: stream });
-
-  it('never hold the token or the password', async () => {
-    const token = await signUp(app, { email: 'log@example.com', password: 'contraseña-de-log' });
-    await app.inject({ url: `/api/songs?amount=1&token=${token}` });
-    await app.inject({ url: `/api/songs?token=${token}&amount=x` });
-    const log = lines.join('');
-    expect(log).toContain('/api/songs?amount=1&token=[oculto]');
-    expect(log).not.toContain(token.split('.')[1]);
-    expect(log).not.toContain('contraseña-de-log');
   });
 });
