@@ -5,12 +5,12 @@ import swagger from '@fastify/swagger';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { ServerConfig } from './config.js';
 import { Refusal } from './lib/answer.js';
+import { loggerOptions, OneLinePerRequest } from './lib/request-log.js';
 import appPage from './plugins/app-page.js';
 import catalogueRepository from './plugins/catalogue-repository.js';
 import database from './plugins/database.js';
 import errors, { markBodyParsed } from './plugins/errors.js';
 import mediaUrls from './plugins/media-urls.js';
-import requestLog, { loggerOptions } from './plugins/request-log.js';
 import security from './plugins/security.js';
 import sessions from './plugins/sessions.js';
 import shutdown from './plugins/shutdown.js';
@@ -34,7 +34,7 @@ export interface BuildOptions {
 export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ? loggerOptions(config.logLevel, options.logStream) : false,
-    disableRequestLogging: true,
+    logController: new OneLinePerRequest(),
     bodyLimit: 64 * 1024,
     trustProxy: config.trustProxy,
     forceCloseConnections: 'idle',
@@ -45,7 +45,6 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
 
   // external
   await app.register(errors);
-  await app.register(requestLog);
   await app.register(shutdown);
   await app.register(security, { config });
   await app.register(swagger, {

@@ -1,16 +1,13 @@
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.js';
-import { ConfigError, helpText, loadConfig } from './config.js';
+import type { FastifyInstance } from 'fastify';
+import { ConfigError, helpText, loadConfig, type ServerConfig } from './config.js';
 import { catalogueIsEmpty } from './db/catalogue-store.js';
 import { seedCatalogue } from './db/seed.js';
+import { isDiskFull } from './lib/disk-full.js';
 
-/** Runs the catalogue server until SIGINT or SIGTERM, then lets in-flight requests finish and closes. */
-async function main(): Promise<void> {
-  if (process.argv.includes('--help') || process.argv.includes('-h')) {
-    console.log(helpText());
-    return;
-  }
-  const config = loadConfig();
+/** The app, ready, with the demo catalogue made on a first start. */
+async function prepare(config: ServerConfig): Promise<FastifyInstance> {
   const app = await buildApp(config, { logger: true });
   await app.ready();
   if (catalogueIsEmpty(app.db)) {
@@ -20,6 +17,22 @@ async function main(): Promise<void> {
         `${made.genres} géneros) en ${(made.ms / 1000).toFixed(1)} s.`,
     );
   }
+  return app;
+}
+
+/** Runs the catalogue server until SIGINT or SIGTERM, then lets in-flight requests finish and closes. */
+async function main(): Promise<void> {
+  if (process.argv.includes('--help') || process.argv.includes('-h')) {
+    console.log(helpText());
+    return;
+  }
+  const config = loadConfig();
+  const app = await prepare(config).catch((error: unknown) => {
+    if (!isDiskFull(error)) throw error;
+    throw new ConfigError(
+      `No queda espacio en el disco de DATA_DIR (${config.dataDir}): libere espacio y vuelva a arrancar.`,
+    );
+  });
 
   let closing = false;
   const close = (signal: string) => {

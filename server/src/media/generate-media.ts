@@ -50,8 +50,8 @@ export async function generateMedia(
               if (index === undefined) return resolve();
               worker.postMessage({ index, job: jobs[index] });
             };
-            worker.on('message', (message: { error?: string }) => {
-              if (message.error) return reject(new Error(message.error));
+            worker.on('message', (message: { error?: string; code?: string }) => {
+              if (message.error) return reject(Object.assign(new Error(message.error), { code: message.code }));
               onDone(++done);
               next();
             });
