@@ -11,6 +11,7 @@ import catalogueRepository from './plugins/catalogue-repository.js';
 import database from './plugins/database.js';
 import errors, { markBodyParsed } from './plugins/errors.js';
 import mediaUrls from './plugins/media-urls.js';
+import passwords from './plugins/passwords.js';
 import security from './plugins/security.js';
 import sessions from './plugins/sessions.js';
 import shutdown from './plugins/shutdown.js';
@@ -70,6 +71,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   await app.register(database, { dataDir: config.dataDir });
 
   // app
+  await app.register(passwords);
   await app.register(usersRepository);
   await app.register(catalogueRepository);
   await app.register(sessions, { tokenTtlDays: config.tokenTtlDays });

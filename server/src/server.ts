@@ -1,3 +1,4 @@
+import './thread-pool-size.js';
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.js';
 import type { FastifyInstance } from 'fastify';

@@ -4,7 +4,6 @@ import { answerSchema, ok, Refusal, refusalSchema } from '../lib/answer.js';
 import { AttemptLimiter } from '../lib/attempt-limiter.js';
 import { emailKey, storedEmail } from '../lib/email.js';
 import { FacebookVerifier } from '../lib/facebook.js';
-import { DECOY_HASH, hashPassword, verifyPassword } from '../lib/passwords.js';
 import { withoutControls } from '../lib/text.js';
 
 const TOO_MANY = 'Demasiados intentos. Espere unos minutos y vuelva a intentarlo.';
@@ -68,7 +67,7 @@ export default async function usersApp(app: FastifyInstance, options: { config: 
       const id = app.users.create({
         name: given.trim(),
         email: address,
-        passwordHash: await hashPassword(secret),
+        passwordHash: await app.passwords.hash(secret),
         facebookId: null,
       });
       if (id === null) throw new Refusal(409, 'Ya existe una cuenta con ese e-mail.');
@@ -98,7 +97,7 @@ export default async function usersApp(app: FastifyInstance, options: { config: 
       // counted before the hash, so that attempts sent together cannot all pass the limit
       failures.fail(attempt);
       const user = app.users.findByEmail(request.body.email);
-      const matches = await verifyPassword(request.body.password, user?.password_hash ?? DECOY_HASH);
+      const matches = await app.passwords.verify(request.body.password, user?.password_hash ?? null);
       if (!user || !user.password_hash || !matches) throw new Refusal(401, WRONG_CREDENTIALS);
       failures.succeed(attempt);
       return ok('Sesión iniciada.', { token: app.sessions.issue(user.id), nombre: user.name });
