@@ -6,13 +6,18 @@ import { ConfigError, helpText, loadConfig, type ServerConfig } from './config.j
 import { catalogueIsEmpty } from './db/catalogue-store.js';
 import { seedCatalogue } from './db/seed.js';
 import { isDiskFull } from './lib/disk-full.js';
+import { progressBar } from './lib/progress-bar.js';
 
 /** The app, ready, with the demo catalogue made on a first start. */
 async function prepare(config: ServerConfig): Promise<FastifyInstance> {
   const app = await buildApp(config, { logger: true });
   await app.ready();
   if (catalogueIsEmpty(app.db)) {
-    const made = await seedCatalogue(app.db, config.dataDir, config.demo);
+    const made = await seedCatalogue(app.db, config.dataDir, {
+      ...config.demo,
+      onStart: (songs) => console.log(`Creando el catálogo de demostración: ${songs} canciones ...`),
+      onProgress: progressBar('Generando'),
+    });
     console.log(
       `Primer arranque: catálogo de demostración creado (${made.songs} canciones, ${made.artists} artistas, ` +
         `${made.genres} géneros) en ${(made.ms / 1000).toFixed(1)} s.`,

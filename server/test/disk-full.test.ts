@@ -1,7 +1,6 @@
-import { spawn } from 'node:child_process';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { build, postForm, signUp, tempDir } from './helper.js';
+import { build, postForm, signUp, spawnServer, tempDir } from './helper.js';
 
 const FULL = 'El servidor se ha quedado sin espacio para guardar datos. Inténtelo más tarde.';
 
@@ -32,32 +31,12 @@ describe('a full disk', async () => {
 
   it('stops a first start with one line that says so', async () => {
     const dataDir = tempDir();
-    const child = spawn(
-      process.execPath,
-      [
-        '--import',
-        'tsx',
-        '--import',
-        join(import.meta.dirname, 'fakes/full-disk.mjs'),
-        resolve(import.meta.dirname, '../src/server.ts'),
-      ],
-      {
-        env: {
-          ...process.env,
-          DATA_DIR: dataDir,
-          PORT: '0',
-          LOG_LEVEL: 'warn',
-          DEMO_SONGS: '2',
-          DEMO_SECONDS: '1',
-          DEMO_CACHE_DIR: 'off',
-        },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
+    const server = spawnServer({ DATA_DIR: dataDir, DEMO_SONGS: '2', DEMO_SECONDS: '1' }, [
+      join(import.meta.dirname, 'fakes/full-disk.mjs'),
+    ]);
+    expect(await server.exited).toBe(1);
+    expect(server.output.stderr).toBe(
+      `No queda espacio en el disco de DATA_DIR (${dataDir}): libere espacio y vuelva a arrancar.\n`,
     );
-    let errors = '';
-    child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
-    const code = await new Promise((done) => child.once('exit', done));
-    expect(code).toBe(1);
-    expect(errors).toBe(`No queda espacio en el disco de DATA_DIR (${dataDir}): libere espacio y vuelva a arrancar.\n`);
   });
 });

@@ -43,6 +43,8 @@ export async function seedCatalogue(
   options: CatalogueOptions & {
     threads?: number;
     cacheDir?: string;
+    /** Told the number of songs once the catalogue is planned, before any file is made. */
+    onStart?: (songs: number) => void;
     onProgress?: (done: number, total: number) => void;
   },
 ): Promise<SeedResult> {
@@ -50,6 +52,7 @@ export async function seedCatalogue(
   const mediaDir = join(dataDir, 'media');
   const folder = `demo-${Date.now()}`;
   const plan = planCatalogue(options, folder);
+  options.onStart?.(plan.songs.length);
   const jobs: MediaJob[] = [
     ...plan.songs.map((song): MediaJob => ({
       kind: 'audio',
