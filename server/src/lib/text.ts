@@ -1,6 +1,11 @@
 /** The longest artist name, in characters: the songs route's `singer` query takes names up to this length. */
 export const NAME_MAX_LENGTH = 200;
 
+/** A name from a file's tags or names, fit to store: no control characters, at most NAME_MAX_LENGTH characters. */
+export function clipName(text: string): string {
+  return [...withoutControls(text).trim()].slice(0, NAME_MAX_LENGTH).join('').trim();
+}
+
 /** C0 and C1 control characters, NUL included: they have no place in a name, an e-mail or a search. */
 export const CONTROL_CHARACTER = /\p{Cc}/u;
 
