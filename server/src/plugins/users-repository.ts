@@ -12,6 +12,7 @@ declare module 'fastify' {
 export interface UserRow {
   readonly id: number;
   readonly name: string;
+  readonly email: string | null;
   readonly password_hash: string | null;
 }
 
@@ -32,8 +33,8 @@ export class UsersRepository {
       `INSERT INTO users (name, email, email_key, password_hash, facebook_id, created_at)
        VALUES (@name, @email, @emailKey, @passwordHash, @facebookId, @createdAt)`,
     );
-    this.byEmail = db.prepare('SELECT id, name, password_hash FROM users WHERE email_key = ?');
-    this.byFacebook = db.prepare('SELECT id, name, password_hash FROM users WHERE facebook_id = ?');
+    this.byEmail = db.prepare('SELECT id, name, email, password_hash FROM users WHERE email_key = ?');
+    this.byFacebook = db.prepare('SELECT id, name, email, password_hash FROM users WHERE facebook_id = ?');
   }
 
   /** The new user's id, or null when the e-mail (or Facebook account) already has an account. */

@@ -100,7 +100,8 @@ export default async function usersApp(app: FastifyInstance, options: { config: 
       const matches = await app.passwords.verify(request.body.password, user?.password_hash ?? null);
       if (!user || !user.password_hash || !matches) throw new Refusal(401, WRONG_CREDENTIALS);
       failures.succeed(attempt);
-      return ok('Sesión iniciada.', { token: app.sessions.issue(user.id), nombre: user.name });
+      // the address as the account holds it, whatever case or composition was typed
+      return ok('Sesión iniciada.', { token: app.sessions.issue(user.id), nombre: user.name, email: user.email });
     },
   );
 

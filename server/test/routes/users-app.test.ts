@@ -22,7 +22,7 @@ describe('sign-up and login', async () => {
     expect(login).toEqual({
       error: false,
       message: expect.any(String),
-      data: { token: expect.any(String), nombre: 'Lucía' },
+      data: { token: expect.any(String), nombre: 'Lucía', email: 'Lucia@Example.com' },
     });
     expect(login.data?.token).not.toBe(created.data?.token);
     for (const token of [created.data?.token, login.data?.token]) {
