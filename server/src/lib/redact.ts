@@ -1,7 +1,7 @@
 /** Query members that must never reach a log line, by their decoded name. */
 const SECRET_PARAMS = new Set(['token', 'access_token', 'input_token', 'password']);
 
-/** A media address: /media/<expiry>/<signature>/<path>. */
+/** A media address: /media/<session id>/<signature>/<path>. */
 const MEDIA_SIGNATURE = /^(\/media\/[^/?#]*\/)[^/?#]*/;
 
 /** A query member's name as the query parser reads it: "%74oken" and "token[]" are both "token". */

@@ -51,6 +51,6 @@ describe('request logs', async () => {
     await app.inject({ url: audio.pathname, headers: { range: 'bytes=100-200' } });
     expect(lines).toHaveLength(1);
     expect(lines[0]).not.toContain(signature);
-    expect(loggedUrls()[0]).toMatch(/^\/media\/\d+\/\[firma\]\/.+\.mp3$/);
+    expect(loggedUrls()[0]).toMatch(/^\/media\/[\w-]+\/\[firma\]\/.+\.mp3$/);
   });
 });
