@@ -2,7 +2,6 @@
  * Runs every benchmark of bench/ (files named *.bench.ts, each exporting `run()`), one after the other,
  * building the app first. Each prints its own figures: ratios against a floor measured in the same run.
  */
-import '../server/src/thread-pool-size.js';
 import { execSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';

@@ -1,4 +1,3 @@
-import './thread-pool-size.js';
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.js';
 import type { FastifyInstance } from 'fastify';
