@@ -129,26 +129,30 @@ describe('arbitrary requests', async () => {
     );
   });
 
-  const catalogueFields: [string, string][] = [
-    ['/api/songs', 'search'],
-    ['/api/songs', 'singer'],
-    ['/api/songs', 'by'],
-    ['/api/artists', 'starts_with'],
-    ['/api/artists', 'order'],
-    ['/api/genders', 'token'],
+  const queryFields: ['GET' | 'POST', string, string][] = [
+    ['GET', '/api/songs', 'search'],
+    ['GET', '/api/songs', 'singer'],
+    ['GET', '/api/songs', 'by'],
+    ['GET', '/api/artists', 'starts_with'],
+    ['GET', '/api/artists', 'order'],
+    ['GET', '/api/genders', 'token'],
+    ['POST', '/api/users-app/logout', 'token'],
   ];
-  it.each(catalogueFields)('%s refuses a control character in "%s" with 400 and names it', async (path, field) => {
-    for (const sample of CONTROL_SAMPLES) {
-      const params = new URLSearchParams({ token, [field]: sample });
-      const answer = await app.inject({ url: `${path}?${params}` });
-      expect(answer.statusCode).toBe(400);
-      expect(answer.json()).toEqual({
-        error: true,
-        message: `El parámetro "${field}" falta o no es válido.`,
-        data: null,
-      });
-    }
-  });
+  it.each(queryFields)(
+    '%s %s refuses a control character in "%s" with 400 and names it',
+    async (method, path, field) => {
+      for (const sample of CONTROL_SAMPLES) {
+        const params = new URLSearchParams({ token, [field]: sample });
+        const answer = await app.inject({ method, url: `${path}?${params}` });
+        expect(answer.statusCode).toBe(400);
+        expect(answer.json()).toEqual({
+          error: true,
+          message: `El parámetro "${field}" falta o no es válido.`,
+          data: null,
+        });
+      }
+    },
+  );
 
   it.each([
     ['/api/users-app', 'name', 'Escriba su nombre.'],
