@@ -13,8 +13,8 @@ interface Job {
   readonly reject: (error: Error) => void;
 }
 
-/** A quarter of the cores, 1 to 4: logins wait their turn rather than take the whole machine. */
-const defaultThreads = () => Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4)));
+/** A quarter of the cores, 1 or 2: logins wait their turn rather than take the CPU that serving needs. */
+const defaultThreads = () => Math.max(1, Math.min(2, Math.floor(availableParallelism() / 4)));
 
 /**
  * scrypt hashes on a few worker threads of their own, at most one hash per thread at a time; further
