@@ -1,6 +1,6 @@
+import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.js';
-import type { FastifyInstance } from 'fastify';
 import { ConfigError, helpText, loadConfig, type ServerConfig } from './config.js';
 import { catalogueIsEmpty } from './db/catalogue-store.js';
 import { seedCatalogue } from './db/seed.js';
