@@ -11,6 +11,7 @@ declare module 'fastify' {
 export interface UserRow {
   readonly id: number;
   readonly name: string;
+  readonly email: string | null;
   readonly password_hash: string | null;
 }
 
@@ -34,8 +35,8 @@ export class UsersRepository {
       `INSERT INTO users (name, email, email_key, password_hash, facebook_id, created_at)
        VALUES (@name, @email, @emailKey, @passwordHash, @facebookId, @createdAt)`,
     );
-    this.byEmail = db.prepare('SELECT id, name, password_hash FROM users WHERE email_key = ?');
-    this.byFacebook = db.prepare('SELECT id, name, password_hash FROM users WHERE facebook_id = ?');
+    this.byEmail = db.prepare('SELECT id, name, email, password_hash FROM users WHERE email_key = ?');
+    this.byFacebook = db.prepare('SELECT id, name, email, password_hash FROM users WHERE facebook_id = ?');
     this.link = db.prepare('UPDATE users SET facebook_id = ? WHERE id = ? AND facebook_id IS NULL');
   }
 

@@ -91,7 +91,8 @@ export default async function usersApp(app: FastifyInstance, options: { config: 
       const user = app.users.findByEmail(request.body.email);
       const matches = await verifyPassword(request.body.password, user?.password_hash ?? DECOY_HASH);
       if (!user || !user.password_hash || !matches) throw new Refusal(401, WRONG_CREDENTIALS);
-      return ok('Sesión iniciada.', { token: app.sessions.issue(user.id), nombre: user.name });
+      // The account's own address: the one typed may differ from it in case.
+      return ok('Sesión iniciada.', { token: app.sessions.issue(user.id), nombre: user.name, email: user.email });
     },
   );
 

@@ -2,7 +2,7 @@ import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { build, postForm, signUp, type Answer } from '../helper.js';
 
-type Session = Answer<{ token: string; nombre: string } | null>;
+type Session = Answer<{ token: string; nombre: string; email?: string | null } | null>;
 
 describe('sign-up and login', async () => {
   const app = await build();
@@ -23,7 +23,7 @@ describe('sign-up and login', async () => {
     expect(login).toEqual({
       error: false,
       message: expect.any(String),
-      data: { token: expect.any(String), nombre: 'Lucía' },
+      data: { token: expect.any(String), nombre: 'Lucía', email: 'Lucia@Example.com' },
     });
     expect(login.data?.token).not.toBe(created.data?.token);
     for (const token of [created.data?.token, login.data?.token]) {
