@@ -27,6 +27,14 @@ export abstract class Facebook {
   abstract login(permissions: readonly string[]): Promise<FacebookLoginResponse>;
   abstract api(path: string, permissions: readonly string[]): Promise<unknown>;
 
+  /**
+   * Whether Facebook login can work at all: the shell's plug-in carries its own app id; a browser needs
+   * the build's `FACEBOOK_APP_ID`.
+   */
+  static isConfigured(env: Record<string, unknown> = import.meta.env): boolean {
+    return isDevice() || facebookSettings(env).appId !== '';
+  }
+
   /** The native plug-in on a device, else the browser's popup and `fetch`. */
   static create(registry: Registry): Facebook {
     return isDevice() ? new DeviceFacebook() : new BrowserFacebook(facebookSettings(), registry.get(HTTP));
