@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
+import { storeUser, storeValue } from './support/session';
+import { signUp } from './support/test-server';
 
 type AdCall = string | [string, unknown];
 
@@ -55,25 +57,32 @@ function stored(page: Page, key: string): Promise<unknown[]> {
   return page.evaluate((key) => JSON.parse(sessionStorage.getItem(key) ?? '[]') as unknown[], key);
 }
 
-/**
- * Puts, above the app, a song entry (class "slide") with its artist's link, a button, and a link to
- * another page; taps on the entry are recorded as its own action.
- */
-async function addTapTargets(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const targets = document.createElement('div');
-    targets.id = 'tap-targets';
-    targets.style.cssText = 'position:fixed;inset:auto 0 0 0;z-index:2147483647;background:#000;padding:8px';
-    targets.innerHTML = `
-      <div class="slide" id="song" style="padding:12px"><span id="title">Canción</span> <a id="artist">Artista</a></div>
-      <button style="padding:12px">Nada</button>
-      <a href="/?otra-pagina" style="display:block;padding:12px">Otra página</a>`;
-    document.body.append(targets);
-    (window as unknown as { ownTaps: number }).ownTaps = 0;
-    targets
-      .querySelector('#song')!
-      .addEventListener('click', () => (window as unknown as { ownTaps: number }).ownTaps++);
-  });
+/** One song kept in the offline list, so that the profile screen has an entry to tap. */
+const OFFLINE_ENTRY = {
+  name: 'Guardada',
+  artistName: 'Alguien',
+  pictureUrl: '/app-files/900.jpg',
+  songUrl: '/app-files/900.mp3',
+  id: 900,
+};
+
+/** Signs a new user up, stores it and the offline list, then opens the app in the given shell. */
+async function openSignedIn(page: Page, serverUrl: string, shell?: Shell): Promise<void> {
+  const email = `ads-${Date.now()}-${Math.random().toString(36).slice(2)}@example.org`;
+  const token = await signUp(serverUrl, { name: 'Oyente', email, password: 'clave-segura-1' });
+  await storeValue(page, 'com.corvalune.velbrook.offline_playlist', JSON.stringify([OFFLINE_ENTRY]));
+  await storeUser(page, { idUsuarioApp: '1', name: 'Oyente', email, token, socialNetworkToken: '', redSocial: '-' });
+  await prepare(page, shell);
+  await openApp(page);
+}
+
+const player = (page: Page) => page.locator('music-player-page');
+
+/** Closes the full player that a tap opened, which shows that the tap's own action went through. */
+async function minimizePlayer(page: Page): Promise<void> {
+  await expect(player(page)).toBeVisible();
+  await player(page).getByRole('button', { name: 'Minimizar' }).click();
+  await expect(player(page)).toHaveCount(0);
 }
 
 const START_UP: AdCall[] = [
@@ -118,63 +127,81 @@ test("the host page's scripts and styles stay out of the sign-in callback page",
   expect(assets.filter((file) => !file.startsWith('facebook-callback'))).toEqual([]);
 });
 
-test('on a device the ads start on its ready signal and taps on links and slides pace the interstitials', async ({
+test('on a device the ads start on its ready signal and taps on the real screens pace the interstitials', async ({
   page,
+  server,
 }) => {
-  await prepare(page, { ads: 'recording' });
-  await openApp(page);
+  await openSignedIn(page, server.url, { ads: 'recording' });
   await expect.poll(() => stored(page, CALLS_KEY)).toEqual(START_UP);
-  await addTapTargets(page);
-
-  const tapsAndCalls: Array<[() => Promise<void>, AdCall[]]> = [
-    [() => page.locator('#title').click(), ['showInterstitial']], // 0: shows the start-up one
-    [() => page.getByRole('button', { name: 'Nada' }).click(), []], // counts for nothing
-    [() => page.locator('#artist').click(), ['prepareInterstitial']], // link then slide: 1, then 2 requests
-  ];
   const expected = [...START_UP];
-  for (const [tap, calls] of tapsAndCalls) {
+  const tapped = async (tap: () => Promise<void>, calls: AdCall[]) => {
     await tap();
     expected.push(...calls);
-    expect(await stored(page, CALLS_KEY)).toEqual(expected);
-  }
-  expect(await page.evaluate(() => (window as unknown as { ownTaps: number }).ownTaps)).toBe(2);
+    await expect.poll(() => stored(page, CALLS_KEY)).toEqual(expected);
+  };
 
-  // At 3 the tap shows the interstitial and its link still takes the page away; the new run starts at 0.
-  await page.getByRole('link', { name: 'Otra página' }).click();
-  await page.waitForURL(/\?otra-pagina/);
+  // The carousel's picture is a link in a slide: two steps, 0 shows the start-up interstitial, 1 nothing.
+  await page.getByRole('tab', { name: 'Artistas' }).click();
+  await tapped(() => page.locator('artist-viewpager .artist-viewpager-picture').first().click(), ['showInterstitial']);
+  // A playlist entry at 2 requests a new interstitial, and its tap plays the list.
+  await tapped(
+    () => page.locator('playlist-page .playlist-song .song-item-title').first().click(),
+    ['prepareInterstitial'],
+  );
+  await minimizePlayer(page);
+  // Buttons count for nothing: back, "Todos", the tabs.
+  await tapped(() => page.locator('playlist-page').getByRole('button', { name: 'Atrás' }).click(), []);
+  await tapped(() => page.locator('artistas-page .artistas-todos').click(), []);
+  // An entry of the complete artist list at 3 shows it, and opens the artist's songs.
+  await tapped(() => page.locator('.complete-artist-list-row .artist-item-name').first().click(), ['showInterstitial']);
+  await expect(page.locator('playlist-page')).toBeVisible();
+  // An entry of the profile's offline list at 1: nothing.
+  await page.getByRole('tab', { name: 'Perfil' }).click();
+  await tapped(() => page.locator('profile-page .profile-offline-row .song-item-title').click(), []);
+  await minimizePlayer(page);
+  // The artist's name inside a song entry: the link at 2 requests, the entry at 3 shows.
+  await page.getByRole('tab', { name: 'Inicio' }).click();
+  await tapped(
+    () => page.locator('song-list .song-list-row .song-item-author').first().click(),
+    ['prepareInterstitial', 'showInterstitial'],
+  );
+  await minimizePlayer(page);
+
+  // A new run of the app starts again at 0: its first counted tap shows the interstitial it requested.
+  await page.reload();
   await expect(page.locator('#splash')).toHaveClass(/splash-hidden/);
-  await expect.poll(() => stored(page, CALLS_KEY)).toEqual([...expected, 'showInterstitial', ...START_UP]);
-  await addTapTargets(page);
-  await page.locator('#title').click();
-  expect((await stored(page, CALLS_KEY)).at(-1)).toBe('showInterstitial');
-  expect(await stored(page, READY_KEY)).toEqual(['', '?otra-pagina']);
+  expected.push(...START_UP);
+  await expect.poll(() => stored(page, CALLS_KEY)).toEqual(expected);
+  await tapped(() => page.locator('song-list .song-list-row .song-item-title').first().click(), ['showInterstitial']);
+  await minimizePlayer(page);
+  await expect.poll(() => stored(page, READY_KEY)).toEqual(['', '']);
 });
 
-test('a plug-in that throws breaks neither the page nor a tap', async ({ page, consoleLines }) => {
+test('a plug-in that throws breaks neither the page nor a tap', async ({ page, server, consoleLines }) => {
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
-  await prepare(page, { ads: 'throwing' });
-  await openApp(page);
+  await openSignedIn(page, server.url, { ads: 'throwing' });
   await expect.poll(() => stored(page, CALLS_KEY)).toEqual(START_UP);
-  await addTapTargets(page);
-  await page.getByRole('link', { name: 'Otra página' }).click();
-  await page.waitForURL(/\?otra-pagina/);
-  await expect(page.locator('#splash')).toHaveClass(/splash-hidden/);
+  await page.locator('song-list .song-list-row .song-item-title').first().click();
+  await minimizePlayer(page);
+  await expect.poll(() => stored(page, CALLS_KEY)).toEqual([...START_UP, 'showInterstitial']);
   expect(errors).toEqual([]);
   expect(consoleLines.filter((line) => line.startsWith('DeviceAds'))).not.toHaveLength(0);
 });
 
-test('in a plain browser the stand-in gives the ready signal once and taps go on as usual', async ({ page }) => {
+test('in a plain browser the stand-in gives the ready signal once and taps go on as usual', async ({
+  page,
+  server,
+}) => {
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
-  await prepare(page);
-  await openApp(page);
-  expect(await stored(page, READY_KEY)).toEqual(['']);
-  await addTapTargets(page);
-  await page.locator('#title').click();
-  await page.getByRole('link', { name: 'Otra página' }).click();
-  await page.waitForURL(/\?otra-pagina/);
-  await expect.poll(() => stored(page, READY_KEY)).toEqual(['', '?otra-pagina']);
+  await openSignedIn(page, server.url);
+  await expect.poll(() => stored(page, READY_KEY)).toEqual(['']);
+  await page.locator('song-list .song-list-row .song-item-title').first().click();
+  await minimizePlayer(page);
+  await page.reload();
+  await expect(page.locator('#splash')).toHaveClass(/splash-hidden/);
+  await expect.poll(() => stored(page, READY_KEY)).toEqual(['', '']);
   expect(errors).toEqual([]);
 });
 

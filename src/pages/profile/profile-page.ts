@@ -104,7 +104,7 @@ export class ProfilePage extends Page {
       ${songs.map(
         (song, index) =>
           html`<li>
-            <button class="song-row profile-offline-row" type="button" @click=${() => this.playOffline(index)}>
+            <button class="song-row profile-offline-row slide" type="button" @click=${() => this.playOffline(index)}>
               <song-item .song=${song}></song-item>
             </button>
           </li>`,
