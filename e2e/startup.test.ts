@@ -15,6 +15,11 @@ const USER: UserJson = {
 
 const ROOT_SET_MARK_NAME = 'lunaprisa:root-set';
 
+interface StartUpMarks {
+  screenShown?: number;
+  splashHidden?: number;
+}
+
 /**
  * Records, on the page clock, when start-up set the root (its user-timing mark), when the root stack first
  * showed a screen and when the splash was hidden.
@@ -32,7 +37,7 @@ async function watchStartUp(page: import('@playwright/test').Page) {
   });
   return () =>
     page.evaluate((markName) => {
-      const marks = (window as unknown as { startUpMarks: Record<string, number> }).startUpMarks;
+      const marks = (window as unknown as { startUpMarks: StartUpMarks }).startUpMarks;
       return { ...marks, rootSet: performance.getEntriesByName(markName)[0]?.startTime };
     }, ROOT_SET_MARK_NAME);
 }

@@ -118,9 +118,9 @@ describe('NativeAudioTrack', () => {
     track.pause();
     track.seekTo(30);
     expect(media.seeks).toEqual([30000]);
-    expect([track.progress, track.completed]).toEqual([30, 0.25]);
+    expect([track.progress, track.completed, track.seekCount]).toEqual([30, 0.25, 1]);
     track.seekTo(500);
-    expect(track.progress).toBe(120);
+    expect([track.progress, track.seekCount]).toEqual([120, 2]);
   });
 
   it('stop resets the track and releases the handle; a later play plays it from the start', () => {

@@ -102,7 +102,10 @@ export class NativeAudioTrack extends TrackState implements AudioTrack {
     const target = Math.max(0, seconds);
     this.audio.seekTo(target * 1000);
     // The poll runs only while the track plays: a seek while paused would show the old position.
-    this.showPosition(target);
+    batch(() => {
+      this.showPosition(target);
+      this.seeks.value += 1;
+    });
   }
 
   destroy(): void {
