@@ -206,6 +206,7 @@ export class MusicPlayerPage extends Page {
             ${icon(mdiSkipNext, 36)}
           </button>
         </div>
+        <audio-track-error class="music-player-error" .audioTrack=${track}></audio-track-error>
         ${this.renderUpNext()}
       </div>
     `;
