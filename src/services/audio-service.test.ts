@@ -201,6 +201,19 @@ describe('AudioService', () => {
     expect(controls.playing.at(-1)).toBe(false);
   });
 
+  it('clear empties the queue: nothing is current, the track is silent, the controls are gone', async () => {
+    const audio = service();
+    await playing(audio, 2, 1);
+    const sounding = element(1);
+    audio.clear();
+    expect([audio.playingTrack(), audio.currentTrack(), provider.current]).toEqual([undefined, undefined, undefined]);
+    expect(sounding.paused).toBe(true);
+    expect(controls.destroyed).toBe(1);
+    audio.next();
+    audio.play();
+    expect(provider.current).toBeUndefined();
+  });
+
   it.each([
     ['forward', 'seekTo', 35],
     ['back', 'seekBack', 25],

@@ -118,6 +118,18 @@ export class AudioService {
     this.controls?.updateIsPlaying(false);
   }
 
+  /**
+   * Empties the queue: its tracks stop and go, no track is current any more, and the music controls
+   * are removed. For a song that is no longer there to play (it left the offline playlist).
+   */
+  clear(): void {
+    batch(() => {
+      this.provider.resetTracks();
+      this.provider.current = undefined;
+    });
+    this.controls?.destroy();
+  }
+
   next(): void {
     const current = this.provider.current;
     if (current === undefined || !this.playingTrack()) return;

@@ -108,7 +108,8 @@ export class MusicPlayerPage extends Page {
     await this.ocultarPreloader();
     const result: MusicPlayerResult = { audioRemovido: true };
     await this.modal?.dismiss(result);
-    this.audio.stop();
+    // The removed song is no longer current anywhere: not in the mini-player, nor on the lock screen.
+    this.audio.clear();
   }
 
   // ---- Dialogs ----
