@@ -186,7 +186,7 @@ test('a plug-in that throws breaks neither the page nor a tap', async ({ page, s
   await minimizePlayer(page);
   await expect.poll(() => stored(page, CALLS_KEY)).toEqual([...START_UP, 'showInterstitial']);
   expect(errors).toEqual([]);
-  expect(consoleLines.filter((line) => line.startsWith('DeviceAds'))).not.toHaveLength(0);
+  await expect.poll(() => consoleLines.filter((line) => line.startsWith('DeviceAds')).length).toBeGreaterThan(0);
 });
 
 test('in a plain browser the stand-in gives the ready signal once and taps go on as usual', async ({

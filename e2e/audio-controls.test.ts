@@ -154,9 +154,10 @@ test('the lock-screen controls show the playing song as it is and move the queue
   const paused = await sliderValue(page);
   await press(page, 'play');
   await press(page, 'seekforward');
-  await expect.poll(() => sliderValue(page)).toBeGreaterThanOrEqual(paused + 5);
-  expect(await sliderValue(page)).toBeLessThan(paused + 7);
-  const ahead = await sliderValue(page);
+  // The first position seen 5 s on: the skip moved it 5 s, not more.
+  let ahead = 0;
+  await expect.poll(async () => (ahead = await sliderValue(page))).toBeGreaterThanOrEqual(paused + 5);
+  expect(ahead).toBeLessThan(paused + 7);
   await press(page, 'seekbackward');
   await expect.poll(() => sliderValue(page)).toBeLessThan(ahead - 3);
 

@@ -298,11 +298,13 @@ test.describe('a download that fails adds nothing', () => {
       const name = await player(page).locator('.music-player-song-title').textContent();
       await player(page).getByRole('button', { name: 'Descargar' }).click();
       expect(await confirmAndRead(page, `¿Desea agregar "${name}" al offline playlist?`)).toBe(text);
-      expect(consoleLines.filter((line) => line.includes('No se pudo descargar'))).toEqual([
-        expect.stringMatching(
-          new RegExp(`^OfflinePlaylistServiceProvider No se pudo descargar \\d+\\.\\w+: ${reason}$`),
-        ),
-      ]);
+      await expect
+        .poll(() => consoleLines.filter((line) => line.includes('No se pudo descargar')))
+        .toEqual([
+          expect.stringMatching(
+            new RegExp(`^OfflinePlaylistServiceProvider No se pudo descargar \\d+\\.\\w+: ${reason}$`),
+          ),
+        ]);
       await expect(page.locator('dialog.app-loading')).toHaveCount(0);
       await expect(player(page)).toBeVisible();
       expect(downloadsAsked.filter((extension) => extension !== 'mp3').length > 0).toBe(pictureAsked);

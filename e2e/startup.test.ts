@@ -131,6 +131,6 @@ test('no console line holds the stored token', async ({ page, consoleLines }) =>
   await expect(page.locator('home-page')).toBeVisible();
   await page.reload();
   await expect(page.locator('#splash')).toHaveClass(/splash-hidden/);
-  expect(consoleLines.some((line) => line.includes('Cargando usuario desde localStorage'))).toBe(true);
+  await expect.poll(() => consoleLines.some((line) => line.includes('Cargando usuario desde localStorage'))).toBe(true);
   expect(consoleLines.filter((line) => line.includes(TOKEN))).toEqual([]);
 });
