@@ -18,6 +18,7 @@ import usersRepository from './plugins/users-repository.js';
 import artists from './routes/artists.js';
 import docs from './routes/docs.js';
 import genders from './routes/genders.js';
+import logout from './routes/logout.js';
 import media from './routes/media.js';
 import songs from './routes/songs.js';
 import usersApp from './routes/users-app.js';
@@ -90,10 +91,11 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   // routes
   const lists = { maxListSize: config.maxListSize };
   await app.register(usersApp, { config });
+  await app.register(logout);
   await app.register(songs, lists);
   await app.register(artists, lists);
   await app.register(genders, lists);
-  await app.register(media, { dataDir: config.dataDir });
+  await app.register(media, { dataDir: config.dataDir, maxAgeS: config.mediaUrlTtlS });
   await app.register(docs);
   await app.register(appPage, { distDir: config.distDir });
   return app;

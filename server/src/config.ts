@@ -10,6 +10,7 @@ export interface ServerConfig {
   readonly distDir: string;
   /** Base of the absolute media addresses; empty = the address the request came in on. */
   readonly publicUrl: string;
+  /** How long a browser may reuse a media file without asking again (a link itself lasts its session). */
   readonly mediaUrlTtlS: number;
   readonly corsOrigins: readonly string[];
   readonly tokenTtlDays: number;
@@ -54,7 +55,11 @@ export const SETTINGS: readonly Setting[] = [
     fallback: '',
     help: 'dirección pública del servidor para los enlaces de medios (vacío = la de cada petición)',
   },
-  { name: 'MEDIA_URL_TTL_S', fallback: '86400', help: 'validez en segundos de los enlaces firmados de medios' },
+  {
+    name: 'MEDIA_URL_TTL_S',
+    fallback: '86400',
+    help: 'segundos que el navegador reutiliza un archivo de medios sin volver a pedirlo (el enlace vale lo que la sesión)',
+  },
   { name: 'CORS_ORIGINS', fallback: '', help: 'orígenes permitidos para CORS, separados por comas (vacío = ninguno)' },
   { name: 'TOKEN_TTL_DAYS', fallback: '365', help: 'validez en días de una sesión' },
   { name: 'AUTH_RATE_LIMIT_PER_MIN', fallback: '20', help: 'intentos por minuto y dirección en cada ruta de cuentas' },
@@ -123,7 +128,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     dataDir: resolve(text('DATA_DIR')),
     distDir: resolve(text('DIST_DIR')),
     publicUrl: url('PUBLIC_URL'),
-    mediaUrlTtlS: int('MEDIA_URL_TTL_S', 60, 31_536_000),
+    mediaUrlTtlS: int('MEDIA_URL_TTL_S', 0, 31_536_000),
     corsOrigins: text('CORS_ORIGINS')
       .split(',')
       .map((origin) => origin.trim().replace(/\/+$/, ''))

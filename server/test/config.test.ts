@@ -35,7 +35,7 @@ describe('server settings', () => {
     ['PORT', 'ocho'],
     ['PORT', '70000'],
     ['PORT', '80.5'],
-    ['MEDIA_URL_TTL_S', '10'],
+    ['MEDIA_URL_TTL_S', '-10'],
     ['TOKEN_TTL_DAYS', '-1'],
     ['DEMO_SONGS', '0'],
     ['LOG_LEVEL', 'verbose'],

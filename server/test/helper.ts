@@ -72,6 +72,11 @@ export function authed(url: string, token: string): string {
   return `${url}${url.includes('?') ? '&' : '?'}token=${encodeURIComponent(token)}`;
 }
 
+/** An absolute media address, signed for a session, of a file whose path matches the pattern `file`. */
+export function mediaAddress(file: string): RegExp {
+  return new RegExp(`^http://localhost(:\\d+)?/media/[\\w-]{22}/[\\w-]{44}/${file}$`);
+}
+
 /** GET with a token; the parsed answer. */
 export async function getAuthed<T>(app: FastifyInstance, url: string, token: string): Promise<Answer<T>> {
   const answer = await app.inject({ url: authed(url, token) });

@@ -64,7 +64,12 @@ describe('arbitrary requests', async () => {
   });
 
   it('account routes answer every form and body with a JSON answer and never a 5xx', async () => {
-    const urls = fc.constantFrom('/api/users-app', '/api/users-app/login', '/api/users-app/login-rrss');
+    const urls = fc.constantFrom(
+      '/api/users-app',
+      '/api/users-app/login',
+      '/api/users-app/login-rrss',
+      '/api/users-app/logout',
+    );
     await fc.assert(
       fc.asyncProperty(urls, fields(FORM_NAMES), async (url, form) => expectAnswer(await postForm(app, url, form))),
       { numRuns: 150 },
@@ -89,7 +94,10 @@ describe('arbitrary requests', async () => {
 
   it('media addresses answer every path with a JSON refusal and never a 5xx', async () => {
     // a well-signed address of a file that is not there, to mutate, beside made-up ones
-    const signed = app.mediaSigner.sign('fx/audio/0.mp3').split('/').slice(2);
+    const signed = app.mediaSigner
+      .sign(token.split('.')[0] ?? '', 'fx/audio/0.mp3')
+      .split('/')
+      .slice(2);
     const segment = fc.oneof(
       value.map(encodeURIComponent),
       fc.stringMatching(/^[%.a-zA-Z0-9_-]{0,12}$/),

@@ -82,12 +82,14 @@ export class CatalogueRepository {
   private readonly statements = new Map<string, Statement>();
   private readonly answers: TtlCache<string>;
   private readonly play: Statement;
+  private readonly songByAudio: Statement;
 
   constructor(
     private readonly db: Db,
     now?: () => number,
   ) {
-    this.play = db.prepare('UPDATE songs SET reproductions = reproductions + 1 WHERE audio_path = ?');
+    this.play = db.prepare('UPDATE songs SET reproductions = reproductions + 1 WHERE id = ?');
+    this.songByAudio = db.prepare('SELECT id, duration_s AS duration FROM songs WHERE audio_path = ?');
     this.answers = new TtlCache(LIST_TTL_MS, CACHED_ANSWERS, now);
   }
 
@@ -161,9 +163,14 @@ export class CatalogueRepository {
     ]) as GenderRow[];
   }
 
-  /** One more play of the song whose audio file is `audioPath` (no song: nothing happens). */
-  countPlay(audioPath: string): void {
-    if (this.play.run(audioPath).changes > 0) this.answers.clear();
+  /** The song whose audio file is `audioPath`, if any. */
+  songOfAudio(audioPath: string): { readonly id: number; readonly duration: number } | undefined {
+    return this.songByAudio.get(audioPath) as { id: number; duration: number } | undefined;
+  }
+
+  /** One more play of the song `id` (no song: nothing happens). Throws when it cannot be written. */
+  countPlay(id: number): void {
+    if (this.play.run(id).changes > 0) this.answers.clear();
   }
 
   private all(sql: string, params: unknown[]): unknown[] {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fixtureCatalogue } from '../fixtures/catalogue.js';
-import { build, getAuthed, signUp } from '../helper.js';
+import { build, getAuthed, mediaAddress, signUp } from '../helper.js';
 
 interface SongElement {
   id: number;
@@ -27,8 +27,8 @@ describe('GET /api/songs', async () => {
       id: expect.any(Number),
       song: expect.any(String),
       singer: expect.any(String),
-      picture_url: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/media\/\d+\/[\w-]{22}\/.+\.jpg$/),
-      audio_url: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/media\/\d+\/[\w-]{22}\/.+\.mp3$/),
+      picture_url: expect.stringMatching(mediaAddress('.+\\.jpg')),
+      audio_url: expect.stringMatching(mediaAddress('.+\\.mp3')),
       gender_id: expect.any(Number),
       gender: expect.any(String),
       created_at: expect.any(String),
