@@ -80,12 +80,7 @@ export default fp(
     });
 
     app.setNotFoundHandler((_request, reply) =>
-      // A route may have set its caching before it found nothing (a media file that is gone): a not-found
-      // answer is never kept, or the file could not be fetched again once it is back.
-      reply
-        .removeHeader('cache-control')
-        .code(404)
-        .send({ error: true, message: 'Recurso no encontrado.', data: null }),
+      reply.code(404).send({ error: true, message: 'Recurso no encontrado.', data: null }),
     );
   },
   { name: 'errors' },
