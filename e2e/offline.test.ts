@@ -231,6 +231,33 @@ test.describe('the offline playlist against the real server', () => {
     await playAndSeek(first, 1, order[1]!);
     await context.close();
   });
+
+  test('a song removed in one tab is let go in the other tab, which was playing it', async () => {
+    const url = server!.url;
+    const context = await openBrowser(profileDir, url);
+    const remover = context.pages()[0] ?? (await context.newPage());
+    await signedIn(remover, url);
+    await workerControls(remover);
+    const name = await downloadFromHome(remover, 0);
+    const listener = await context.newPage();
+    await openApp(listener);
+    await listener.getByRole('tab', { name: 'Perfil' }).click();
+    await playAndSeek(listener, 0, name);
+    await player(listener).getByRole('button', { name: 'Minimizar' }).click();
+    await expect(miniPlayer(listener).locator('.player-footer-title')).toHaveText(name);
+
+    await remover.getByRole('tab', { name: 'Perfil' }).click();
+    await profileRows(remover).nth(0).click();
+    await removePlaying(remover, name);
+
+    await expect(profileRows(listener)).toHaveCount(0);
+    await expect(miniPlayer(listener)).toBeHidden();
+    await expect(miniPlayer(listener).locator('.player-footer-title')).toHaveText('');
+    await listener.getByRole('tab', { name: 'Inicio' }).click();
+    await listener.getByRole('tab', { name: 'Perfil' }).click();
+    await expect(miniPlayer(listener)).toBeHidden();
+    await context.close();
+  });
 });
 
 test.describe('a download that fails adds nothing', () => {

@@ -106,10 +106,9 @@ export class MusicPlayerPage extends Page {
     }
     void this.mostrarMensaje('', text);
     await this.ocultarPreloader();
+    // The player screen state has already let the removed song go from the queue, as the list changed.
     const result: MusicPlayerResult = { audioRemovido: true };
     await this.modal?.dismiss(result);
-    // The removed song is no longer current anywhere: not in the mini-player, nor on the lock screen.
-    this.audio.clear();
   }
 
   // ---- Dialogs ----
