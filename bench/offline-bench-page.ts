@@ -4,6 +4,7 @@
  * the same server in the same browser. Built for the benchmark only; it is not part of the app bundle.
  */
 import { Song } from '../src/data/song';
+import { BrowserCrossTab } from '../src/platform/cross-tab/cross-tab';
 import { CacheStorageFiles } from '../src/platform/files/app-files';
 import { FILES_CACHE } from '../src/platform/files/files-location';
 import { APP_DATABASES } from '../src/platform/kv-store/app-databases';
@@ -14,6 +15,7 @@ const files = new CacheStorageFiles(new URL('/app-files/', location.href).href);
 const store = new OfflinePlaylistServiceProvider(
   files,
   new EncryptedKeyValueStore(new IndexedDbSealedValues(APP_DATABASES.values), APP_DATABASES.keys),
+  new BrowserCrossTab(),
 );
 
 function benchSong(round: number): Song {
@@ -24,7 +26,7 @@ function benchSong(round: number): Song {
 
 /** Each way of keeping the song: it writes the file(s) and resolves with the time taken, then clears up. */
 const ways = {
-  /** Through the store, as the full player adds a song (with progress): song, picture, stored list. */
+  /** Through the store, as the full player adds a song (with progress): song, picture, stored list under its lock. */
   async store(round: number): Promise<number> {
     const start = performance.now();
     await store.agregarSongAOfflinePlayList(benchSong(round), () => {});

@@ -84,14 +84,13 @@ test('Facebook login: dialog, profile, picture, the server check, and the pictur
   await expect(photo).toHaveAttribute('src', /\/user_picture\.jpeg$/);
   await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(96);
 
-  const paths = facebook.requests.map((url) => url.pathname);
-  expect(paths).toEqual(
-    expect.arrayContaining(['/dialog/oauth', '/graph/me', `/picture/${ANA.id}.jpg`, '/graph/debug_token']),
-  );
+  await expect
+    .poll(() => facebook.requests.map((url) => url.pathname))
+    .toEqual(expect.arrayContaining(['/dialog/oauth', '/graph/me', `/picture/${ANA.id}.jpg`, '/graph/debug_token']));
   const token = facebook.requests
     .find((url) => url.pathname === '/graph/debug_token')!
     .searchParams.get('input_token')!;
-  expect(consoleLines).toContain('SeguridadServiceProvider Logged into Facebook!');
+  await expect.poll(() => consoleLines).toContain('SeguridadServiceProvider Logged into Facebook!');
   expect(consoleLines.join('\n')).not.toContain(token);
 
   // The stored Facebook user survives a reload.

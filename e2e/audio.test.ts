@@ -27,25 +27,25 @@ test.describe('the audio engine in Chromium', () => {
   test('plays a real song: playing, progress, seek, stop and replay, end', async ({ page }) => {
     const accepted = await page.evaluate((srcs) => window.audioHarness.playList(srcs, 1), songs);
     expect(accepted).toBe(true);
-    await expect.poll(async () => (await state(page)).track?.isPlaying).toBe(true);
-    const started = await state(page);
-    expect(started.track).toMatchObject({ id: 1, isLoading: false, hasLoaded: true, src: songs[1] });
-    expect(started.track?.duration).toBeGreaterThan(5);
-    expect(started.session).toBe('Canción 1');
+    await expect
+      .poll(async () => (await state(page)).track)
+      .toMatchObject({ isPlaying: true, id: 1, isLoading: false, hasLoaded: true, src: songs[1] });
+    await expect.poll(async () => (await state(page)).track?.duration).toBeGreaterThan(5);
+    await expect.poll(async () => (await state(page)).session).toBe('Canción 1');
 
     await expect.poll(async () => (await state(page)).track?.progress ?? 0).toBeGreaterThan(0.5);
 
     await page.evaluate(() => window.audioHarness.seek(4));
-    await expect.poll(async () => (await state(page)).track?.progress ?? 0).toBeGreaterThanOrEqual(4);
-    expect((await state(page)).track?.progress).toBeLessThan(6);
+    // The first position seen at 4 s or past it: the seek landed there, not further on.
+    let landed = 0;
+    await expect.poll(async () => (landed = (await state(page)).track?.progress ?? 0)).toBeGreaterThanOrEqual(4);
+    expect(landed).toBeLessThan(6);
 
     await page.evaluate(() => window.audioHarness.stop());
     await expect.poll(async () => (await state(page)).track?.elementPaused).toBe(true);
     // The rewind shows although the song no longer plays.
     await expect.poll(async () => (await state(page)).track?.progress).toBe(0);
-    const stopped = await state(page);
-    expect(stopped.track).toMatchObject({ isPlaying: false, elementTime: 0 });
-    expect(stopped.current).toBe(1);
+    await expect.poll(() => state(page)).toMatchObject({ current: 1, track: { isPlaying: false, elementTime: 0 } });
 
     await page.evaluate(() => window.audioHarness.play());
     await expect.poll(async () => (await state(page)).track?.isPlaying).toBe(true);
@@ -55,25 +55,27 @@ test.describe('the audio engine in Chromium', () => {
     const duration = (await state(page)).track?.duration ?? 0;
     await page.evaluate((at) => window.audioHarness.seek(at), duration - 1);
     await expect.poll(async () => (await state(page)).track?.isFinished, { timeout: 5000 }).toBe(true);
-    const ended = await state(page);
-    expect(ended.track).toMatchObject({ isPlaying: false, progress: 0, hasLoaded: false });
+    await expect
+      .poll(async () => (await state(page)).track)
+      .toMatchObject({ isPlaying: false, progress: 0, hasLoaded: false });
     // The element itself reported each step, in order: it played, sought, paused on the stop, and ended.
-    const heard = await page.evaluate(
-      (src) => window.audioHarness.events.filter((line) => line.endsWith(` ${src}`)).map((line) => line.split(' ')[0]),
-      songs[1]!,
-    );
     const steps = ['playing', 'seeked', 'pause', 'playing', 'ended'];
-    let from = 0;
-    for (const step of steps) {
-      from = heard.indexOf(step, from) + 1;
-      expect(from, `"${step}" in ${heard.join(', ')}`).toBeGreaterThan(0);
-    }
+    const heardInOrder = async () => {
+      const heard = await page.evaluate(
+        (src) =>
+          window.audioHarness.events.filter((line) => line.endsWith(` ${src}`)).map((line) => line.split(' ')[0]),
+        songs[1]!,
+      );
+      let from = 0;
+      return steps.filter((step) => (from = heard.indexOf(step, from) + 1) > 0);
+    };
+    await expect.poll(heardInOrder).toEqual(steps);
 
     // Played again after its end, it loads once more and plays from the start.
     await page.evaluate(() => window.audioHarness.play());
-    await expect.poll(async () => (await state(page)).track?.isPlaying).toBe(true);
-    expect((await state(page)).track).toMatchObject({ isLoading: false, isFinished: false });
-    expect((await state(page)).maxPlaying).toBe(1);
+    await expect
+      .poll(() => state(page))
+      .toMatchObject({ maxPlaying: 1, track: { isPlaying: true, isLoading: false, isFinished: false } });
   });
 
   test('a list switch while the previous song still loads never lets two songs play at once', async ({ page }) => {
@@ -98,20 +100,29 @@ test.describe('the audio engine in Chromium', () => {
     await page.evaluate((srcs) => window.audioHarness.playList(srcs, 0), songs);
     await expect.poll(async () => (await state(page)).track?.progress ?? 0).toBeGreaterThan(0.5);
     await page.evaluate(() => window.audioHarness.pauseElement());
-    await expect.poll(async () => (await state(page)).track?.isPlaying).toBe(false);
-    const paused = (await state(page)).track;
-    expect(paused).toMatchObject({ isFinished: false, elementPaused: true });
+    await expect
+      .poll(async () => (await state(page)).track)
+      .toMatchObject({ isPlaying: false, isFinished: false, elementPaused: true });
+    const pausedAt = (await state(page)).track?.progress ?? 0;
     await page.evaluate(() => window.audioHarness.play());
-    await expect.poll(async () => (await state(page)).track?.isPlaying).toBe(true);
-    expect((await state(page)).track?.progress).toBeGreaterThanOrEqual(paused?.progress ?? 0);
-    expect((await state(page)).track?.progress).toBeLessThan((paused?.progress ?? 0) + 1.5);
+    // The position when it is first seen playing again: where it paused, not the start.
+    let resumedAt = -1;
+    await expect
+      .poll(async () => {
+        const track = (await state(page)).track;
+        if (track?.isPlaying) resumedAt = track.progress;
+        return track?.isPlaying;
+      })
+      .toBe(true);
+    expect(resumedAt).toBeGreaterThanOrEqual(pausedAt);
+    expect(resumedAt).toBeLessThan(pausedAt + 1.5);
   });
 
   test('an unreachable song ends loading with an error, and the next list plays', async ({ page }) => {
     const missing = `${server.url}/media/1/0000/audio/no-existe.mp3`;
     await page.evaluate((src) => window.audioHarness.playList([src], 0), missing);
     await expect.poll(async () => (await state(page)).track?.error).toBeDefined();
-    expect((await state(page)).track).toMatchObject({ isLoading: false, isPlaying: false });
+    await expect.poll(async () => (await state(page)).track).toMatchObject({ isLoading: false, isPlaying: false });
     const accepted = await page.evaluate((srcs) => window.audioHarness.playList(srcs, 0), songs);
     expect(accepted).toBe(true);
     await expect.poll(async () => (await state(page)).track?.isPlaying).toBe(true);

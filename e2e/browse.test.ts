@@ -135,7 +135,7 @@ test.describe('from a tap on the home screen to a playing song', () => {
     });
     await openHome(page, server.url);
     await expect(mostPlayedRows(page)).toHaveCount(15);
-    expect(asked).toHaveLength(2);
+    await expect.poll(() => asked.length).toBe(2);
     await page.getByRole('button', { name: 'Buscar' }).click();
     await expect(page.locator('.modal-layer search-page')).toBeVisible();
     // Covered, not removed: the element on top where the tab bar sits belongs to the modal.
@@ -184,12 +184,14 @@ test.describe('the home screen without its server', () => {
     ]);
     await expect(bars.getByRole('img', { name: 'Cargando...' })).toHaveCount(2);
     await expect(page.locator('home-page .view-main')).toHaveAttribute('data-dynamic-navbar', '');
-    expect(asked).toEqual([
-      `?amount=8&by=created_at&token=${encodeURIComponent(token)}`,
-      `?amount=15&by=reproductions&token=${encodeURIComponent(token)}`,
-    ]);
+    await expect
+      .poll(() => asked)
+      .toEqual([
+        `?amount=8&by=created_at&token=${encodeURIComponent(token)}`,
+        `?amount=15&by=reproductions&token=${encodeURIComponent(token)}`,
+      ]);
     // No carousel has been built, so the carousel widget has not been fetched.
-    expect(fetched.filter((address) => address.includes('/assets/'))).not.toHaveLength(0);
+    await expect.poll(() => fetched.filter((address) => address.includes('/assets/')).length).toBeGreaterThan(0);
     expect(fetched.filter((address) => /swiper/i.test(address))).toEqual([]);
 
     await context.setOffline(true);
@@ -200,9 +202,9 @@ test.describe('the home screen without its server', () => {
     const noWifi = bars.getByRole('img', { name: 'No hay internet' });
     await expect(noWifi).toHaveCount(2);
     // Fetched while there was a connection: it shows now that there is none.
-    for (const picture of await noWifi.all()) {
-      expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-    }
+    await expect
+      .poll(() => noWifi.evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth > 0)))
+      .toEqual([true, true]);
 
     await context.setOffline(false);
     await expect(bars.locator('h3:visible')).toHaveText([
@@ -222,8 +224,8 @@ test.describe('carousel geometry', () => {
       await page.setViewportSize({ width, height: width === 320 ? 568 : 844 });
       await openHome(page, server.url);
       await expect(page.locator('.featured-swiper')).toHaveClass(/swiper-initialized/);
-      const box = await page.locator('.featured-swiper .swiper-slide').first().boundingBox();
-      expect(box?.width).toBeCloseTo(slide, 0);
+      const firstSlide = page.locator('.featured-swiper .swiper-slide').first();
+      await expect.poll(async () => (await firstSlide.boundingBox())?.width).toBeCloseTo(slide, 0);
       await expect(page.locator('html')).toHaveClass(/windows/);
       await expect(page.locator('body')).toHaveAttribute('theme-color', 'rose');
     });

@@ -37,10 +37,9 @@ test('the app starts with neither network nor server, from a screen address', as
   try {
     await openApp(page, `${server.url}/`);
     await workerControls(page);
-    const appCaches = await page.evaluate(async () =>
-      (await caches.keys()).filter((name) => name.startsWith('lunaprisa-app-')),
-    );
-    expect(appCaches).toHaveLength(1);
+    const appCaches = () =>
+      page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('lunaprisa-app-')));
+    await expect.poll(appCaches).toHaveLength(1);
 
     await server.stop();
     await context.setOffline(true);
@@ -67,10 +66,10 @@ test('a new version of the app waits while a song plays, and takes over at the n
     const [first] = await cacheNames(page);
     const version = first?.replace('lunaprisa-app-', '') ?? '';
     expect(version).toMatch(/^[0-9a-f]{12}$/);
-    // A downloaded file, which no new version may take away.
+    // A downloaded file, which no new version may take away (the profile picture: no song entry names it).
     await page.evaluate(async () => {
       const files = await caches.open('lunaprisa-files');
-      await files.put(new URL('/app-files/1.jpg', location.href).href, new Response('portada'));
+      await files.put(new URL('/app-files/user_picture.jpeg', location.href).href, new Response('portada'));
     });
 
     await page.locator('song-list .song-list-row').first().click();
@@ -105,17 +104,19 @@ test('a new version of the app waits while a song plays, and takes over at the n
         () => (window as unknown as { controllerChanges: { count: number } }).controllerChanges.count,
       ),
     ).toBe(0);
-    expect(await cacheNames(page)).toEqual(
-      [`lunaprisa-app-${version}`, 'lunaprisa-app-b0b0b0b0b0b0', 'lunaprisa-files'].sort(),
-    );
+    await expect
+      .poll(() => cacheNames(page))
+      .toEqual([`lunaprisa-app-${version}`, 'lunaprisa-app-b0b0b0b0b0b0', 'lunaprisa-files'].sort());
     await context.close();
 
     context = await openBrowser(profileDir, server.url);
     page = context.pages()[0] ?? (await context.newPage());
     await openApp(page);
     await workerControls(page);
-    expect(await cacheNames(page)).toEqual(['lunaprisa-app-b0b0b0b0b0b0', 'lunaprisa-files']);
-    expect(await page.evaluate(async () => (await fetch('/app-files/1.jpg')).text())).toBe('portada');
+    await expect.poll(() => cacheNames(page)).toEqual(['lunaprisa-app-b0b0b0b0b0b0', 'lunaprisa-files']);
+    await expect
+      .poll(() => page.evaluate(async () => (await fetch('/app-files/user_picture.jpeg')).text()))
+      .toBe('portada');
     await context.close();
   } finally {
     await server.stop();

@@ -60,13 +60,21 @@ async function playAndSeek(page: Page, index: number, name: string): Promise<voi
   await expect(player(page).locator('.playPause.active')).toBeVisible();
 }
 
-/** Removes the song playing in the full player: it closes, the mini-player stays hidden and playback stops. */
+/**
+ * Removes the song playing in the full player: it closes, and the song is no longer current anywhere: the
+ * mini-player stays hidden, also on entering the profile tab again, and the lock screen shows nothing.
+ */
 async function removePlaying(page: Page, name: string): Promise<void> {
   await player(page).getByRole('button', { name: 'Eliminar' }).click();
   expect(await confirmAndRead(page, `¿Desea remover "${name}" de la offline playlist?`)).toBe(REMOVED);
   await expect(player(page)).toHaveCount(0);
-  await page.waitForTimeout(300);
   await expect(miniPlayer(page)).toBeHidden();
+  await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title ?? null)).toBeNull();
+  await page.getByRole('tab', { name: 'Inicio' }).click();
+  await page.getByRole('tab', { name: 'Perfil' }).click();
+  await expect(page.locator('profile-page')).toBeVisible();
+  await expect(miniPlayer(page)).toBeHidden();
+  await expect(miniPlayer(page).locator('.player-footer-title')).toHaveText('');
 }
 
 /** The names of the files in the app's data directory. */
@@ -118,7 +126,7 @@ test.describe('the offline playlist against the real server', () => {
     await page.getByRole('tab', { name: 'Perfil' }).click();
     await expect(profileRows(page).locator('.song-item-title')).toHaveText([first, second]);
     await expect(page.locator('profile-page .profile-empty')).toHaveCount(0);
-    expect(await storedFiles(page)).toHaveLength(4);
+    await expect.poll(() => storedFiles(page)).toHaveLength(4);
     const progress = await page.evaluate(() => (window as unknown as { progressShown: number[] }).progressShown);
     // Each download's bar went from part of the song to the whole of it.
     expect(progress.some((fraction) => fraction > 0 && fraction < 1)).toBe(true);
@@ -171,20 +179,83 @@ test.describe('the offline playlist against the real server', () => {
     const fileIds = await profileRows(page)
       .locator('img')
       .evaluateAll((images) => images.map((image) => /([^/]+)\.jpg$/.exec((image as HTMLImageElement).src)?.[1]));
-    expect(await storedFiles(page)).toEqual(fileIds.flatMap((id) => [`${id}.jpg`, `${id}.mp3`]).sort());
+    await expect.poll(() => storedFiles(page)).toEqual(fileIds.flatMap((id) => [`${id}.jpg`, `${id}.mp3`]).sort());
 
     await removePlaying(page, second);
     await expect(profileRows(page).locator('.song-item-title')).toHaveText([first]);
-    expect(await storedFiles(page)).toEqual([`${fileIds[0]}.jpg`, `${fileIds[0]}.mp3`]);
+    await expect.poll(() => storedFiles(page)).toEqual([`${fileIds[0]}.jpg`, `${fileIds[0]}.mp3`]);
 
     await profileRows(page).nth(0).click();
     await removePlaying(page, first);
     await expect(profileRows(page)).toHaveCount(0);
     await expect(page.locator('profile-page .profile-empty')).toHaveText(EMPTY);
-    expect(await storedFiles(page)).toEqual([]);
+    await expect.poll(() => storedFiles(page)).toEqual([]);
     expect(failedFileRequests).toEqual([]);
     // The audio element asks the songs by ranges, and the service worker answers them in parts.
     expect(songAnswers).toContain(206);
+    await context.close();
+  });
+
+  test('two tabs each add a song at the same time: both are listed everywhere, and after a reload both play offline', async () => {
+    test.setTimeout(120_000);
+    const url = server!.url;
+    const context = await openBrowser(profileDir, url);
+    const first = context.pages()[0] ?? (await context.newPage());
+    await signedIn(first, url);
+    await workerControls(first);
+    const second = await context.newPage();
+    await openApp(second);
+    for (const page of [first, second]) {
+      await page.getByRole('tab', { name: 'Perfil' }).click();
+      await expect(page.locator('profile-page .profile-empty')).toHaveText(EMPTY);
+    }
+
+    const names = await Promise.all([downloadFromHome(first, 0), downloadFromHome(second, 1)]);
+    const listed = (page: Page) => profileRows(page).locator('.song-item-title').allTextContents();
+    for (const page of [first, second]) {
+      await page.getByRole('tab', { name: 'Perfil' }).click();
+      // Each tab shows the other one's song too, without a reload.
+      await expect.poll(async () => (await listed(page)).sort()).toEqual([...names].sort());
+    }
+    await expect.poll(() => storedFiles(first)).toHaveLength(4);
+
+    await second.close();
+    await context.setOffline(true);
+    await first.reload();
+    await expect(first.locator('#splash')).toHaveClass(/splash-hidden/);
+    await first.getByRole('tab', { name: 'Perfil' }).click();
+    await expect.poll(async () => (await listed(first)).sort()).toEqual([...names].sort());
+    const order = await listed(first);
+    await playAndSeek(first, 0, order[0]!);
+    await player(first).getByRole('button', { name: 'Minimizar' }).click();
+    await playAndSeek(first, 1, order[1]!);
+    await context.close();
+  });
+
+  test('a song removed in one tab is let go in the other tab, which was playing it', async () => {
+    const url = server!.url;
+    const context = await openBrowser(profileDir, url);
+    const remover = context.pages()[0] ?? (await context.newPage());
+    await signedIn(remover, url);
+    await workerControls(remover);
+    const name = await downloadFromHome(remover, 0);
+    const listener = await context.newPage();
+    await openApp(listener);
+    await listener.getByRole('tab', { name: 'Perfil' }).click();
+    await playAndSeek(listener, 0, name);
+    await player(listener).getByRole('button', { name: 'Minimizar' }).click();
+    await expect(miniPlayer(listener).locator('.player-footer-title')).toHaveText(name);
+
+    await remover.getByRole('tab', { name: 'Perfil' }).click();
+    await profileRows(remover).nth(0).click();
+    await removePlaying(remover, name);
+
+    await expect(profileRows(listener)).toHaveCount(0);
+    await expect(miniPlayer(listener)).toBeHidden();
+    await expect(miniPlayer(listener).locator('.player-footer-title')).toHaveText('');
+    await listener.getByRole('tab', { name: 'Inicio' }).click();
+    await listener.getByRole('tab', { name: 'Perfil' }).click();
+    await expect(miniPlayer(listener)).toBeHidden();
     await context.close();
   });
 });
@@ -254,11 +325,13 @@ test.describe('a download that fails adds nothing', () => {
       const name = await player(page).locator('.music-player-song-title').textContent();
       await player(page).getByRole('button', { name: 'Descargar' }).click();
       expect(await confirmAndRead(page, `¿Desea agregar "${name}" al offline playlist?`)).toBe(text);
-      expect(consoleLines.filter((line) => line.includes('No se pudo descargar'))).toEqual([
-        expect.stringMatching(
-          new RegExp(`^OfflinePlaylistServiceProvider No se pudo descargar \\d+\\.\\w+: ${reason}$`),
-        ),
-      ]);
+      await expect
+        .poll(() => consoleLines.filter((line) => line.includes('No se pudo descargar')))
+        .toEqual([
+          expect.stringMatching(
+            new RegExp(`^OfflinePlaylistServiceProvider No se pudo descargar \\d+\\.\\w+: ${reason}$`),
+          ),
+        ]);
       await expect(page.locator('dialog.app-loading')).toHaveCount(0);
       await expect(player(page)).toBeVisible();
       expect(downloadsAsked.filter((extension) => extension !== 'mp3').length > 0).toBe(pictureAsked);
@@ -266,11 +339,13 @@ test.describe('a download that fails adds nothing', () => {
       await player(page).getByRole('button', { name: 'Minimizar' }).click();
       await page.getByRole('tab', { name: 'Perfil' }).click();
       await expect(page.locator('profile-page .profile-empty')).toHaveText(EMPTY);
-      expect((await storedFiles(page)).map((file) => file.split('.').pop())).toEqual(filesLeft);
+      await expect.poll(async () => (await storedFiles(page)).map((file) => file.split('.').pop())).toEqual(filesLeft);
       await page.reload();
       await expect(page.locator('#splash')).toHaveClass(/splash-hidden/);
       await page.getByRole('tab', { name: 'Perfil' }).click();
       await expect(page.locator('profile-page .profile-empty')).toHaveText(EMPTY);
+      // A song file left without its entry goes at the next start, once the list has been read.
+      await expect.poll(() => storedFiles(page)).toEqual([]);
     });
   }
 });

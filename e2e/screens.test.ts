@@ -83,8 +83,7 @@ test('a genre opens its playlist, and a tap queues that one song: the mini-playe
   await expect(playlist.locator('song-item .song-item-note').first()).toBeVisible();
   await expect(playlist.locator('song-item img')).toHaveCount(0);
   const rows = playlist.locator('.playlist-song');
-  const count = await rows.count();
-  expect(count).toBeGreaterThan(1);
+  await expect.poll(() => rows.count()).toBeGreaterThan(1);
   await expectAccessible(playlist);
   const tapped = (await rows.nth(1).locator('.song-item-title').textContent())!.trim();
   await rows.nth(1).click();
@@ -179,7 +178,7 @@ test('search runs as the user types; a result can be deleted, and a tap plays it
   await field.click();
   await field.pressSequentially(piece, { delay: 30 });
   await expect(search.getByRole('heading', { name: 'Resultados' })).toBeVisible();
-  expect(searched).toEqual([piece.slice(0, 4), piece]);
+  await expect.poll(() => searched).toEqual([piece.slice(0, 4), piece]);
   const results = search.locator('.search-result');
   await expect(results.filter({ hasText: target.song }).first()).toBeVisible();
   await expect(search.getByText('No se ha encontrado la canción')).toBeHidden();
@@ -193,7 +192,7 @@ test('search runs as the user types; a result can be deleted, and a tap plays it
   // Enter searches the whole text again, which brings the deleted result back.
   await field.press('Enter');
   await expect(results).toHaveCount(before);
-  expect(searched).toEqual([piece.slice(0, 4), piece, piece]);
+  await expect.poll(() => searched).toEqual([piece.slice(0, 4), piece, piece]);
   await results.filter({ hasText: target.song }).first().locator('.search-result-play').click();
   await expect(page.locator('music-player-page')).toBeVisible();
   await expectPlaying(page);

@@ -19,36 +19,60 @@ async function knownUser(server: AppServer): Promise<UserJson> {
   };
 }
 
-/** Records when the root stack first shows a screen and when the splash is hidden (page clock, ms). */
+const ROOT_SET_MARK_NAME = 'lunaprisa:root-set';
+
+interface StartUpMarks {
+  screenShown?: number;
+  splashHidden?: number;
+}
+
+/**
+ * Records, on the page clock, when start-up set the root (its user-timing mark), when the root stack first
+ * showed a screen and when the splash was hidden.
+ */
 async function watchStartUp(page: import('@playwright/test').Page) {
   await page.addInitScript(() => {
     const marks: Record<string, number> = {};
     (window as unknown as { startUpMarks: typeof marks }).startUpMarks = marks;
     new MutationObserver(() => {
       const root = document.querySelector('my-app > nav-stack');
-      if (root?.firstElementChild && marks.rootSet === undefined) marks.rootSet = performance.now();
+      if (root?.firstElementChild && marks.screenShown === undefined) marks.screenShown = performance.now();
       if (document.getElementById('splash')?.classList.contains('splash-hidden') && marks.splashHidden === undefined)
         marks.splashHidden = performance.now();
     }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
   });
-  return () => page.evaluate(() => (window as unknown as { startUpMarks: Record<string, number> }).startUpMarks);
+  return () =>
+    page.evaluate((markName) => {
+      const marks = (window as unknown as { startUpMarks: StartUpMarks }).startUpMarks;
+      return { ...marks, rootSet: performance.getEntriesByName(markName)[0]?.startTime };
+    }, ROOT_SET_MARK_NAME);
 }
 
 const tabs = (page: import('@playwright/test').Page) => page.getByRole('tablist').getByRole('tab');
 
-test('a first run with an empty store shows the login screen and hides the splash about 500 ms later', async ({
+test('a first run with an empty store shows the login screen and hides the splash about 500 ms after setting it', async ({
   page,
 }) => {
   const marks = await watchStartUp(page);
+  // The login screen's module is held back until the splash has gone: the splash must not wait for it.
+  let releaseModule!: () => void;
+  const moduleHeld = new Promise<void>((resolve) => (releaseModule = resolve));
+  await page.route(/\/assets\/login\.module-[^/]*\.js$/, async (route) => {
+    await moduleHeld;
+    await route.continue();
+  });
   await page.goto('/');
-  await expect(page.locator('#splash')).toBeVisible();
   await expect(page.locator('#splash')).toHaveClass(/splash-hidden/);
+  const early = await marks();
+  expect(early.rootSet).toBeDefined();
+  expect(early.screenShown).toBeUndefined();
+  expect(early.splashHidden! - early.rootSet!).toBeGreaterThanOrEqual(490);
+  expect(early.splashHidden! - early.rootSet!).toBeLessThan(900);
+
+  releaseModule();
   await expect(page.locator('#splash')).toBeHidden();
   await expect(page.locator('login-page')).toBeVisible();
   await expect(page).toHaveURL(/#\/login$/);
-  const { rootSet, splashHidden } = await marks();
-  expect(splashHidden! - rootSet!).toBeGreaterThanOrEqual(480);
-  expect(splashHidden! - rootSet!).toBeLessThan(900);
   await expect(page.getByRole('tablist')).toHaveCount(0);
 });
 
@@ -114,6 +138,6 @@ test('no console line holds the stored token', async ({ page, server, consoleLin
   await expect(page.locator('home-page')).toBeVisible();
   await page.reload();
   await expect(page.locator('#splash')).toHaveClass(/splash-hidden/);
-  expect(consoleLines.some((line) => line.includes('Cargando usuario desde localStorage'))).toBe(true);
+  await expect.poll(() => consoleLines.some((line) => line.includes('Cargando usuario desde localStorage'))).toBe(true);
   expect(consoleLines.filter((line) => line.includes(user.token!))).toEqual([]);
 });

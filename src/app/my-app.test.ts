@@ -104,6 +104,27 @@ describe('start-up', () => {
     await started;
   });
 
+  it('hides the splash 500 ms after the root was set, while its screen module is still on its way', async () => {
+    let releaseModule!: () => void;
+    const moduleHeld = new Promise<void>((resolve) => (releaseModule = resolve));
+    const load = async () => (await moduleHeld, { default: { tag: 'test-login-page' } });
+    useRegistry(
+      appRegistry().register(Navigation, () => new Navigation({ LoginPage: { segment: 'login', load } }, app)),
+    );
+    document.body.append(app);
+    releasePlatform();
+    releaseRead();
+    await vi.advanceTimersByTimeAsync(499);
+    expect(events).not.toContain('splash hidden');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(events.at(-1)).toBe('splash hidden');
+    expect(rootPage()).toBeUndefined();
+
+    releaseModule();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(rootPage()).toBe('test-login-page');
+  });
+
   it('hides the splash even when the first screen fails to load', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     useRegistry(

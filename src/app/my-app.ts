@@ -12,13 +12,16 @@ import './my-app.css';
 
 const LOG_TAG = 'MyApp';
 
-/** How long the splash stays once the first screen is on the root stack. */
+/** How long the splash stays once the first screen has been set as the root. */
 export const SPLASH_DELAY_MS = 500;
+
+/** User-timing mark set when start-up chooses the first screen, so start-up can be measured in the field. */
+export const ROOT_SET_MARK = 'lunaprisa:root-set';
 
 /**
  * The root component: its view is the root navigation stack, empty until start-up sets the first screen.
  * Once the platform is ready it picks that screen from the stored user (the tab bar, or the login screen
- * when none can be read) and hides the splash 500 ms after the screen is placed, never before.
+ * when none can be read), sets it as the root and hides the splash 500 ms later, never before.
  */
 export class MyApp extends HTMLElement {
   private platform!: Platform;
@@ -62,12 +65,13 @@ export class MyApp extends HTMLElement {
     } catch {
       root = 'LoginPage';
     }
-    try {
-      await this.nav.root.setRoot(root);
-    } catch (error) {
-      // Hide the splash all the same: a screen that failed to load must not leave the app covered.
+    // The timer starts as the root is chosen, not once its screen module has arrived: a slow download
+    // shows the first screen filling in rather than a splash that will not go.
+    performance.mark(ROOT_SET_MARK);
+    this.nav.root.setRoot(root).catch((error: unknown) => {
+      // A screen that failed to load must not leave the app covered; the splash still goes below.
       console.error(LOG_TAG, `Could not open ${root}`, error instanceof Error ? error.message : error);
-    }
+    });
     await new Promise((resolve) => setTimeout(resolve, SPLASH_DELAY_MS));
     this.splashScreen.hide();
   }

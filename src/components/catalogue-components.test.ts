@@ -148,7 +148,7 @@ describe('artist-viewpager', () => {
     viewpager.querySelector('.artist-viewpager-name')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     viewpager.querySelector('.artist-viewpager-end')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(push).not.toHaveBeenCalled();
-    viewpager.querySelector<HTMLButtonElement>('.artist-viewpager-picture')?.click();
+    viewpager.querySelector<HTMLAnchorElement>('.artist-viewpager-picture')?.click();
     expect(push).toHaveBeenCalledWith('PlaylistPage', {
       playlist: { id: '', name: 'Ana', pictureUrl: '/Ana.jpg', songsCount: 4, tipo: 'artist', playAllSongs: true },
     });
@@ -171,6 +171,7 @@ describe('what the page-wide tap counter sees', () => {
     ['a featured slide', 'featured-songs', '.featured-title', 1],
     ["a featured song's picture", 'featured-songs', '.featured-picture', 2],
     ['an artist slide', 'artist-viewpager', '.artist-viewpager-name', 1],
+    ["an artist's picture link in the carousel", 'artist-viewpager', '.artist-viewpager-picture img', 2],
     ['the empty slide after the artists', 'artist-viewpager', '.artist-viewpager-end', 0],
   ])('counts a tap on %s', async (_, tag, selector, taps) => {
     source.songsMasEscuchadasObservable.publish(songs(2));

@@ -201,6 +201,19 @@ describe('AudioService', () => {
     expect(controls.playing.at(-1)).toBe(false);
   });
 
+  it('clear empties the queue: nothing is current, the track is silent, the controls are gone', async () => {
+    const audio = service();
+    await playing(audio, 2, 1);
+    const sounding = element(1);
+    audio.clear();
+    expect([audio.playingTrack(), audio.currentTrack(), provider.current]).toEqual([undefined, undefined, undefined]);
+    expect(sounding.paused).toBe(true);
+    expect(controls.destroyed).toBe(1);
+    audio.next();
+    audio.play();
+    expect(provider.current).toBeUndefined();
+  });
+
   it.each([
     ['forward', 'seekTo', 35],
     ['back', 'seekBack', 25],
@@ -237,8 +250,8 @@ describe('AudioService', () => {
         elapsed: 0,
         hasSkipForward: true,
         hasSkipBackward: true,
-        skipForwardInterval: 15,
-        skipBackwardInterval: 15,
+        skipForwardInterval: 5,
+        skipBackwardInterval: 5,
         hasScrubbing: false,
         ticker: 'Now playing Canción 1',
         playIcon: 'media_play',
@@ -251,17 +264,61 @@ describe('AudioService', () => {
       expect(controls.listening).toBe(true);
     });
 
-    it('after next in "Repeat" mode show the new song as playing; pause then play starts it', async () => {
+    it.each([
+      ['next in "Repeat" mode', 'next', false, 'Canción 1'],
+      ['previous in "Repeat" mode', 'previous', false, 'Canción 2'],
+      ['previous in "Random" mode', 'previous', true, 'Canción 2'],
+    ] as const)(
+      'after %s show the new song as paused; their play action starts it',
+      async (_, move, shuffle, title) => {
+        const audio = service();
+        if (shuffle) audio.shuffleRepeat();
+        await playing(audio, 3, 0);
+        draws = [0.9];
+        audio[move]();
+        expect(controls.created.at(-1)).toMatchObject({ track: title, isPlaying: false });
+        expect(controls.elapsed.at(-1)?.[1]).toBe(false);
+        expect(audio.playingTrack()?.isPlaying).toBe(false);
+        controls.press('music-controls-play');
+        expect(audio.playingTrack()?.isLoading).toBe(true);
+        element(audio.trackIndex).arrive(120);
+        await Promise.resolve();
+        expect(audio.playingTrack()?.isPlaying).toBe(true);
+        expect(controls.elapsed.at(-1)).toEqual([0, true, 120]);
+      },
+    );
+
+    it('next in "Random" mode shows the drawn song as playing', async () => {
       const audio = service();
+      audio.shuffleRepeat();
       await playing(audio, 3, 0);
+      draws = [0.5];
       audio.next();
-      expect(controls.created.at(-1)?.track).toBe('Canción 1');
-      expect(controls.created.at(-1)?.duration).toBeUndefined();
-      expect(controls.playing.at(-1)).toBe(true);
-      expect(audio.playingTrack()?.isPlaying).toBe(false);
-      controls.press('music-controls-pause');
-      controls.press('music-controls-play');
-      expect(audio.playingTrack()?.isLoading).toBe(true);
+      expect(controls.created.at(-1)).toMatchObject({ track: 'Canción 1', isPlaying: true });
+      expect(controls.elapsed.at(-1)?.[1]).toBe(true);
+    });
+
+    it('are told the position at play, pause, seek, a known length and a new track; not at time updates', async () => {
+      const audio = service();
+      audio.setTracksAndPlay(inputs(2), 0);
+      // Loading: the song is on its way and starts by itself.
+      expect(controls.elapsed).toEqual([[0, true, undefined]]);
+      element(0).arrive(180);
+      await Promise.resolve();
+      expect(controls.elapsed.splice(0).at(-1)).toEqual([0, true, 180]);
+      element(0).advance(10);
+      element(0).advance(11);
+      expect(controls.elapsed).toEqual([]);
+      audio.pause();
+      expect(controls.elapsed.splice(0)).toEqual([[11, false, 180]]);
+      provider.playingTrack()?.seekTo(60);
+      await Promise.resolve();
+      expect(controls.elapsed.splice(0)).toEqual([[60, false, 180]]);
+      audio.play();
+      await Promise.resolve();
+      expect(controls.elapsed.splice(0)).toEqual([[60, true, 180]]);
+      audio.next();
+      expect(controls.elapsed.splice(0)).toEqual([[0, false, undefined]]);
     });
 
     it('next and previous actions move the queue and publish "updateSongIsPlaying"', async () => {
@@ -291,9 +348,10 @@ describe('AudioService', () => {
       expect(audio.playingTrack()?.isPlaying).toBe(stillPlaying);
     });
 
-    it("skip actions move the audio 5 s; seek-to only moves the controls' clock", async () => {
+    it('skip actions move the audio the 5 s they advertise; seek-to moves it to the position', async () => {
       const audio = service();
       await playing(audio, 2, 0);
+      expect(controls.created[0]).toMatchObject({ skipForwardInterval: 5, skipBackwardInterval: 5 });
       element(0).advance(30);
       controls.press('music-controls-skip-forward');
       expect(element(0).currentTime).toBe(35);
@@ -301,8 +359,9 @@ describe('AudioService', () => {
       controls.press('music-controls-skip-backward');
       expect(element(0).currentTime).toBe(30);
       controls.press('music-controls-seek-to', { position: 100 });
-      expect(controls.elapsed).toEqual([[100, true]]);
-      expect(element(0).currentTime).toBe(30);
+      expect(element(0).currentTime).toBe(100);
+      await Promise.resolve();
+      expect(controls.elapsed.at(-1)).toEqual([100, true, 180]);
     });
 
     it('the destroy action removes the controls and stops the track', async () => {

@@ -1,4 +1,4 @@
-import { signal } from '@preact/signals-core';
+import { batch, effect, signal, untracked } from '@preact/signals-core';
 import { AudioProvider } from '../data/audio/audio-provider';
 import type { AudioTrack, TrackInput } from '../data/audio/track';
 import { EventBus } from '../platform/event-bus';
@@ -10,19 +10,19 @@ import {
 import type { Registry } from '../platform/registry';
 
 const LOG_TAG = 'AudioService';
+/** How far the skip actions move; the controls advertise the same interval. */
 const SKIP_SECONDS = 5;
 
-/** What the controls show for every song, besides the song itself and its timing. */
+/** What the controls show for every song, besides the song itself, its state and its timing. */
 const CONTROL_OPTIONS = {
-  isPlaying: true,
   dismissable: true,
   hasPrev: true,
   hasNext: true,
   hasClose: false,
   hasSkipForward: true,
   hasSkipBackward: true,
-  skipForwardInterval: 15,
-  skipBackwardInterval: 15,
+  skipForwardInterval: SKIP_SECONDS,
+  skipBackwardInterval: SKIP_SECONDS,
   hasScrubbing: false,
   playIcon: 'media_play',
   pauseIcon: 'media_pause',
@@ -39,6 +39,7 @@ const CONTROL_OPTIONS = {
  * controls, the calls that would tell them anything do nothing.
  *
  * Neither mode starts a track when one ends; only `next` in "Random" mode plays the track it moves to.
+ * The controls show the moved-to track as paused otherwise, so that their play action starts it.
  */
 export class AudioService {
   private readonly index = signal(0);
@@ -56,7 +57,10 @@ export class AudioService {
     private readonly events: EventBus,
     /** Uniform in [0, 1); tests hand in a fixed sequence. */
     private readonly random: () => number = Math.random,
-  ) {}
+  ) {
+    // The queue lives as long as the app, and so does this.
+    effect(() => this.mirrorPosition());
+  }
 
   /** Index, in the registry's tracks, of the chosen track. */
   get trackIndex(): number {
@@ -77,12 +81,15 @@ export class AudioService {
       console.log(LOG_TAG, 'The current track is still loading; the new list is refused');
       return false;
     }
-    this.provider.resetTracks();
-    this.index.value = index;
-    for (const input of inputs) this.provider.create(input);
-    this.provider.play(index);
-    const chosen = inputs[index];
-    if (chosen) this.initialiseMusicControls(chosen);
+    // One batch, so that the controls hear of the new track once, after it is shown on them.
+    batch(() => {
+      this.provider.resetTracks();
+      this.index.value = index;
+      for (const input of inputs) this.provider.create(input);
+      this.provider.play(index);
+      const chosen = inputs[index];
+      if (chosen) this.initialiseMusicControls(chosen);
+    });
     return true;
   }
 
@@ -111,6 +118,18 @@ export class AudioService {
     this.controls?.updateIsPlaying(false);
   }
 
+  /**
+   * Empties the queue: its tracks stop and go, no track is current any more, and the music controls
+   * are removed. For a song that is no longer there to play (it left the offline playlist).
+   */
+  clear(): void {
+    batch(() => {
+      this.provider.resetTracks();
+      this.provider.current = undefined;
+    });
+    this.controls?.destroy();
+  }
+
   next(): void {
     const current = this.provider.current;
     if (current === undefined || !this.playingTrack()) return;
@@ -134,21 +153,25 @@ export class AudioService {
 
   /** Makes the track at `trackIndex` current without playing it; every track is stopped first. */
   showNextOrPrevious(): void {
-    this.provider.stopAll();
-    this.provider.focusAudio(this.trackIndex);
-    this.announce();
+    batch(() => {
+      this.provider.stopAll();
+      this.provider.focusAudio(this.trackIndex);
+      this.announce(false);
+    });
   }
 
   /** Makes the track at `trackIndex` current and plays it from where it stands. */
   playNextOrPrevious(): void {
-    const current = this.provider.playingTrack();
-    if (current) {
-      // Rewound so that it starts from the beginning when it is played again.
-      this.provider.stop();
-      current.seekTo(0);
-    }
-    this.provider.play(this.trackIndex);
-    this.announce();
+    batch(() => {
+      const current = this.provider.playingTrack();
+      if (current) {
+        // Rewound so that it starts from the beginning when it is played again.
+        this.provider.stop();
+        current.seekTo(0);
+      }
+      this.provider.play(this.trackIndex);
+      this.announce(true);
+    });
   }
 
   shuffleRepeat(): void {
@@ -183,14 +206,15 @@ export class AudioService {
     return this.provider.progress() ?? 0;
   }
 
-  /** Shows the song on the music controls and takes over their actions. */
-  initialiseMusicControls(track: AudioTrack | TrackInput): void {
+  /** Shows the song on the music controls, playing or paused, and takes over their actions. */
+  initialiseMusicControls(track: AudioTrack | TrackInput, isPlaying = true): void {
     const controls = this.controls;
     if (!controls) return;
     const playing = this.provider.playingTrack();
     const title = track.title ?? '';
     const options: MusicControlsOptions = {
       ...CONTROL_OPTIONS,
+      isPlaying,
       track: title,
       artist: track.artist ?? '',
       cover: track.art ?? '',
@@ -203,11 +227,25 @@ export class AudioService {
     controls.listen();
   }
 
-  private announce(): void {
+  private announce(isPlaying: boolean): void {
     const track = this.currentTrack();
-    if (!this.controls || !track) return;
-    this.initialiseMusicControls(track);
-    this.controls.updateIsPlaying(true);
+    if (track) this.initialiseMusicControls(track, isPlaying);
+  }
+
+  /**
+   * Shows the current track's position on the controls when another track becomes current, when it
+   * starts or stops playing, when it seeks and when its length becomes known; not at each time update,
+   * since the controls run the position on by themselves. A track that loads counts as playing: it
+   * starts by itself once its data is there.
+   */
+  private mirrorPosition(): void {
+    const track = this.provider.playingTrack();
+    const controls = this.controls;
+    if (!track || !controls) return;
+    const isPlaying = track.isPlaying || track.isLoading;
+    const duration = track.duration;
+    void track.seekCount; // read, so that a seek runs this again
+    untracked(() => controls.updateElapsed(track.progress, isPlaying, duration));
   }
 
   private skip(seconds: number): void {
@@ -252,8 +290,8 @@ export class AudioService {
         this.stop();
         break;
       case 'music-controls-seek-to':
-        // Only the controls' clock moves: the controls offer no scrubbing, so the audio stays put.
-        if (typeof action.position === 'number') this.controls?.updateElapsed(action.position, true);
+        // The controls show the new position once the track has got there.
+        if (typeof action.position === 'number') this.provider.seekTo(action.position);
         break;
       case 'music-controls-skip-forward':
         this.seekTo();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SharedList } from '../data/shared-list';
 import { Song } from '../data/song';
-import type { TrackInput } from '../data/audio/track';
+import type { AudioTrack, TrackInput } from '../data/audio/track';
 import type { ModalHandle } from '../platform/navigation/modal';
 import type { NavParams } from '../platform/navigation/routes';
 import { MusicPlayerPageService } from './music-player-page-service';
@@ -9,12 +10,20 @@ import { MusicPlayerPageService } from './music-player-page-service';
 class FakeQueue {
   trackIndex = 0;
   loading = false;
+  cleared = 0;
   played: { inputs: TrackInput[]; index: number }[] = [];
   setTracksAndPlay(inputs: readonly TrackInput[], index: number): boolean {
     if (this.loading) return false;
     this.trackIndex = index;
     this.played.push({ inputs: [...inputs], index });
     return true;
+  }
+  /** A stand-in for the track of the last list played, until the queue is cleared. */
+  playingTrack(): AudioTrack | undefined {
+    return this.played.length > this.cleared ? ({} as AudioTrack) : undefined;
+  }
+  clear(): void {
+    this.cleared = this.played.length;
   }
 }
 
@@ -149,5 +158,32 @@ describe('MusicPlayerPageService', () => {
     expect(service.playOffline).toBe(false);
     service.simplePlaySong(refused[0]);
     expect(service.upNextSongs).toBe(upNext);
+  });
+
+  describe('following the offline playlist', () => {
+    const offlineSongs = () =>
+      songs('a', 'b', 'c').map((song, index) => Object.assign(song, { id: index + 1 }) as Song);
+
+    it('lets the playing offline song go once it has left the list, here or in another tab', async () => {
+      const list = new SharedList<Song[]>(offlineSongs());
+      service.followOfflinePlaylist(list);
+      await service.openMusicPlayer(list.value, 1, true);
+      await navigation.opened[0]!.close();
+      expect(footerShown()).toBe(true);
+
+      list.publish(offlineSongs().filter((song) => song.id !== 1));
+      expect(queue.cleared).toBe(0);
+      list.publish(offlineSongs().filter((song) => song.id !== 2));
+      expect(queue.cleared).toBe(1);
+      expect(footerShown()).toBe(false);
+    });
+
+    it('leaves the catalogue alone: a song played online stays when its offline copy goes', async () => {
+      const list = new SharedList<Song[]>(offlineSongs());
+      service.followOfflinePlaylist(list);
+      await service.openMusicPlayer(offlineSongs(), 0);
+      list.publish([]);
+      expect(queue.cleared).toBe(0);
+    });
   });
 });

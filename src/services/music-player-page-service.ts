@@ -1,8 +1,10 @@
 import { signal } from '@preact/signals-core';
+import type { SharedList } from '../data/shared-list';
 import { Song } from '../data/song';
 import type { TrackInput } from '../data/audio/track';
 import { Navigation } from '../platform/navigation/navigation';
 import type { Registry } from '../platform/registry';
+import { OfflinePlaylistServiceProvider } from '../providers/offline-playlist-service/offline-playlist-service';
 import { AudioService } from './audio-service';
 
 /** The marker class of the mini-player's outer element, and the classes that show it. */
@@ -14,7 +16,7 @@ export interface MusicPlayerResult {
   readonly audioRemovido?: boolean;
 }
 
-type Queue = Pick<AudioService, 'setTracksAndPlay' | 'trackIndex'>;
+type Queue = Pick<AudioService, 'setTracksAndPlay' | 'trackIndex' | 'playingTrack' | 'clear'>;
 
 /**
  * The one way screens play songs: keeps the list behind the queue and the songs after the chosen one,
@@ -27,7 +29,9 @@ export class MusicPlayerPageService {
   private readonly offline = signal(false);
 
   static create(registry: Registry): MusicPlayerPageService {
-    return new MusicPlayerPageService(registry.get(AudioService), registry.get(Navigation));
+    const service = new MusicPlayerPageService(registry.get(AudioService), registry.get(Navigation));
+    service.followOfflinePlaylist(registry.get(OfflinePlaylistServiceProvider).offlinePlaylistObservable);
+    return service;
   }
 
   constructor(
@@ -104,6 +108,21 @@ export class MusicPlayerPageService {
       art: song.pictureUrl,
       preload: 'none',
     }));
+  }
+
+  /**
+   * Follows the offline playlist: once the song playing from it has left it (removed from the full player,
+   * here or in another tab), the queue lets it go, so that the song is current nowhere, and the mini-player
+   * hides.
+   */
+  followOfflinePlaylist(list: SharedList<Song[]>): void {
+    list.watch((songs) => {
+      if (!this.playOffline || !this.audio.playingTrack()) return;
+      const id = String(this.currentSong().id);
+      if (songs.some((song) => String(song.id) === id)) return;
+      this.hideFooterPlayer();
+      this.audio.clear();
+    });
   }
 
   showFooterPlayer(): void {

@@ -44,6 +44,13 @@ export class ArtistViewpagerComponent extends LitElement {
     return page?.navCtrl.push('PlaylistPage', { playlist: playlistOfArtist(artist) });
   }
 
+  // The picture is a link, as the tap counter expects of it, but the screen is pushed on the tab's stack
+  // rather than reached through the address.
+  private openFromLink(event: Event, artist: Artist): void {
+    event.preventDefault();
+    void this.mostrarArtistaPlaylistPage(artist);
+  }
+
   override render() {
     const artists = this.artists;
     return html`
@@ -59,15 +66,15 @@ export class ArtistViewpagerComponent extends LitElement {
                 ${artists.map(
                   (artist) =>
                     html`<div class="swiper-slide slide">
-                      <button
+                      <a
                         class="artist-viewpager-picture"
-                        type="button"
+                        href="#/playlist"
                         aria-label=${artist.name ?? ''}
-                        @click=${() => this.mostrarArtistaPlaylistPage(artist)}
+                        @click=${(event: Event) => this.openFromLink(event, artist)}
                       >
                         <img src=${artist.pictureUrl ?? ''} alt="" />
                         <span class="artist-viewpager-count">${artist.songsCount ?? 0} Canciones</span>
-                      </button>
+                      </a>
                       <span class="artist-viewpager-name">${artist.name ?? ''}</span>
                       <span class="artist-viewpager-plays">${artist.amountReproductions ?? 0} reprod.</span>
                     </div>`,

@@ -5,6 +5,7 @@ import { icon } from '../icon';
 import { inject } from '../../platform/registry';
 import { AudioService } from '../../services/audio-service';
 import { FOOTER_PLAYER_MARKER, MusicPlayerPageService } from '../../services/music-player-page-service';
+import '../../data/audio/views/audio-track-error';
 import '../../data/audio/views/audio-track-play';
 import './player-footer.css';
 
@@ -19,7 +20,8 @@ function isIos(navigator: Navigator): boolean {
 
 /**
  * The mini-player at the foot of the tab bar screen: the playing song's progress, cover, title and
- * artist, and previous, play/pause and next. A tap on the song opens the full player again. It keeps
+ * artist, and previous, play/pause and next; in its message area, the line that tells of a song that
+ * cannot be played, with its retry. A tap on the song opens the full player again. It keeps
  * no state: everything is read from the queue and the player state at each refresh. Hidden until the
  * player state adds the display classes to its marker class "unique-footer-player".
  */
@@ -94,7 +96,9 @@ export class PlayerFooterComponent extends SignalWatcher(LitElement) {
               : nothing
           }
         </div>
-        <div class="player-footer-message"></div>
+        <div class="player-footer-message">
+          ${track ? html`<audio-track-error .audioTrack=${track}></audio-track-error>` : nothing}
+        </div>
       </div>
     `;
   }

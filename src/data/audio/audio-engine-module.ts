@@ -4,6 +4,7 @@ import type { Registry } from '../../platform/registry';
 import { AudioProvider } from './audio-provider';
 import { defaultAudioProviderFactory } from './default-audio-provider-factory';
 import './views/audio-track';
+import './views/audio-track-error';
 import './views/audio-track-play';
 import './views/audio-track-progress';
 import './views/audio-track-progress-bar';

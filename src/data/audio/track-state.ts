@@ -19,6 +19,7 @@ export abstract class TrackState {
   protected readonly loading = signal(false);
   protected readonly loaded = signal(false);
   protected readonly failure = signal<unknown>(undefined);
+  protected readonly seeks = signal(0);
 
   constructor(public src: string) {}
 
@@ -40,6 +41,10 @@ export abstract class TrackState {
 
   get duration(): number | undefined {
     return this.length.value;
+  }
+
+  get seekCount(): number {
+    return this.seeks.value;
   }
 
   get completed(): number {

@@ -30,6 +30,11 @@ export interface AudioTrack {
   readonly progress: number;
   /** Seconds; undefined until the player has reported it. */
   readonly duration: number | undefined;
+  /**
+   * How many seeks the player has carried out; a change means the position jumped rather than ran on,
+   * for whoever mirrors the position elsewhere (the lock screen) without following every time update.
+   */
+  readonly seekCount: number;
   /** Share played, 0 to 1 in hundredths. */
   readonly completed: number;
   readonly isLoading: boolean;
@@ -51,6 +56,7 @@ export interface AudioTrack {
 /** Fields a track keeps itself; an input never overwrites them. */
 const STATE_FIELDS = new Set([
   'isPlaying',
+  'seekCount',
   'isFinished',
   'progress',
   'duration',

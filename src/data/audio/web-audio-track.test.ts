@@ -210,18 +210,20 @@ describe('WebAudioTrack', () => {
     expect(element().currentTime).toBe(0);
   });
 
-  it('a finished seek shows the new position even while paused', async () => {
+  it('a finished seek shows the new position even while paused, and counts as a seek; time running on does not', async () => {
     const { track, element } = newTrack();
     track.play();
     element().arrive(180);
     element().advance(30);
+    expect(track.seekCount).toBe(0);
     track.pause();
     track.seekTo(90);
+    expect(track.seekCount).toBe(0);
     await settle();
-    expect([track.progress, track.completed]).toEqual([90, 0.5]);
+    expect([track.progress, track.completed, track.seekCount]).toEqual([90, 0.5, 1]);
     track.seekTo(0);
     await settle();
-    expect([track.progress, track.completed]).toEqual([0, 0]);
+    expect([track.progress, track.completed, track.seekCount]).toEqual([0, 0, 2]);
   });
 
   it('destroy lets go of the element and its events; a later play makes a new element', async () => {

@@ -65,7 +65,7 @@ export class WebAudioTrack extends TrackState implements AudioTrack {
       ['pause', () => this.onPause()],
       ['ended', () => this.onEnded()],
       ['durationchange', () => this.onDurationChange()],
-      ['seeked', () => this.follow(audio)],
+      ['seeked', () => this.onSeeked(audio)],
     ];
     for (const [type, handler] of handlers) audio.addEventListener(type, handler);
     this.audio = audio;
@@ -144,6 +144,13 @@ export class WebAudioTrack extends TrackState implements AudioTrack {
     batch(() => {
       this.position.value = time;
       this.share.value = audio.duration > 0 ? Math.trunc((time / audio.duration) * 100) / 100 : 0;
+    });
+  }
+
+  private onSeeked(audio: HTMLAudioElement): void {
+    batch(() => {
+      this.follow(audio);
+      this.seeks.value += 1;
     });
   }
 

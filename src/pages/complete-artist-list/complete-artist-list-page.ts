@@ -70,7 +70,11 @@ export class CompleteArtistListPage extends Page {
   }
 
   private readonly renderArtist = (artist: Artist) =>
-    html`<button class="complete-artist-list-row" type="button" @click=${() => this.mostrarArtistaPlaylistPage(artist)}>
+    html`<button
+      class="complete-artist-list-row slide"
+      type="button"
+      @click=${() => this.mostrarArtistaPlaylistPage(artist)}
+    >
       <artist-item .artist=${artist}></artist-item>
     </button>`;
 

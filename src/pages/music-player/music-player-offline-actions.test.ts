@@ -15,7 +15,7 @@ type Outcome = { resolve: string } | { reject: string };
 
 /**
  * The full player over fakes. `events` records, in order, the dialogs shown (with their texts), the
- * loading indicator's life and progress, the close and the stop; `answer` is the button pressed in a
+ * loading indicator's life and progress, and the close; `answer` is the button pressed in a
  * confirmation.
  */
 async function mountPlayer(playOffline: boolean, answer: 'Sí' | 'No', outcome: Outcome) {
@@ -46,7 +46,6 @@ async function mountPlayer(playOffline: boolean, answer: 'Sí' | 'No', outcome: 
     playingTrack: () => undefined,
     isShuffle: false,
     isRepeat: true,
-    stop: vi.fn(() => void events.push('stop')),
   };
   const player = { currentSong: () => song, isJustOneSong: () => true, upNextSongs: [] };
   useRegistry(
@@ -92,7 +91,7 @@ describe('the full player and the offline playlist', () => {
     ]);
   });
 
-  it('removes the playing song on "Sí": message, indicator gone, closed as removed, then stopped', async () => {
+  it('removes the playing song on "Sí": message, indicator gone, then closed as removed', async () => {
     const { page, events } = await mountPlayer(true, 'Sí', {
       resolve: 'Se ha eliminado la canción de tu la offline playlist',
     });
@@ -100,14 +99,13 @@ describe('the full player and the offline playlist', () => {
     expect(page.querySelector('[aria-label="Descargar"]')).toBeNull();
     page.querySelector<HTMLButtonElement>('[aria-label="Eliminar"]')?.click();
 
-    await vi.waitFor(() => expect(events).toContain('stop'));
+    await vi.waitFor(() => expect(events).toContain('close {"audioRemovido":true}'));
     expect(events).toEqual([
       REMOVE_QUESTION,
       'loader Eliminando la canción de la offline playslist',
       'alert "" Se ha eliminado la canción de tu la offline playlist [OK]',
       'loader gone',
       'close {"audioRemovido":true}',
-      'stop',
     ]);
   });
 

@@ -106,9 +106,9 @@ export class MusicPlayerPage extends Page {
     }
     void this.mostrarMensaje('', text);
     await this.ocultarPreloader();
+    // The player screen state has already let the removed song go from the queue, as the list changed.
     const result: MusicPlayerResult = { audioRemovido: true };
     await this.modal?.dismiss(result);
-    this.audio.stop();
   }
 
   // ---- Dialogs ----
@@ -206,6 +206,7 @@ export class MusicPlayerPage extends Page {
             ${icon(mdiSkipNext, 36)}
           </button>
         </div>
+        <audio-track-error class="music-player-error" .audioTrack=${track}></audio-track-error>
         ${this.renderUpNext()}
       </div>
     `;

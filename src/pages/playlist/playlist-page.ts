@@ -74,7 +74,7 @@ export class PlaylistPage extends Page {
   }
 
   private readonly renderSong = (song: Song, index: number) =>
-    html`<button class="playlist-song" type="button" @click=${() => this.openMusicPlayer(index)}>
+    html`<button class="playlist-song slide" type="button" @click=${() => this.openMusicPlayer(index)}>
       <song-item .song=${song} .shouldShowPicture=${false}></song-item>
     </button>`;
 

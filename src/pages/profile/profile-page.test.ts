@@ -26,6 +26,7 @@ async function mountProfile(user = new User()) {
       watch: (watcher: (songs: Song[]) => void) => (order.push('watch'), published.watch(watcher)),
     },
     solicitarOfflinePlayListDeLocalStorage: vi.fn(() => void order.push('load')),
+    lecturaFallida: new SharedList(false),
   };
   const seguridad = { usuarioActual: user };
   const sesion = { cerrarSesion: vi.fn(async () => void order.push('cerrarSesion')) };
@@ -99,6 +100,21 @@ describe('ProfilePage', () => {
     expect(rowNames(page)).toEqual([]);
     expect(page.textContent).toContain('No hay canciones offline descargadas');
     expect(offlineStore.solicitarOfflinePlayListDeLocalStorage).toHaveBeenCalledTimes(1);
+  });
+
+  it('says so while the stored list cannot be read, in place of the empty text', async () => {
+    const { page, published, offlineStore } = await mountProfile();
+    page.pageDidLoad();
+    offlineStore.lecturaFallida.publish(true);
+    await page.updateComplete;
+    expect(page.querySelector('[role="alert"]')?.textContent).toBe('No se pudo leer la offline playlist');
+    expect(page.textContent).not.toContain('No hay canciones offline descargadas');
+
+    published.publish([offlineSong(1)]);
+    offlineStore.lecturaFallida.publish(false);
+    await page.updateComplete;
+    expect(page.querySelector('[role="alert"]')).toBeNull();
+    expect(rowNames(page)).toEqual(['Canción 1']);
   });
 
   it('plays the offline list from the tapped song, in offline mode', async () => {

@@ -1,4 +1,4 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { mdiLogout } from '@mdi/js';
 import { icon } from '../../components/icon';
 import { SharedListController } from '../../components/shared-list-controller';
@@ -34,6 +34,8 @@ export class ProfilePage extends Page {
   private readonly player = inject(MusicPlayerPageService);
   /** Set at first load, when the screen starts following the store's published list. */
   private offlineList?: SharedListController<Song[]>;
+  /** Set with `offlineList`: whether the store's last read of its stored list failed. */
+  private offlineUnreadable?: SharedListController<boolean>;
 
   constructor() {
     super();
@@ -59,6 +61,7 @@ export class ProfilePage extends Page {
     this.offlineStore.solicitarOfflinePlayListDeLocalStorage();
     // A controller added to a connected element starts at once, and follows it across reconnections.
     this.offlineList = new SharedListController<Song[]>(this, [], () => this.offlineStore.offlinePlaylistObservable);
+    this.offlineUnreadable = new SharedListController(this, false, () => this.offlineStore.lecturaFallida);
   }
 
   /** Plays the offline list from the tapped song, in the full player's offline mode. */
@@ -98,17 +101,24 @@ export class ProfilePage extends Page {
 
   protected renderOfflineSongs() {
     const songs = this.offlineSongs;
-    if (songs.length === 0) return html`<p class="profile-empty">No hay canciones offline descargadas</p>`;
-    return html`<ol class="song-rows">
-      ${songs.map(
-        (song, index) =>
-          html`<li>
-            <button class="song-row profile-offline-row" type="button" @click=${() => this.playOffline(index)}>
-              <song-item .song=${song}></song-item>
-            </button>
-          </li>`,
-      )}
-    </ol>`;
+    // The store keeps what it stored and reads it again before the next change; an empty list is no news then.
+    const unreadable = this.offlineUnreadable?.value
+      ? html`<p class="profile-unreadable" role="alert">No se pudo leer la offline playlist</p>`
+      : nothing;
+    if (songs.length === 0 && unreadable === nothing) {
+      return html`<p class="profile-empty">No hay canciones offline descargadas</p>`;
+    }
+    return html`${unreadable}
+      <ol class="song-rows">
+        ${songs.map(
+          (song, index) =>
+            html`<li>
+              <button class="song-row profile-offline-row slide" type="button" @click=${() => this.playOffline(index)}>
+                <song-item .song=${song}></song-item>
+              </button>
+            </li>`,
+        )}
+      </ol>`;
   }
 }
 

@@ -18,6 +18,9 @@ function memoryCaches(putError?: DOMException) {
     async delete(key: string) {
       return entries.delete(key);
     },
+    async keys() {
+      return [...entries.keys()].map((url) => ({ url }));
+    },
   };
   const storage = { open: async (name: string) => (opened.push(name), cache) } as unknown as CacheStorage;
   return { entries, opened, storage };
@@ -94,6 +97,15 @@ describe('CacheStorageFiles', () => {
     expect(entry.fileUrl).toBe(`${DIRECTORY}..%2Findex.html`);
     for (const name of ['', '.', '..']) await expect(files.download('http://s/x', name)).rejects.toThrow(RangeError);
     expect([...entries.keys()]).toEqual([`${DIRECTORY}..%2Findex.html`]);
+  });
+
+  it('names the files of the directory, and only those', async () => {
+    const { entries, storage } = memoryCaches();
+    const files = new CacheStorageFiles(DIRECTORY, () => storage, answering('x'));
+    await files.download('http://s/x', '3.mp3');
+    await files.download('http://s/x', 'mi foto.jpeg');
+    entries.set('http://app.test/otra/4.mp3', { body: 'x', type: null });
+    await expect(files.names()).resolves.toEqual(['3.mp3', 'mi foto.jpeg']);
   });
 
   it('tells a removed file from one that was already missing', async () => {

@@ -47,6 +47,8 @@ export interface AppFiles {
   write(file: FetchedFile, name: string): Promise<FileEntry>;
   /** Removes the file: true when it was there, false when it was already missing. */
   remove(name: string): Promise<boolean>;
+  /** The names of the files in the directory. */
+  names(): Promise<string[]>;
 }
 
 // The errors browsers raise when storage is full or refuses a write.
@@ -120,6 +122,14 @@ export class CacheStorageFiles implements AppFiles {
   async remove(name: string): Promise<boolean> {
     const cache = await this.storage().open(FILES_CACHE);
     return cache.delete(this.addressOf(name));
+  }
+
+  async names(): Promise<string[]> {
+    const cache = await this.storage().open(FILES_CACHE);
+    return (await cache.keys())
+      .map((request) => request.url)
+      .filter((url) => url.startsWith(this.directory))
+      .map((url) => decodeURIComponent(url.slice(this.directory.length)));
   }
 
   /** A file name is one path segment: encoded, so that no name can reach outside the directory. */

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { Song } from '../../data/song';
 import { OfflinePlaylistServiceProvider } from '../../providers/offline-playlist-service/offline-playlist-service';
 import { FAKE_FILE_SERVER, installFakeShell, type FakeShell } from '../device/testing/fake-shell';
+import { linkedTabs } from '../cross-tab/testing/linked-tabs';
 import type { KeyValueStore } from '../kv-store/key-value-store';
 import { DownloadError } from './app-files';
 import { createAppFiles } from './create-app-files';
@@ -166,7 +167,7 @@ describe('the data directory on a device', () => {
       remove: async (key) => void values.delete(key),
     };
     const transfer: Transfer = async () => ({ status: 200, type: 'image/jpeg', body: new Blob(['cover']) });
-    const offline = new OfflinePlaylistServiceProvider(new DeviceFiles(undefined, transfer), store);
+    const offline = new OfflinePlaylistServiceProvider(new DeviceFiles(undefined, transfer), store, linkedTabs().tab());
     const song = new Song('Luna', 'Prisa', 'https://catalogo.test/9.jpg', 'https://catalogo.test/9.mp3');
     song.id = 9;
     vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -152,6 +152,13 @@ export class DeviceFiles implements AppFiles {
     return { fileUrl: convertFileSrc(nativeUrl), nativeUrl };
   }
 
+  async names(): Promise<string[]> {
+    const { Filesystem: filesystem } = await this.plugins.filesystem();
+    const { files } = await filesystem.readdir({ path: await this.folder, directory: DATA });
+    // a download still under its temporary name is not a file of the directory yet
+    return files.filter((file) => file.type === 'file' && !file.name.endsWith(PART)).map((file) => file.name);
+  }
+
   /** Removes a file if it is there. */
   private async forget(name: string): Promise<void> {
     const { Filesystem: filesystem } = await this.plugins.filesystem();

@@ -121,14 +121,15 @@ describe('music controls on a device', () => {
   });
 
   it.each([
-    ['play', 'music-controls-play'],
-    ['pause', 'music-controls-pause'],
-    ['previoustrack', 'music-controls-previous'],
-    ['nexttrack', 'music-controls-next'],
-    ['seekforward', 'music-controls-skip-forward'],
-    ['seekbackward', 'music-controls-skip-backward'],
-    ['stop', 'music-controls-destroy'],
-  ])('deliver the "%s" button to the last handler subscribed as %s', async (action, message) => {
+    ['play', {}, { message: 'music-controls-play' }],
+    ['pause', {}, { message: 'music-controls-pause' }],
+    ['previoustrack', {}, { message: 'music-controls-previous' }],
+    ['nexttrack', {}, { message: 'music-controls-next' }],
+    ['seekforward', {}, { message: 'music-controls-skip-forward' }],
+    ['seekbackward', {}, { message: 'music-controls-skip-backward' }],
+    ['seekto', { seekTime: 42.5 }, { message: 'music-controls-seek-to', position: 42.5 }],
+    ['stop', {}, { message: 'music-controls-destroy' }],
+  ])('deliver the "%s" button to the last handler subscribed', async (action, details, delivered) => {
     const controls = new DeviceMusicControls();
     const first = vi.fn();
     const second = vi.fn();
@@ -136,10 +137,15 @@ describe('music controls on a device', () => {
     controls.listen();
     controls.subscribe(second);
     controls.listen();
-    await vi.waitFor(() => expect(sent().filter(([method]) => method === 'setActionHandler')).toHaveLength(7));
-    shell.callBack('MediaSession', 'setActionHandler', { action }, (sentOptions) => sentOptions.action === action);
+    await vi.waitFor(() => expect(sent().filter(([method]) => method === 'setActionHandler')).toHaveLength(8));
+    shell.callBack(
+      'MediaSession',
+      'setActionHandler',
+      { action, ...details },
+      (sentOptions) => sentOptions.action === action,
+    );
     expect(first).not.toHaveBeenCalled();
-    expect(second).toHaveBeenCalledWith(JSON.stringify({ message }));
+    expect(second).toHaveBeenCalledWith(JSON.stringify(delivered));
   });
 
   it('are taken off by destroy until the next song, and a failing plug-in only logs', async () => {

@@ -6,7 +6,7 @@ import type {
 import type { FilesystemPlugin } from '@capacitor/filesystem';
 import { deviceFileOf } from '../device/device';
 import { CallQueue, onFirstUse } from '../device/plugin-calls';
-import { ACTIONS } from './media-session-music-controls';
+import { ACTIONS, actionText } from './media-session-music-controls';
 import type { MusicControls, MusicControlsHandler, MusicControlsOptions } from './music-controls';
 
 const LOG_TAG = 'DeviceMusicControls';
@@ -65,7 +65,9 @@ export class DeviceMusicControls implements MusicControls {
     this.listening = true;
     for (const [action, message] of ACTIONS) {
       this.send(`setActionHandler ${action}`, (session) =>
-        session.setActionHandler({ action: pluginAction(action) }, () => this.handler?.(JSON.stringify({ message }))),
+        session.setActionHandler({ action: pluginAction(action) }, (details) =>
+          this.handler?.(actionText(message, details)),
+        ),
       );
     }
   }

@@ -60,7 +60,11 @@ export interface MusicControls {
   /** Starts delivering actions to the handler. */
   listen(): void;
   updateIsPlaying(isPlaying: boolean): void;
-  updateElapsed(elapsed: number, isPlaying: boolean): void;
+  /**
+   * Shows where the song stands (seconds) and whether it plays. `duration` is the song's length once the
+   * player knows it, where the controls can take it after `create`; absent, the length stays as it was.
+   */
+  updateElapsed(elapsed: number, isPlaying: boolean, duration?: number): void;
   /** Removes the controls until the next `create`. */
   destroy(): void;
 }

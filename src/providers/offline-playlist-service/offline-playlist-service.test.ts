@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { STRING_VALUES } from '../../constants/global';
 import type { RecordId } from '../../data/json';
 import { Song } from '../../data/song';
+import type { CrossTab } from '../../platform/cross-tab/cross-tab';
+import { linkedTabs } from '../../platform/cross-tab/testing/linked-tabs';
 import type { AppFiles, FetchedFile, FileEntry, TransferOptions } from '../../platform/files/app-files';
 import type { KeyValueStore } from '../../platform/kv-store/key-value-store';
 import { OfflinePlaylistServiceProvider } from './offline-playlist-service';
@@ -65,6 +67,10 @@ class FakeFiles implements AppFiles {
     return this.written.delete(name);
   }
 
+  async names(): Promise<string[]> {
+    return [...this.written.keys()];
+  }
+
   fetched(): string[] {
     return this.events.filter((event) => event.startsWith('fetch ')).map((event) => event.slice(6));
   }
@@ -74,6 +80,7 @@ class FakeFiles implements AppFiles {
 class FakeStore implements KeyValueStore {
   readonly values = new Map<string, string>();
   failWrites = false;
+  failReads = false;
   private held?: Promise<void>;
   private release = () => {};
 
@@ -86,6 +93,7 @@ class FakeStore implements KeyValueStore {
   }
 
   async get(key: string): Promise<string | undefined> {
+    if (this.failReads) throw new DOMException('unavailable', 'UnknownError');
     return this.values.get(key);
   }
 
@@ -122,10 +130,14 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let files: FakeFiles;
 let store: FakeStore;
+let tabs: ReturnType<typeof linkedTabs>;
+
+/** The store of one more tab of the app, over the shared files and key-value store. */
+const newTab = (tab: CrossTab = tabs.tab()) => new OfflinePlaylistServiceProvider(files, store, tab);
 
 async function createStore(stored?: string) {
   if (stored !== undefined) store.values.set(KEY, stored);
-  const offline = new OfflinePlaylistServiceProvider(files, store);
+  const offline = newTab();
   const published: Song[][] = [];
   offline.offlinePlaylistObservable.watch((list) => published.push([...list]));
   await settle();
@@ -140,6 +152,7 @@ function storedIds(): RecordId[] {
 beforeEach(() => {
   files = new FakeFiles();
   store = new FakeStore();
+  tabs = linkedTabs();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -286,7 +299,7 @@ describe('adding a song', () => {
 
   it('keeps the entries stored earlier when it comes before any explicit load', async () => {
     store.values.set(KEY, storedForm([offlineEntry(1), offlineEntry(2)]));
-    const offline = new OfflinePlaylistServiceProvider(files, store);
+    const offline = newTab();
     await expect(offline.agregarSongAOfflinePlayList(catalogueSong(2))).rejects.toMatch(/ya estaba/);
     expect(files.fetched()).toEqual([]);
     await offline.agregarSongAOfflinePlayList(catalogueSong(3));
@@ -304,13 +317,127 @@ describe('adding a song', () => {
     expect(offline.offlinePlaylist).toHaveLength(1);
   });
 
-  it('keeps the change in memory when the store cannot write it', async () => {
+  it('fails, publishing nothing, when the store cannot write the new list', async () => {
     const { offline, published } = await createStore('[]');
     store.failWrites = true;
-    await expect(offline.agregarSongAOfflinePlayList(catalogueSong(4))).resolves.toMatch(/satisfactoriamente/);
-    await settle();
-    expect(published).toHaveLength(1);
+    await expect(offline.agregarSongAOfflinePlayList(catalogueSong(4))).rejects.toBe(NOT_KEPT);
+    expect(published).toEqual([]);
+    expect(offline.offlinePlaylist).toEqual([]);
     expect(store.values.get(KEY)).toBe('[]');
+  });
+});
+
+const NOT_KEPT = 'No se pudo guardar la canción en la offline playlist. Inténtelo más tarde';
+
+describe('two tabs of the app', () => {
+  it("keep both songs that each tab added at the same time, and each tab shows the other one's", async () => {
+    store.values.set(KEY, storedForm([offlineEntry(1)]));
+    const first = newTab();
+    const second = newTab();
+    const releaseFirst = files.hold(songSource(10));
+    const adding = first.agregarSongAOfflinePlayList(catalogueSong(10));
+    await second.agregarSongAOfflinePlayList(catalogueSong(20));
+    releaseFirst();
+    await adding;
+    await settle();
+    expect(storedIds()).toEqual([1, 20, 10]);
+    for (const tab of [first, second]) expect(tab.offlinePlaylist.map((song) => song.id)).toEqual([1, 20, 10]);
+    expect([...files.written.keys()].sort()).toEqual(['10.jpg', '10.mp3', '20.jpg', '20.mp3']);
+  });
+
+  it('change the list as stored, not as a tab last read it', async () => {
+    const first = newTab();
+    const second = newTab();
+    await first.agregarSongAOfflinePlayList(catalogueSong(1));
+    // The other tab missed the news (it was asleep): its memory still holds no entry.
+    store.values.set(KEY, storedForm([offlineEntry(1), offlineEntry(2)]));
+    await second.removerSongDeOfflinePlayList(offlineEntry(1));
+    await expect(first.agregarSongAOfflinePlayList(catalogueSong(2))).rejects.toMatch(/ya estaba/);
+    expect(storedIds()).toEqual([2]);
+    expect(first.offlinePlaylist.map((song) => song.id)).toEqual([2]);
+  });
+
+  it('append a song once when both tabs add it at the same time', async () => {
+    const first = newTab();
+    const second = newTab();
+    const release = files.hold(songSource(5));
+    const adding = [first, second].map((tab) => tab.agregarSongAOfflinePlayList(catalogueSong(5)));
+    await settle();
+    release();
+    const outcomes = await Promise.allSettled(adding);
+    expect(outcomes.map((outcome) => outcome.status).sort()).toEqual(['fulfilled', 'rejected']);
+    expect(storedIds()).toEqual([5]);
+  });
+});
+
+describe('a stored list that cannot be read', () => {
+  it('is never written over: the failure shows, changes fail, and the next change reads again', async () => {
+    const before = storedForm([offlineEntry(1), offlineEntry(2)]);
+    store.values.set(KEY, before);
+    store.failReads = true;
+    const offline = newTab();
+    await settle();
+    expect(offline.lecturaFallida.value).toBe(true);
+    expect(offline.offlinePlaylist).toEqual([]);
+
+    await expect(offline.agregarSongAOfflinePlayList(catalogueSong(3))).rejects.toBe(NOT_KEPT);
+    await expect(offline.removerSongDeOfflinePlayList(offlineEntry(9))).rejects.toMatch(/No se ha podido eliminar/);
+    expect(files.fetched()).toEqual([]);
+    expect(store.values.get(KEY)).toBe(before);
+
+    store.failReads = false;
+    await expect(offline.agregarSongAOfflinePlayList(catalogueSong(3))).resolves.toMatch(/satisfactoriamente/);
+    expect(storedIds()).toEqual([1, 2, 3]);
+    expect(offline.lecturaFallida.value).toBe(false);
+  });
+
+  it('keeps the list shown when a later read fails', async () => {
+    const { offline } = await createStore(storedForm([offlineEntry(1)]));
+    store.failReads = true;
+    offline.solicitarOfflinePlayListDeLocalStorage();
+    await settle();
+    expect(offline.offlinePlaylist.map((song) => song.id)).toEqual([1]);
+    expect(offline.lecturaFallida.value).toBe(true);
+  });
+});
+
+describe('files left behind at start', () => {
+  it('removes the song files that no stored entry names, once the list was read whole', async () => {
+    for (const name of ['1.mp3', '1.jpg', '7.mp3', '7.jpg', '8.mp3', 'user_picture.jpeg']) files.written.set(name, 'x');
+    await createStore(storedForm([offlineEntry(1)]));
+    expect([...files.written.keys()]).toEqual(['1.mp3', '1.jpg', 'user_picture.jpeg']);
+  });
+
+  it.each([
+    ['the list cannot be read', () => (store.failReads = true)],
+    ['the stored text is not JSON', () => store.values.set(KEY, '[{"id":7')],
+    [
+      'the stored list is broken part way',
+      () => store.values.set(KEY, `[${JSON.stringify(offlineEntry(1).toJson())},null]`),
+    ],
+  ])('keeps every file when %s', async (_, breakIt) => {
+    files.written.set('7.mp3', 'x').set('7.jpg', 'x');
+    breakIt();
+    newTab();
+    await settle();
+    expect([...files.written.keys()]).toEqual(['7.mp3', '7.jpg']);
+  });
+
+  it('leaves the files of an addition under way in another tab', async () => {
+    const first = newTab();
+    await settle();
+    const release = files.hold(pictureSource(4));
+    const adding = first.agregarSongAOfflinePlayList(catalogueSong(4));
+    await settle();
+    // The song file is in, and no entry names it yet.
+    expect([...files.written.keys()]).toEqual(['4.mp3']);
+    const restarted = newTab();
+    await settle();
+    release();
+    await adding;
+    await settle();
+    expect([...files.written.keys()]).toEqual(['4.mp3', '4.jpg']);
+    expect(restarted.offlinePlaylist.map((song) => song.id)).toEqual([4]);
   });
 });
 
@@ -395,7 +522,7 @@ describe('loading the stored list', () => {
       true,
     ],
   ])('with %s', async (_, stored, ids, notified) => {
-    const offline = new OfflinePlaylistServiceProvider(files, store);
+    const offline = newTab();
     await settle();
     const published: Song[][] = [];
     offline.offlinePlaylistObservable.watch((list) => published.push(list));
@@ -421,12 +548,16 @@ describe('loading the stored list', () => {
   });
 
   it('reads only after a save that was still being written', async () => {
-    const { offline } = await createStore('[]');
+    const { offline, published } = await createStore('[]');
     store.holdWrites();
-    await offline.agregarSongAOfflinePlayList(catalogueSong(11));
-    offline.solicitarOfflinePlayListDeLocalStorage();
-    store.releaseWrites();
+    const adding = offline.agregarSongAOfflinePlayList(catalogueSong(11));
     await settle();
-    expect(offline.offlinePlaylist.map((song) => song.id)).toEqual([11]);
+    offline.solicitarOfflinePlayListDeLocalStorage();
+    await settle();
+    expect(published).toEqual([]);
+    store.releaseWrites();
+    await adding;
+    await settle();
+    expect(published.map((list) => list.map((song) => song.id))).toEqual([[11], [11]]);
   });
 });

@@ -9,6 +9,7 @@ import {
   type FileEntry,
   type TransferOptions,
 } from '../../platform/files/app-files';
+import { BrowserCrossTab, type CrossTab } from '../../platform/cross-tab/cross-tab';
 import { webViewUrl } from '../../platform/files/web-view-url';
 import type { KeyValueStore } from '../../platform/kv-store/key-value-store';
 import type { Registry } from '../../platform/registry';
@@ -27,7 +28,26 @@ const TEXTS = {
   PICTURE_NOT_DOWNLOADED: 'No se pudo descargar la imagen. Revise su conexión e inténtelo denuevo',
   REMOVED: 'Se ha eliminado la canción de tu la offline playlist',
   NOT_REMOVED: 'No se ha podido eliminar la canción de tu la offline playlist. Inténtelo más tarde',
+  NOT_KEPT: 'No se pudo guardar la canción en la offline playlist. Inténtelo más tarde',
 } as const;
+
+/** The cross-tab lock of the stored list: every change of it is read, changed and written under it. */
+const LIST_LOCK = 'lunaprisa-offline-playlist';
+/**
+ * The cross-tab lock of the song files: additions hold it shared while they download, and the clean-up
+ * of files that no entry names holds it alone, so it never takes the files of an addition under way.
+ */
+const FILES_LOCK = 'lunaprisa-offline-files';
+/** What a tab announces once it has stored a new list. */
+const LIST_TOPIC = 'offline-playlist';
+/** The files an addition writes: the song's id followed by ".mp3" or ".jpg". */
+const SONG_FILE = /\.(?:mp3|jpg)$/;
+
+/** A stored list as read: its entries (none when nothing usable is stored), and whether all of it was read. */
+interface StoredList {
+  readonly songs: Song[] | undefined;
+  readonly whole: boolean;
+}
 
 /** The same id: the same value, a number and its decimal text counting as one. */
 function sameId(a: RecordId | undefined, b: RecordId | undefined): boolean {
@@ -35,17 +55,53 @@ function sameId(a: RecordId | undefined, b: RecordId | undefined): boolean {
   return (typeof a === 'number' && String(a) === b) || (typeof b === 'number' && String(b) === a);
 }
 
+const hasSong = (list: readonly Song[], song: Song) => list.some((entry) => sameId(entry.id, song.id));
+
+/** The file an address names: its last path segment. */
+function fileName(address: string | undefined): string | undefined {
+  const name = address?.split('/').pop();
+  return name ? decodeURIComponent(name) : undefined;
+}
+
+/** The stored form's text: the compact JSON of the songs' stored forms, in order. */
+const storedText = (list: readonly Song[]) => JSON.stringify(list.map((entry) => entry.toJson()));
+
+/** Reads a stored text: an element that is no stored song ends the walk, keeping the entries before it. */
+function parseStored(text: string | undefined): StoredList {
+  if (text === undefined) return { songs: undefined, whole: true };
+  let stored: unknown;
+  try {
+    stored = JSON.parse(text);
+  } catch {
+    return { songs: undefined, whole: false };
+  }
+  if (!Array.isArray(stored)) return { songs: undefined, whole: false };
+  const songs: Song[] = [];
+  for (const element of stored) {
+    if (typeof element !== 'object' || element === null) break;
+    songs.push(Song.crearSongFromJson(element));
+  }
+  return { songs, whole: songs.length === stored.length };
+}
+
 /**
  * The offline playlist: songs kept on the device with their audio file and cover picture, playable
  * without a network. It downloads and removes those files in the data directory, publishes the list, and
  * keeps it in the key-value store. It is also the app's one downloader (the Facebook picture uses it).
  *
- * The stored list is read when the store is created, and reads and writes of the store run one after
- * the other, so that no change is ever saved over entries that were stored earlier but not yet read.
+ * Several tabs of the app share the stored list. Every change is read, changed and written under one
+ * lock of all the tabs, from the stored value rather than from this tab's memory, and then announced, so
+ * that the other tabs read the new list and publish it. A read that fails changes nothing: the stored
+ * value stays, `lecturaFallida` says so, and every change reads again first. At start, once the list has
+ * been read whole, the song files that no entry names (left by an addition whose entry was lost) go.
  */
 export class OfflinePlaylistServiceProvider {
   static create(registry: Registry): OfflinePlaylistServiceProvider {
-    return new OfflinePlaylistServiceProvider(registry.get(APP_FILES), registry.get(KEY_VALUE_STORE));
+    return new OfflinePlaylistServiceProvider(
+      registry.get(APP_FILES),
+      registry.get(KEY_VALUE_STORE),
+      registry.get(BrowserCrossTab),
+    );
   }
 
   readonly LOG_TAG = LOG_TAG;
@@ -56,16 +112,19 @@ export class OfflinePlaylistServiceProvider {
 
   /** The published list: always the store's own list object, after every load and every change. */
   readonly offlinePlaylistObservable: SharedList<Song[]>;
+  /** Whether the last read of the stored list failed; the list shown is then the one read before. */
+  readonly lecturaFallida = new SharedList(false);
   private list: Song[] = [];
-  private storeWork: Promise<unknown> = Promise.resolve();
   private readonly firstLoad: Promise<void>;
 
   constructor(
     private readonly files: AppFiles,
     private readonly store: KeyValueStore,
+    private readonly tabs: CrossTab,
   ) {
     this.offlinePlaylistObservable = new SharedList(this.list);
-    this.firstLoad = this.inStoreOrder(() => this.loadStoredList());
+    tabs.onAnnounce(LIST_TOPIC, () => void this.load());
+    this.firstLoad = this.load().then((read) => (read?.whole ? this.removeLostFiles() : undefined));
   }
 
   get offlinePlaylist(): readonly Song[] {
@@ -84,15 +143,52 @@ export class OfflinePlaylistServiceProvider {
   }
 
   /**
-   * Downloads the song and its picture and appends the song; `onProgress` follows the song file.
+   * Downloads the song and its picture and appends the song; `onProgress` follows the song file. The
+   * stored list is read first, so that nothing is downloaded for a song already in it or for a list that
+   * cannot be read; the entry is appended to the list as stored once both files are in.
+   */
+  async agregarSongAOfflinePlayList(song: Song, onProgress?: DownloadProgress): Promise<string> {
+    await this.firstLoad;
+    return this.tabs.withLock(FILES_LOCK, () => this.add(song, onProgress), 'shared');
+  }
+
+  /** Removes the entry's two files, then the first entry of that id; a file already missing counts as removed. */
+  async removerSongDeOfflinePlayList(song: Song): Promise<string> {
+    await this.firstLoad;
+    try {
+      await this.removeFile(song.songUrl);
+      await this.removeFile(song.pictureUrl);
+      await this.changeStored((list) => {
+        const index = list.findIndex((entry) => sameId(entry.id, song.id));
+        if (index >= 0) list.splice(index, 1);
+      });
+    } catch {
+      throw TEXTS.NOT_REMOVED;
+    }
+    return TEXTS.REMOVED;
+  }
+
+  /** Re-reads the stored list later and publishes it; returns at once. */
+  solicitarOfflinePlayListDeLocalStorage(): void {
+    void this.load();
+  }
+
+  /** Writes the stored form of `list` (compact JSON of the songs' stored forms, in order). */
+  guardarOfflinePlayListEnLocalStorage(list: readonly Song[]): Promise<void> {
+    return this.store.set(STRING_VALUES.OFFLINE_PLAYLIST, storedText(list));
+  }
+
+  /**
    * The picture is fetched beside the song's body once the song's server has answered, which saves a
    * round trip, but written (and logged) only after the song file: a song that fails breaks the
    * picture's transfer off, and nothing of the picture is written or logged. A song that is refused
    * outright (no answer, a failure status) never has its picture asked for.
    */
-  async agregarSongAOfflinePlayList(song: Song, onProgress?: DownloadProgress): Promise<string> {
-    await this.firstLoad;
-    if (this.has(song)) throw TEXTS.ALREADY_THERE;
+  private async add(song: Song, onProgress?: DownloadProgress): Promise<string> {
+    const stored = await this.readStored().catch(() => {
+      throw TEXTS.NOT_KEPT;
+    });
+    if (hasSong(stored.songs ?? [], song)) throw TEXTS.ALREADY_THERE;
     const entry = song.clone();
     const picture = new AbortController();
     let pictureBody: Promise<FetchedFile> | undefined;
@@ -120,38 +216,16 @@ export class OfflinePlaylistServiceProvider {
       throw TEXTS.PICTURE_NOT_DOWNLOADED;
     });
     entry.pictureUrl = webViewUrl(pictureFile.fileUrl);
-    // Two overlapping additions of one song both pass the first check; only the first is appended.
-    if (this.has(song)) throw TEXTS.ALREADY_THERE;
-    this.list.push(entry);
-    this.changed();
+    let already = false;
+    await this.changeStored((list) => {
+      // Another addition of the song, here or in another tab, may have come in meanwhile.
+      already = hasSong(list, song);
+      if (!already) list.push(entry);
+    }).catch(() => {
+      throw TEXTS.NOT_KEPT;
+    });
+    if (already) throw TEXTS.ALREADY_THERE;
     return TEXTS.ADDED;
-  }
-
-  /** Removes the entry's two files, then the first entry of that id; a file already missing counts as removed. */
-  async removerSongDeOfflinePlayList(song: Song): Promise<string> {
-    await this.firstLoad;
-    try {
-      await this.removeFile(song.songUrl);
-      await this.removeFile(song.pictureUrl);
-    } catch {
-      throw TEXTS.NOT_REMOVED;
-    }
-    const index = this.list.findIndex((entry) => sameId(entry.id, song.id));
-    if (index >= 0) this.list.splice(index, 1);
-    this.changed();
-    return TEXTS.REMOVED;
-  }
-
-  /** Re-reads the stored list later and publishes it; returns at once. */
-  solicitarOfflinePlayListDeLocalStorage(): void {
-    void this.inStoreOrder(() => this.loadStoredList());
-  }
-
-  /** Writes the stored form of `list` (compact JSON of the songs' stored forms, in order). */
-  guardarOfflinePlayListEnLocalStorage(list: readonly Song[]): Promise<void> {
-    return this.inStoreOrder(() =>
-      this.store.set(STRING_VALUES.OFFLINE_PLAYLIST, JSON.stringify(list.map((entry) => entry.toJson()))),
-    );
   }
 
   /** A file download's outcome with its console lines; it fails without a value. */
@@ -170,54 +244,83 @@ export class OfflinePlaylistServiceProvider {
     );
   }
 
-  private has(song: Song): boolean {
-    return this.list.some((entry) => sameId(entry.id, song.id));
+  /**
+   * Reads the stored list, changes it, writes it and publishes it, all under the lock of every tab, then
+   * tells the other tabs. A change that makes no difference is written all the same. Fails, writing
+   * nothing, when the list cannot be read; fails, publishing nothing, when it cannot be written.
+   */
+  private changeStored(change: (list: Song[]) => void): Promise<void> {
+    return this.tabs.withLock(LIST_LOCK, async () => {
+      const list = (await this.readStored()).songs ?? [];
+      change(list);
+      try {
+        await this.guardarOfflinePlayListEnLocalStorage(list);
+      } catch (error) {
+        console.log(LOG_TAG, 'No se pudo guardar la offline playlist:', error);
+        throw error;
+      }
+      this.show(list);
+      this.tabs.announce(LIST_TOPIC);
+    });
   }
 
-  /** Notifies the watchers and starts saving; a failed save is only logged, the list in memory stays. */
-  private changed(): void {
-    this.offlinePlaylistObservable.publish(this.list);
-    this.guardarOfflinePlayListEnLocalStorage(this.list).catch((error: unknown) =>
-      console.log(LOG_TAG, 'No se pudo guardar la offline playlist:', error),
-    );
-  }
-
-  /** True when removed, false when already missing; fails when the address names no file or storage fails. */
-  private async removeFile(address: string | undefined): Promise<boolean> {
-    const name = address?.split('/').pop();
-    if (!name) throw new RangeError('no file name');
-    return this.files.remove(decodeURIComponent(name));
-  }
-
-  private async loadStoredList(): Promise<void> {
+  /** The stored list; fails when the store cannot be read, and says so through `lecturaFallida`. */
+  private async readStored(): Promise<StoredList> {
     let text: string | undefined;
     try {
       text = await this.store.get(STRING_VALUES.OFFLINE_PLAYLIST);
     } catch (error) {
       console.log(LOG_TAG, 'No se pudo leer la offline playlist:', error);
-      return;
+      this.lecturaFallida.publish(true);
+      throw error;
     }
-    if (text === undefined) return;
-    let stored: unknown;
-    try {
-      stored = JSON.parse(text);
-    } catch {
-      return;
-    }
-    if (!Array.isArray(stored)) return;
-    const list: Song[] = [];
-    for (const element of stored) {
-      // An element that is no stored song ends the walk; the entries before it are kept.
-      if (typeof element !== 'object' || element === null) break;
-      list.push(Song.crearSongFromJson(element));
-    }
+    if (this.lecturaFallida.value) this.lecturaFallida.publish(false);
+    return parseStored(text);
+  }
+
+  /**
+   * Reads the stored list and publishes it; undefined when it could not be read, keeping the list shown.
+   * It reads beside other reads but never during a change, which would publish the list it replaces.
+   */
+  private load(): Promise<StoredList | undefined> {
+    return this.tabs.withLock(
+      LIST_LOCK,
+      async () => {
+        const read = await this.readStored().catch(() => undefined);
+        if (read?.songs) this.show(read.songs);
+        return read;
+      },
+      'shared',
+    );
+  }
+
+  private show(list: Song[]): void {
     this.list = list;
     this.offlinePlaylistObservable.publish(list);
   }
 
-  private inStoreOrder<T>(work: () => Promise<T>): Promise<T> {
-    const run = this.storeWork.then(work);
-    this.storeWork = run.catch(() => undefined);
-    return run;
+  /** Removes the song files of the directory that no stored entry names. */
+  private removeLostFiles(): Promise<void> {
+    return this.tabs
+      .withLock(FILES_LOCK, async () => {
+        const read = await this.readStored().catch(() => undefined);
+        if (!read?.whole) return;
+        const named = new Set(
+          (read.songs ?? []).flatMap((entry) => [fileName(entry.songUrl), fileName(entry.pictureUrl)]),
+        );
+        for (const name of await this.files.names()) {
+          if (!SONG_FILE.test(name) || named.has(name)) continue;
+          console.log(LOG_TAG, 'Se elimina un archivo que ninguna canción de la offline playlist nombra:', name);
+          await this.files.remove(name);
+        }
+      })
+      .catch((error: unknown) => console.log(LOG_TAG, 'No se pudieron revisar los archivos offline:', error));
+  }
+
+  /** True when removed, false when already missing; fails when the address names no file or storage fails. */
+  private async removeFile(address: string | undefined): Promise<boolean> {
+    const name = fileName(address);
+    if (!name) throw new RangeError('no file name');
+    return this.files.remove(name);
   }
 }

@@ -4,7 +4,7 @@ import type { MusicControls, MusicControlsHandler, MusicControlsOptions } from '
 export class FakeMusicControls implements MusicControls {
   readonly created: MusicControlsOptions[] = [];
   readonly playing: boolean[] = [];
-  readonly elapsed: Array<[number, boolean]> = [];
+  readonly elapsed: Array<[number, boolean, number | undefined]> = [];
   destroyed = 0;
   listening = false;
   private handler: MusicControlsHandler | undefined;
@@ -21,8 +21,8 @@ export class FakeMusicControls implements MusicControls {
   updateIsPlaying(isPlaying: boolean): void {
     this.playing.push(isPlaying);
   }
-  updateElapsed(elapsed: number, isPlaying: boolean): void {
-    this.elapsed.push([elapsed, isPlaying]);
+  updateElapsed(elapsed: number, isPlaying: boolean, duration?: number): void {
+    this.elapsed.push([elapsed, isPlaying, duration]);
   }
   destroy(): void {
     this.destroyed++;
