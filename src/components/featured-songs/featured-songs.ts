@@ -38,6 +38,7 @@ export class FeaturedComponent extends LitElement {
   override render() {
     const songs = this.featuredSongs;
     if (songs.length === 0) return html`<loading-bar .text=${'últimas canciones'}></loading-bar>`;
+    // The picture's anchor is there for the tap counter, without an address: no link role to announce.
     return html`<div class="featured-swiper swiper">
       <div class="swiper-wrapper">
         ${songs.map(
@@ -45,7 +46,7 @@ export class FeaturedComponent extends LitElement {
             html`<div class="swiper-slide">
               <button class="featured-slide slide" type="button" @click=${() => this.play(song)}>
                 <span class="featured-author">${song.artistName ?? ''}</span>
-                <a class="featured-picture-link"
+                <a class="featured-picture-link" role="none"
                   ><img class="featured-picture" src=${song.pictureUrl ?? ''} alt=${song.name ?? ''}
                 /></a>
                 <span class="featured-title">${song.name ?? ''}</span>
