@@ -11,6 +11,7 @@ import {
   type TransferOptions,
 } from '../../platform/files/app-files';
 import { webViewUrl } from '../../platform/files/web-view-url';
+import { keepAside } from '../../platform/kv-store/keep-aside';
 import type { KeyValueStore } from '../../platform/kv-store/key-value-store';
 import type { Registry } from '../../platform/registry';
 import { KEY_VALUE_STORE } from '../../platform/tokens';
@@ -201,17 +202,33 @@ export class OfflinePlaylistServiceProvider {
     try {
       stored = JSON.parse(text);
     } catch {
-      return;
+      return this.keepDamagedAside(text, []);
     }
-    if (!Array.isArray(stored)) return;
+    if (!Array.isArray(stored)) return this.keepDamagedAside(text, []);
     const list: Song[] = [];
     for (const element of stored) {
       // An element that is no stored song ends the walk; the entries before it are kept.
       if (typeof element !== 'object' || element === null) break;
       list.push(Song.crearSongFromJson(element));
     }
+    if (list.length < stored.length) await this.keepDamagedAside(text, list);
     this.list = list;
     this.offlinePlaylistObservable.publish(list);
+  }
+
+  /**
+   * Moves a stored list that could not be read whole to a key of its own, so the next save overwrites nothing
+   * unread, and stores the entries that were read in its place.
+   */
+  private async keepDamagedAside(text: string, readable: readonly Song[]): Promise<void> {
+    try {
+      const aside = await keepAside(this.store, STRING_VALUES.OFFLINE_PLAYLIST, text);
+      console.log(LOG_TAG, 'La offline playlist guardada no se pudo leer entera; se conserva en', aside);
+      if (readable.length > 0)
+        await this.store.set(STRING_VALUES.OFFLINE_PLAYLIST, JSON.stringify(readable.map((entry) => entry.toJson())));
+    } catch (error) {
+      console.log(LOG_TAG, 'No se pudo apartar la offline playlist ilegible:', error);
+    }
   }
 
   private inStoreOrder<T>(work: () => Promise<T>): Promise<T> {
