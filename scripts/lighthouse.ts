@@ -14,6 +14,7 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 const FLOORS: Record<string, number> = { performance: 95, accessibility: 100, 'best-practices': 95, seo: 90 };
 const CATEGORIES = Object.keys(FLOORS);
+const RUNS = 5;
 
 interface DebuggedChromium {
   readonly port: number;
@@ -50,9 +51,10 @@ async function launchChromium(): Promise<DebuggedChromium> {
   };
 }
 
+/** The four scores (0 to 100) of one Lighthouse run, and the screen it ended on (the address's "#/<segment>"). */
 interface PageRun {
   readonly scores: Record<string, number>;
-  readonly requested: string[];
+  readonly screen: string;
 }
 
 async function audit(url: string, port: number, keepStorage: boolean): Promise<PageRun> {
@@ -65,11 +67,24 @@ async function audit(url: string, port: number, keepStorage: boolean): Promise<P
     },
   );
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
-  const { categories, audits, runtimeError } = result.lhr;
+  const { categories, runtimeError, finalDisplayedUrl } = result.lhr;
   if (runtimeError) throw new Error(`Lighthouse failed on ${url}: ${runtimeError.message}`);
   const scores = Object.fromEntries(CATEGORIES.map((id) => [id, Math.round((categories[id]?.score ?? 0) * 100)]));
-  const requests = (audits['network-requests']?.details as { items?: { url: string }[] } | undefined)?.items ?? [];
-  return { scores, requested: requests.map((request) => request.url) };
+  return { scores, screen: new URL(finalDisplayedUrl).hash.replace(/^#\//, '') };
+}
+
+/**
+ * Each score is the median of RUNS runs, as Lighthouse's own guidance has it: one run's performance swings
+ * with whatever else the machine does at that moment.
+ */
+async function auditMedian(url: string, port: number, keepStorage: boolean): Promise<PageRun> {
+  const runs: PageRun[] = [];
+  for (let run = 0; run < RUNS; run++) runs.push(await audit(url, port, keepStorage));
+  const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+  const scores = Object.fromEntries(CATEGORIES.map((id) => [id, median(runs.map((run) => run.scores[id]!))]));
+  const screens = [...new Set(runs.map((run) => run.screen))];
+  console.log(`  runs: ${runs.map((run) => CATEGORIES.map((id) => run.scores[id]).join('/')).join(', ')}`);
+  return { scores, screen: screens.join(' or ') };
 }
 
 /** Logs a new user in through the login screen of this Chromium's profile, so its next visit opens the home screen. */
@@ -97,17 +112,17 @@ const server = await startTestServer({ songs: 16, artists: 5, genres: 3, seconds
 const browser = await launchChromium();
 const failures: string[] = [];
 try {
-  const runs: [string, PageRun][] = [['login', await audit(`${server.url}/`, browser.port, false)]];
-  await logInNewUser(server.url, browser.port);
-  const home = await audit(`${server.url}/`, browser.port, true);
-  // The home screen asks for the newest songs; the login screen asks for nothing of the catalogue.
-  if (!home.requested.some((address) => new URL(address).pathname === '/api/songs'))
-    failures.push('home: the stored user did not reach the home screen');
-  runs.push(['home', home]);
-  for (const [name, { scores }] of runs) {
-    console.log(`Lighthouse ${name}: ${CATEGORIES.map((id) => `${id} ${scores[id]}`).join(', ')}`);
+  const pages: [string, string, boolean][] = [
+    ['login', 'login', false],
+    ['home', 'home', true],
+  ];
+  for (const [name, screen, storedUser] of pages) {
+    if (storedUser) await logInNewUser(server.url, browser.port);
+    const run = await auditMedian(`${server.url}/`, browser.port, storedUser);
+    console.log(`Lighthouse ${name}: ${CATEGORIES.map((id) => `${id} ${run.scores[id]}`).join(', ')}`);
+    if (run.screen !== screen) failures.push(`${name}: the app showed "${run.screen}" instead`);
     for (const id of CATEGORIES)
-      if (scores[id]! < FLOORS[id]!) failures.push(`${name}: ${id} ${scores[id]} < ${FLOORS[id]}`);
+      if (run.scores[id]! < FLOORS[id]!) failures.push(`${name}: ${id} ${run.scores[id]} < ${FLOORS[id]}`);
   }
 } finally {
   await browser.close();
