@@ -98,16 +98,19 @@ async function profileAfterRestart(page: Page): Promise<void> {
 }
 
 test.describe('drills with a server that dies', () => {
-  let drill: DrillServer;
-  test.afterEach(() => drill?.close());
+  let drill: DrillServer | undefined;
+  test.afterEach(async () => {
+    await drill?.close();
+    drill = undefined;
+  });
 
   test('the server killed while a 5 MB song downloads: the failure text, the list kept, no partial file', async () => {
     test.setTimeout(120_000);
-    drill = await DrillServer.start({ songs: 3, artists: 1, genres: 1, seconds: 4 });
-    inflateSongs(drill.songFiles, BIG_SONG_BYTES);
-    const context = await drill.openBrowser();
+    const server = (drill = await DrillServer.start({ songs: 3, artists: 1, genres: 1, seconds: 4 }));
+    inflateSongs(server.songFiles, BIG_SONG_BYTES);
+    const context = await server.openBrowser();
     const page = context.pages()[0] ?? (await context.newPage());
-    await signedIn(page, drill.url);
+    await signedIn(page, server.url);
     await workerControls(page);
     const kept = await downloadFromHome(page, 0);
 
@@ -127,7 +130,7 @@ test.describe('drills with a server that dies', () => {
       .poll(async () => Number(await progress.getAttribute('value')), { timeout: 30_000 })
       .toBeGreaterThan(0.05);
     expect(Number(await progress.getAttribute('value'))).toBeLessThan(1);
-    await drill.kill();
+    await server.kill();
 
     await expect(alert(page).locator('.app-alert-message')).toHaveText(SONG_NOT_DOWNLOADED, { timeout: 30_000 });
     await alert(page).getByRole('button', { name: 'OK' }).click();
@@ -149,7 +152,7 @@ test.describe('drills with a server that dies', () => {
       downloadThroughput: -1,
       uploadThroughput: -1,
     });
-    await drill.restart();
+    await server.restart();
     await openApp(page);
     await askToDownloadFromHome(page, 1);
     expect(await confirmAndRead(page, `¿Desea agregar "${name}" al offline playlist?`)).toBe(ADDED);
@@ -167,8 +170,8 @@ test.describe('drills with a server that dies', () => {
 
   test('the server killed during playback and started again: the song goes on or stops plainly; the next list plays', async () => {
     test.setTimeout(120_000);
-    drill = await DrillServer.start({ songs: 4, artists: 2, genres: 2, seconds: 20 });
-    const context = await drill.openBrowser();
+    const server = (drill = await DrillServer.start({ songs: 4, artists: 2, genres: 2, seconds: 20 }));
+    const context = await server.openBrowser();
     await context.addInitScript(() => {
       // The element that was asked to play last: the one the user hears.
       const played = window as unknown as { lastPlayed?: HTMLMediaElement };
@@ -184,11 +187,11 @@ test.describe('drills with a server that dies', () => {
         const audio = (window as unknown as { lastPlayed?: HTMLMediaElement }).lastPlayed;
         return { src: audio?.currentSrc ?? '', time: audio?.currentTime ?? 0, paused: audio?.paused ?? true };
       });
-    await signedIn(page, drill.url);
+    await signedIn(page, server.url);
     await page.locator('song-list .song-list-row').first().click();
     await expect.poll(async () => (await heard()).time, { timeout: 15_000 }).toBeGreaterThan(0.5);
     const first = await heard();
-    await drill.kill();
+    await server.kill();
 
     // What the browser holds plays on, or the player stops and says so with its play button.
     const control = () =>
@@ -207,7 +210,7 @@ test.describe('drills with a server that dies', () => {
       )
       .toMatch(/^(plays on|stopped plainly)$/);
 
-    await drill.restart();
+    await server.restart();
     await player(page).getByRole('button', { name: 'Minimizar' }).click();
     await page.getByRole('tab', { name: 'Géneros' }).click();
     await page.locator('generos-page .genero-tile').first().click();
