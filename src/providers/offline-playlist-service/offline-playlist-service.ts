@@ -31,6 +31,11 @@ const TEXTS = {
   NOT_REMOVED: 'No se ha podido eliminar la canción de tu la offline playlist. Inténtelo más tarde',
 } as const;
 
+/** The stored form of a list: the compact JSON of its songs' stored forms, in order. */
+function storedForm(list: readonly Song[]): string {
+  return JSON.stringify(list.map((entry) => entry.toJson()));
+}
+
 /** The same id: the same value, a number and its decimal text counting as one. */
 function sameId(a: RecordId | undefined, b: RecordId | undefined): boolean {
   if (a === b) return true;
@@ -149,9 +154,7 @@ export class OfflinePlaylistServiceProvider {
 
   /** Writes the stored form of `list` (compact JSON of the songs' stored forms, in order). */
   guardarOfflinePlayListEnLocalStorage(list: readonly Song[]): Promise<void> {
-    return this.inStoreOrder(() =>
-      this.store.set(STRING_VALUES.OFFLINE_PLAYLIST, JSON.stringify(list.map((entry) => entry.toJson()))),
-    );
+    return this.inStoreOrder(() => this.store.set(STRING_VALUES.OFFLINE_PLAYLIST, storedForm(list)));
   }
 
   /** A file download's outcome with its console lines; it fails without a value. */
@@ -224,8 +227,7 @@ export class OfflinePlaylistServiceProvider {
     try {
       const aside = await keepAside(this.store, STRING_VALUES.OFFLINE_PLAYLIST, text);
       console.log(LOG_TAG, 'La offline playlist guardada no se pudo leer entera; se conserva en', aside);
-      if (readable.length > 0)
-        await this.store.set(STRING_VALUES.OFFLINE_PLAYLIST, JSON.stringify(readable.map((entry) => entry.toJson())));
+      if (readable.length > 0) await this.store.set(STRING_VALUES.OFFLINE_PLAYLIST, storedForm(readable));
     } catch (error) {
       console.log(LOG_TAG, 'No se pudo apartar la offline playlist ilegible:', error);
     }
