@@ -4,50 +4,43 @@ import { expect, openApp, test } from './fixtures';
 type AdCall = string | [string, unknown];
 
 const CALLS_KEY = 'fake-ads-calls';
-const READY_KEY = 'fake-ads-ready-signals';
-
-interface Shell {
-  /** The plug-in records every call; `throwing` then throws, as a broken plug-in might. */
-  readonly ads: 'recording' | 'throwing';
-  /** The shell was ready before the page's scripts ran: `ready` is true and the signal is not given again. */
-  readonly readyBeforeScripts?: boolean;
-}
 
 /**
- * Before any script of the page runs: counts the ready signals the page gets and, given a `shell`, acts
- * as a device shell with an ads plug-in that gives the ready signal once the document is ready. The
- * records are kept in the tab's session storage, so they live on across the page loads of one test.
+ * Before any script of the page runs, acts as the phone shell's native side where Capacitor meets it:
+ * the runtime's global with the plug-in headers of the ad and app plug-ins, and the native entry point
+ * that answers their calls. The AdMob plug-in's calls are kept in the tab's session storage, so they live
+ * on across the page loads of one test; with `throwing` each of them throws, as a broken plug-in might.
  */
-async function prepare(page: Page, shell?: Shell): Promise<void> {
+async function prepareShell(page: Page, throwing = false): Promise<void> {
   await page.addInitScript(
-    ({ shell, callsKey, readyKey }) => {
-      const append = (key: string, entry: unknown) =>
-        sessionStorage.setItem(key, JSON.stringify([...JSON.parse(sessionStorage.getItem(key) ?? '[]'), entry]));
-      document.addEventListener('lunaprisa-native-ready', () => append(readyKey, location.search));
-      if (!shell) return;
-      const record = (name: string, detail?: unknown) => {
-        append(callsKey, detail === undefined ? name : [name, detail]);
-        if (shell.ads === 'throwing') throw new Error('el complemento de anuncios falló');
-      };
-      const entry = {
-        ready: shell.readyBeforeScripts === true,
-        plugins: {
-          ads: {
-            setOptions: (options: unknown) => record('setOptions', options),
-            createBannerView: () => record('createBannerView'),
-            prepareInterstitial: () => record('prepareInterstitial'),
-            showInterstitial: () => record('showInterstitial'),
+    ({ throwing, callsKey }) => {
+      const record = (entry: unknown) =>
+        sessionStorage.setItem(
+          callsKey,
+          JSON.stringify([...JSON.parse(sessionStorage.getItem(callsKey) ?? '[]'), entry]),
+        );
+      const promiseMethods = (...names: string[]) => names.map((name) => ({ name, rtype: 'promise' }));
+      Object.assign(window, {
+        androidBridge: {},
+        Capacitor: {
+          isNativePlatform: () => true,
+          PluginHeaders: [
+            { name: 'App', methods: promiseMethods('getState') },
+            {
+              name: 'AdMob',
+              methods: promiseMethods('initialize', 'showBanner', 'prepareInterstitial', 'showInterstitial'),
+            },
+          ],
+          nativePromise: (plugin: string, method: string, options: Record<string, unknown>) => {
+            if (plugin === 'App') return Promise.resolve({ isActive: true });
+            record(Object.keys(options ?? {}).length === 0 ? method : [method, options]);
+            if (throwing) throw new Error('el complemento de anuncios falló');
+            return Promise.resolve({});
           },
         },
-      };
-      Object.defineProperty(window, 'lunaprisaNative', { value: entry });
-      if (entry.ready) return;
-      document.addEventListener('DOMContentLoaded', () => {
-        entry.ready = true;
-        document.dispatchEvent(new Event('lunaprisa-native-ready'));
       });
     },
-    { shell, callsKey: CALLS_KEY, readyKey: READY_KEY },
+    { throwing, callsKey: CALLS_KEY },
   );
 }
 
@@ -77,37 +70,19 @@ async function addTapTargets(page: Page): Promise<void> {
 }
 
 const START_UP: AdCall[] = [
-  [
-    'setOptions',
-    {
-      bannerId: '',
-      interstitialId: '',
-      autoShowBanner: true,
-      autoShowInterstitial: false,
-      autoShowRewarded: false,
-      bannerSize: 'SMART_BANNER',
-    },
-  ],
-  'createBannerView',
-  'prepareInterstitial',
+  'initialize',
+  ['showBanner', { adId: '', adSize: 'ADAPTIVE_BANNER', position: 'BOTTOM_CENTER' }],
+  ['prepareInterstitial', { adId: '' }],
 ];
 
-test('the host page loads its scripts apart and in order: bridge, ad start-up, databases, styles, tap counter, app, template', async ({
+test("the host page loads its scripts apart and in order after the shell's own bridge: ad start-up, databases, styles, tap counter, app, template", async ({
   request,
 }) => {
   const page = await (await request.get('/')).text();
   const order = [...page.matchAll(/<script [^>]*src="\/assets\/([a-z-]+)-[\w-]{8}\.js"|<link rel="stylesheet"/g)]
     .map(([, script]) => script ?? 'stylesheets')
     .filter((entry, index, all) => entry !== 'stylesheets' || all[index - 1] !== 'stylesheets');
-  expect(order).toEqual([
-    'native-bridge-standin',
-    'ad-startup',
-    'app-databases',
-    'stylesheets',
-    'tap-counter',
-    'main',
-    'template',
-  ]);
+  expect(order).toEqual(['ad-startup', 'app-databases', 'stylesheets', 'tap-counter', 'main', 'template']);
   expect(page).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
 });
 
@@ -118,10 +93,10 @@ test("the host page's scripts and styles stay out of the sign-in callback page",
   expect(assets.filter((file) => !file.startsWith('facebook-callback'))).toEqual([]);
 });
 
-test('on a device the ads start on its ready signal and taps on links and slides pace the interstitials', async ({
+test('on a device the ads start once it is ready and taps on links and slides pace the interstitials', async ({
   page,
 }) => {
-  await prepare(page, { ads: 'recording' });
+  await prepareShell(page);
   await openApp(page);
   await expect.poll(() => stored(page, CALLS_KEY)).toEqual(START_UP);
   await addTapTargets(page);
@@ -129,13 +104,13 @@ test('on a device the ads start on its ready signal and taps on links and slides
   const tapsAndCalls: Array<[() => Promise<void>, AdCall[]]> = [
     [() => page.locator('#title').click(), ['showInterstitial']], // 0: shows the start-up one
     [() => page.getByRole('button', { name: 'Nada' }).click(), []], // counts for nothing
-    [() => page.locator('#artist').click(), ['prepareInterstitial']], // link then slide: 1, then 2 requests
+    [() => page.locator('#artist').click(), [['prepareInterstitial', { adId: '' }]]], // link then slide: 1, then 2 requests
   ];
   const expected = [...START_UP];
   for (const [tap, calls] of tapsAndCalls) {
     await tap();
     expected.push(...calls);
-    expect(await stored(page, CALLS_KEY)).toEqual(expected);
+    await expect.poll(() => stored(page, CALLS_KEY)).toEqual(expected);
   }
   expect(await page.evaluate(() => (window as unknown as { ownTaps: number }).ownTaps)).toBe(2);
 
@@ -146,14 +121,13 @@ test('on a device the ads start on its ready signal and taps on links and slides
   await expect.poll(() => stored(page, CALLS_KEY)).toEqual([...expected, 'showInterstitial', ...START_UP]);
   await addTapTargets(page);
   await page.locator('#title').click();
-  expect((await stored(page, CALLS_KEY)).at(-1)).toBe('showInterstitial');
-  expect(await stored(page, READY_KEY)).toEqual(['', '?otra-pagina']);
+  await expect.poll(async () => (await stored(page, CALLS_KEY)).at(-1)).toBe('showInterstitial');
 });
 
 test('a plug-in that throws breaks neither the page nor a tap', async ({ page, consoleLines }) => {
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
-  await prepare(page, { ads: 'throwing' });
+  await prepareShell(page, true);
   await openApp(page);
   await expect.poll(() => stored(page, CALLS_KEY)).toEqual(START_UP);
   await addTapTargets(page);
@@ -164,23 +138,16 @@ test('a plug-in that throws breaks neither the page nor a tap', async ({ page, c
   expect(consoleLines.filter((line) => line.startsWith('DeviceAds'))).not.toHaveLength(0);
 });
 
-test('in a plain browser the stand-in gives the ready signal once and taps go on as usual', async ({ page }) => {
+test('in a plain browser nothing of the phone shell loads and taps go on as usual', async ({ page }) => {
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
-  await prepare(page);
   await openApp(page);
-  expect(await stored(page, READY_KEY)).toEqual(['']);
   await addTapTargets(page);
   await page.locator('#title').click();
   await page.getByRole('link', { name: 'Otra página' }).click();
   await page.waitForURL(/\?otra-pagina/);
-  await expect.poll(() => stored(page, READY_KEY)).toEqual(['', '?otra-pagina']);
+  await expect(page.locator('#splash')).toHaveClass(/splash-hidden/);
+  // Capacitor's core defines its global as soon as it is loaded.
+  expect(await page.evaluate(() => 'Capacitor' in window)).toBe(false);
   expect(errors).toEqual([]);
-});
-
-test('a shell that was ready before the page loaded still gets the ads started', async ({ page }) => {
-  await prepare(page, { ads: 'recording', readyBeforeScripts: true });
-  await openApp(page);
-  await expect.poll(() => stored(page, CALLS_KEY)).toEqual(START_UP);
-  expect(await stored(page, READY_KEY)).toEqual([]);
 });

@@ -17,10 +17,11 @@ export function openBrowser(dir: string, baseURL: string, offline = false): Prom
   });
 }
 
-/** Signs a new user up with the server, stores it in the app and opens the app on the tab bar. */
-export async function signedIn(page: Page, serverUrl: string): Promise<void> {
+/** Signs a new user up with the server, stores it in the app and opens the app on the tab bar; the user's token. */
+export async function signedIn(page: Page, serverUrl: string): Promise<string> {
   const email = `offline-${Date.now()}-${Math.random().toString(36).slice(2)}@example.org`;
   const token = await signUp(serverUrl, { name: 'Viajera', email, password: 'clave-segura-1' });
   await storeUser(page, { idUsuarioApp: '1', name: 'Viajera', email, token, socialNetworkToken: '', redSocial: '-' });
   await openApp(page);
+  return token;
 }

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { homedir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,12 +11,14 @@ export interface ServerConfig {
   readonly distDir: string;
   /** Base of the absolute media addresses; empty = the address the request came in on. */
   readonly publicUrl: string;
+  /** How long a browser may reuse a media file without asking again (a link itself lasts its session). */
   readonly mediaUrlTtlS: number;
   readonly corsOrigins: readonly string[];
+  /** Fastify's `trustProxy`: which proxies' X-Forwarded-* headers give the client's address. */
+  readonly trustProxy: boolean | string;
   readonly tokenTtlDays: number;
   readonly authRateLimitPerMinute: number;
   readonly authRateLimitPerEmail: number;
-  readonly maxListSize: number;
   readonly logLevel: string;
   readonly facebook: {
     readonly appId: string;
@@ -54,16 +57,24 @@ export const SETTINGS: readonly Setting[] = [
     fallback: '',
     help: 'dirección pública del servidor para los enlaces de medios (vacío = la de cada petición)',
   },
-  { name: 'MEDIA_URL_TTL_S', fallback: '86400', help: 'validez en segundos de los enlaces firmados de medios' },
+  {
+    name: 'MEDIA_URL_TTL_S',
+    fallback: '86400',
+    help: 'segundos que el navegador reutiliza un archivo de medios sin volver a pedirlo (el enlace vale lo que la sesión)',
+  },
   { name: 'CORS_ORIGINS', fallback: '', help: 'orígenes permitidos para CORS, separados por comas (vacío = ninguno)' },
+  {
+    name: 'TRUST_PROXY',
+    fallback: 'off',
+    help: 'proxies cuyo X-Forwarded-For da la dirección del cliente: off, on (todos) o sus direcciones/redes separadas por comas',
+  },
   { name: 'TOKEN_TTL_DAYS', fallback: '365', help: 'validez en días de una sesión' },
   { name: 'AUTH_RATE_LIMIT_PER_MIN', fallback: '20', help: 'intentos por minuto y dirección en cada ruta de cuentas' },
   {
     name: 'AUTH_RATE_LIMIT_PER_EMAIL',
     fallback: '10',
-    help: 'intentos por cuarto de hora y e-mail en cada ruta de cuentas',
+    help: 'inicios de sesión fallidos por cuarto de hora de un e-mail desde una dirección',
   },
-  { name: 'MAX_LIST_SIZE', fallback: '1000', help: 'máximo de elementos en una respuesta del catálogo' },
   { name: 'LOG_LEVEL', fallback: 'info', help: `nivel de registro: ${LOG_LEVELS.join(', ')}` },
   {
     name: 'FACEBOOK_APP_ID',
@@ -89,6 +100,23 @@ export function helpText(): string {
   const width = Math.max(...SETTINGS.map((s) => s.name.length));
   const rows = SETTINGS.map((s) => `  ${s.name.padEnd(width)}  ${s.help} [${s.fallback || 'vacío'}]`);
   return ['Servidor de catálogo de Lunaprisa. Ajustes (variables de entorno) [valor por defecto]:', ...rows].join('\n');
+}
+
+/** "off", "on", or the proxies' addresses and networks ("10.0.0.1, 192.168.0.0/16"). */
+function proxies(raw: string): boolean | string {
+  if (raw === 'off') return false;
+  if (raw === 'on') return true;
+  const list = raw.split(',').map((entry) => entry.trim());
+  const valid = (entry: string) => {
+    const [address = '', bits, ...rest] = entry.split('/');
+    const family = isIP(address);
+    const maxBits = family === 4 ? 32 : 128;
+    return family !== 0 && rest.length === 0 && (bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= maxBits));
+  };
+  if (!list.every(valid)) {
+    throw new ConfigError(`TRUST_PROXY debe ser off, on o direcciones IP/redes separadas por comas (valor: "${raw}")`);
+  }
+  return list.join(',');
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -123,15 +151,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     dataDir: resolve(text('DATA_DIR')),
     distDir: resolve(text('DIST_DIR')),
     publicUrl: url('PUBLIC_URL'),
-    mediaUrlTtlS: int('MEDIA_URL_TTL_S', 60, 31_536_000),
+    mediaUrlTtlS: int('MEDIA_URL_TTL_S', 0, 31_536_000),
     corsOrigins: text('CORS_ORIGINS')
       .split(',')
       .map((origin) => origin.trim().replace(/\/+$/, ''))
       .filter(Boolean),
+    trustProxy: proxies(text('TRUST_PROXY')),
     tokenTtlDays: int('TOKEN_TTL_DAYS', 1, 3650),
     authRateLimitPerMinute: int('AUTH_RATE_LIMIT_PER_MIN', 1, 1_000_000),
     authRateLimitPerEmail: int('AUTH_RATE_LIMIT_PER_EMAIL', 1, 1_000_000),
-    maxListSize: int('MAX_LIST_SIZE', 1, 100_000),
     logLevel: oneOf('LOG_LEVEL', LOG_LEVELS),
     facebook: {
       appId: text('FACEBOOK_APP_ID'),

@@ -1,22 +1,24 @@
 import { AudioEngineModule, defaultAudioProviderFactory } from '../data/audio';
+import { isDevice } from '../platform/device/device';
 import { DomDialogs } from '../platform/dialogs/dialogs';
+import { createAppFiles } from '../platform/files/create-app-files';
 import { startOfflineSupport } from '../platform/files/sw-bridge';
 import { installErrorHandler } from '../platform/error-handler/error-handler';
 import { FetchHttpClient } from '../platform/http/http-client';
-import { APP_DATABASES } from '../platform/kv-store/app-databases';
-import { EncryptedKeyValueStore } from '../platform/kv-store/key-value-store';
+import { createKeyValueStore } from '../platform/kv-store/create-key-value-store';
 import { Navigation } from '../platform/navigation/navigation';
-import { BrowserNetworkStatus } from '../platform/network/network-status';
+import { createNetworkStatus } from '../platform/network/create-network-status';
 import { appRegistry, type Registry } from '../platform/registry';
 import { createSplashScreen, SPLASH_SCREEN } from '../platform/splash/splash-screen';
 import { createStatusBar, STATUS_BAR } from '../platform/status-bar/status-bar';
-import { DIALOGS, HTTP, KEY_VALUE_STORE, NETWORK_STATUS } from '../platform/tokens';
+import { APP_FILES, DIALOGS, HTTP, KEY_VALUE_STORE, NETWORK_STATUS } from '../platform/tokens';
 import './my-app';
 import { ROUTES } from './routes';
 
 /**
- * The root module: registers the platform services, the route table and the audio engine (its one track
- * registry and the music controls), then starts the root component.
+ * The root module: registers the platform services (each layer's device implementation in the phone
+ * shell, its browser one elsewhere), the route table and the audio engine (its one track registry and the
+ * music controls), then starts the root component.
  * App services (classes with a static `create`) need no registration: the registry makes each on first need.
  */
 export const AppModule = {
@@ -26,8 +28,9 @@ export const AppModule = {
       .register(SPLASH_SCREEN, createSplashScreen)
       .register(DIALOGS, () => new DomDialogs())
       .register(HTTP, () => new FetchHttpClient())
-      .register(KEY_VALUE_STORE, () => new EncryptedKeyValueStore(APP_DATABASES.values, APP_DATABASES.keys))
-      .register(NETWORK_STATUS, () => new BrowserNetworkStatus())
+      .register(KEY_VALUE_STORE, createKeyValueStore)
+      .register(APP_FILES, createAppFiles)
+      .register(NETWORK_STATUS, createNetworkStatus)
       .register(Navigation, () => new Navigation(ROUTES, rootView));
     return AudioEngineModule.forRoot(defaultAudioProviderFactory).register(registry);
   },
@@ -37,6 +40,7 @@ export const AppModule = {
     const app = document.createElement('my-app');
     AppModule.registerPlatform(appRegistry, app);
     host.append(app);
-    startOfflineSupport();
+    // The service worker keeps a browser's downloads and the app itself; on a device both are files already.
+    if (!isDevice()) startOfflineSupport();
   },
 };

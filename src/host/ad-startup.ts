@@ -1,13 +1,12 @@
 /**
- * The host page's ad start-up: once, on the device's ready signal (at once if the shell gave it before
- * this script ran). It stands apart from the app, which neither calls it nor is called by it.
+ * The host page's ad start-up: once, when the device is ready. It stands apart from the app, which
+ * neither calls it nor is called by it. A browser has no ad service, so there it does nothing and loads
+ * nothing of the phone shell.
  */
 import { adOptions } from '../platform/ads/ad-options';
 import { createAds } from '../platform/ads/create-ads';
-import { NATIVE_READY_EVENT, nativeEntry } from '../platform/native/native-bridge';
+import { isDevice } from '../platform/device/device';
+import { deviceReady } from '../platform/platform-ready/platform';
 import { startAds } from './start-ads';
 
-const start = () => startAds(createAds(), adOptions());
-
-if (nativeEntry()?.ready) start();
-else document.addEventListener(NATIVE_READY_EVENT, start, { once: true });
+if (isDevice()) void deviceReady().then(() => startAds(createAds(), adOptions()));

@@ -1,53 +1,64 @@
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 /** A media file's place under DATA_DIR/media: folders and a file name of plain characters, with an extension. */
 const MEDIA_PATH = /^(?:[A-Za-z0-9_-]+\/)*[A-Za-z0-9_-][A-Za-z0-9._-]*\.[a-z0-9]+$/;
-
-export type Verdict = 'valid' | 'expired' | 'invalid';
+/** The public half of a session token. */
+const SESSION_ID = /^[A-Za-z0-9_-]{22}$/;
+const MAC_LENGTH = 22;
+/** Path MACs kept for reuse: about the media of a large catalogue, a few megabytes. */
+const KEPT_PATH_MACS = 50_000;
 
 /**
- * Signed media addresses: "/media/<expiry>/<signature>/<path>", so that each address still ends with the
- * file's name and extension. Expiries are rounded up to a step of the lifetime, so one file keeps one
- * address for a while (browser caches stay useful) and signatures can be reused instead of recomputed.
+ * Signed media addresses: "/media/<session id>/<signature>/<path>", so that each address still ends with the
+ * file's name and extension. An address is made for one session and serves for as long as that session
+ * lives (the media route asks the session store): a list that the app has held for a week still plays,
+ * and a log-out ends every address of its session. The session id is the token's public half; the
+ * token's secret never appears in an address.
+ *
+ * The signature is two MACs side by side, one of the session id and one of the path, so that a list
+ * answer can be kept once for every user: it is built with a placeholder where the session goes
+ * (`template`), and each request fills in its own session with one MAC (`fill`). Neither half can be
+ * moved to another address: a path MAC only opens its own file, and a session MAC only names its own
+ * session, which must still be live.
  */
 export class MediaSigner {
-  private readonly step: number;
-  private cacheExpiry = 0;
-  private cache = new Map<string, string>();
+  /** Stands for "<session id>/<session MAC>" in a template; random, so no catalogue text can contain it. */
+  private readonly slot = `s${randomBytes(12).toString('hex')}s`;
+  private readonly pathMacs = new Map<string, string>();
 
-  constructor(
-    private readonly key: Buffer,
-    private readonly ttlS: number,
-    private readonly now: () => number = () => Date.now(),
-  ) {
-    this.step = Math.max(1, Math.floor(ttlS / 4));
+  constructor(private readonly key: Buffer) {}
+
+  /** Address path (without origin) of `path` for the session `sessionId`. */
+  sign(sessionId: string, path: string): string {
+    return this.fill(this.template(path), sessionId);
   }
 
-  /** Address path (without origin) of `path`, valid for at least the lifetime. */
-  sign(path: string): string {
-    const nowS = Math.floor(this.now() / 1000);
-    const expiry = Math.ceil((nowS + this.ttlS) / this.step) * this.step;
-    if (expiry !== this.cacheExpiry) {
-      this.cacheExpiry = expiry;
-      this.cache = new Map();
+  /** Address path of `path` with the session left open; `fill` completes every one in a text. */
+  template(path: string): string {
+    let mac = this.pathMacs.get(path);
+    if (mac === undefined) {
+      if (this.pathMacs.size >= KEPT_PATH_MACS) this.pathMacs.clear();
+      mac = this.mac('path', path);
+      this.pathMacs.set(path, mac);
     }
-    let signed = this.cache.get(path);
-    if (signed === undefined) {
-      signed = `/media/${expiry}/${this.signature(expiry, path)}/${path}`;
-      this.cache.set(path, signed);
-    }
-    return signed;
+    return `/media/${this.slot}${mac}/${path}`;
   }
 
-  verify(expiry: string, signature: string, path: string): Verdict {
-    if (!/^\d{1,12}$/.test(expiry) || !MEDIA_PATH.test(path) || path.split('/').includes('..')) return 'invalid';
-    const expected = Buffer.from(this.signature(Number(expiry), path));
+  /** `text` with every template address in it made for the session `sessionId`. */
+  fill(text: string, sessionId: string): string {
+    const session = `${sessionId}/${this.mac('session', sessionId)}`;
+    return text.replaceAll(this.slot, () => session);
+  }
+
+  /** Whether the address parts were signed here, for that session and that file. */
+  verify(sessionId: string, signature: string, path: string): boolean {
+    if (!SESSION_ID.test(sessionId) || !MEDIA_PATH.test(path) || signature.length !== 2 * MAC_LENGTH) return false;
+    const expected = Buffer.from(this.mac('session', sessionId) + this.mac('path', path));
     const given = Buffer.from(signature);
-    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return 'invalid';
-    return Number(expiry) * 1000 < this.now() ? 'expired' : 'valid';
+    return given.length === expected.length && timingSafeEqual(given, expected);
   }
 
-  private signature(expiry: number, path: string): string {
-    return createHmac('sha256', this.key).update(`${expiry}/${path}`).digest('base64url').slice(0, 22);
+  private mac(kind: 'session' | 'path', value: string): string {
+    return createHmac('sha256', this.key).update(`${kind}:${value}`).digest('base64url').slice(0, MAC_LENGTH);
   }
 }

@@ -1,4 +1,7 @@
-/** A bounded map whose entries expire `ttlMs` after they were set; when full, the oldest entry goes first. */
+/**
+ * A bounded map whose entries expire `ttlMs` (or their own lifetime) after they were set; when full, the
+ * oldest entry goes first.
+ */
 export class TtlCache<V> {
   private readonly entries = new Map<string, { value: V; expiresAt: number }>();
 
@@ -16,13 +19,13 @@ export class TtlCache<V> {
     return undefined;
   }
 
-  set(key: string, value: V): void {
+  set(key: string, value: V, ttlMs = this.ttlMs): void {
     this.entries.delete(key);
     if (this.entries.size >= this.maxEntries) {
       const oldest = this.entries.keys().next();
       if (!oldest.done) this.entries.delete(oldest.value);
     }
-    this.entries.set(key, { value, expiresAt: this.now() + this.ttlMs });
+    this.entries.set(key, { value, expiresAt: this.now() + ttlMs });
   }
 
   clear(): void {

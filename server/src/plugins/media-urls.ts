@@ -8,8 +8,13 @@ import { MediaSigner } from '../lib/media-signer.js';
 declare module 'fastify' {
   interface FastifyInstance {
     mediaSigner: MediaSigner;
-    /** Absolute, signed address of a file under DATA_DIR/media, for the answer to `request`. */
+    /**
+     * Absolute address of a file under DATA_DIR/media for the answer to `request`, with its session left
+     * open so that the answer can be kept for every user: `forSession` completes it before it is sent.
+     */
     mediaUrl(request: FastifyRequest, path: string): string;
+    /** `text` with the media addresses in it made for the session of `request`. */
+    forSession(request: FastifyRequest, text: string): string;
   }
 }
 
@@ -22,15 +27,16 @@ function signingKey(db: Db): Buffer {
 
 export default fp(
   async function mediaUrls(app: FastifyInstance, options: { config: ServerConfig }) {
-    const { publicUrl, mediaUrlTtlS } = options.config;
-    const signer = new MediaSigner(signingKey(app.db), mediaUrlTtlS);
+    const { publicUrl } = options.config;
+    const signer = new MediaSigner(signingKey(app.db));
     app.decorate('mediaSigner', signer);
     app.decorate('mediaUrl', (request: FastifyRequest, path: string) => {
       // An odd Host header must not end up inside the addresses the app will load.
       const host = /^[A-Za-z0-9.[\]:-]{1,255}$/.test(request.host) ? request.host : 'localhost';
       const origin = publicUrl || `${request.protocol}://${host}`;
-      return origin + signer.sign(path);
+      return origin + signer.template(path);
     });
+    app.decorate('forSession', (request: FastifyRequest, text: string) => signer.fill(text, request.sessionId));
   },
-  { name: 'media-urls', dependencies: ['database'] },
+  { name: 'media-urls', dependencies: ['database', 'sessions'] },
 );

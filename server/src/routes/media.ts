@@ -1,46 +1,91 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Refusal } from '../lib/answer.js';
+import { byteRange } from '../lib/byte-range.js';
+import { PlayCounter } from '../lib/play-counter.js';
+import { SESSION_REFUSED } from '../plugins/sessions.js';
 
-/** A request from the start of the file: no range, or a range beginning at byte 0. */
-const FROM_START = /^bytes=0-/;
+/** A request for at most this many bytes from the start learns a file's type or size; it is no play. */
+const PROBE_BYTES = 1024;
+
+interface MediaRoute {
+  Params: { session: string; signature: string; '*': string };
+}
+
+/** The size of the regular file at `file`, or undefined when there is none. */
+async function fileSize(file: string): Promise<number | undefined> {
+  try {
+    const found = await stat(file);
+    return found.isFile() ? found.size : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Whether `reply` sends a song's audio from its first byte, beyond a probe's few bytes. */
+function isPlay(request: FastifyRequest<MediaRoute>, reply: FastifyReply): boolean {
+  if (request.method !== 'GET' || !request.params['*'].endsWith('.mp3')) return false;
+  if (reply.statusCode === 200) return true;
+  if (reply.statusCode !== 206) return false;
+  const [, start, end, size] = /^bytes (\d+)-(\d+)\/(\d+)$/.exec(String(reply.getHeader('content-range'))) ?? [];
+  return start === '0' && (Number(end) + 1 > PROBE_BYTES || Number(end) + 1 === Number(size));
+}
 
 /**
- * Audio and pictures under DATA_DIR/media at signed addresses, with ranges (206) for seeking. A GET of a
- * song's audio from its start counts as one play.
+ * Audio and pictures under DATA_DIR/media at signed addresses, for as long as the session they were made
+ * for lives, with ranges (206) for seeking. Sending a song's audio from its start counts a play, after the
+ * answer has started and never in its way: a count that cannot be written is logged and dropped.
  */
-export default async function media(app: FastifyInstance, options: { dataDir: string }) {
+export default async function media(app: FastifyInstance, options: { dataDir: string; maxAgeS: number }) {
   const root = join(options.dataDir, 'media');
+  const plays = new PlayCounter(app.catalogue);
 
-  app.get<{ Params: { expiry: string; signature: string; '*': string } }>(
-    '/media/:expiry/:signature/*',
+  app.get<MediaRoute>(
+    '/media/:session/:signature/*',
     {
       schema: {
-        summary: 'Archivo de audio o imagen (enlace firmado, admite Range)',
+        summary: 'Archivo de audio o imagen (enlace firmado para una sesión, admite Range)',
         params: {
           type: 'object',
           properties: {
-            expiry: { type: 'string', maxLength: 12 },
+            session: { type: 'string', maxLength: 64 },
             signature: { type: 'string', maxLength: 64 },
             '*': { type: 'string', maxLength: 300 },
           },
         },
       },
+      onSend: async (request, reply) => {
+        if (!isPlay(request, reply)) return;
+        const { session, '*': path } = request.params;
+        setImmediate(() => {
+          try {
+            plays.count(session, path);
+          } catch (error) {
+            request.log.warn({ err: error }, 'play not counted');
+          }
+        });
+      },
     },
     async (request, reply) => {
-      const { expiry, signature, '*': path } = request.params;
-      const verdict = app.mediaSigner.verify(expiry, signature, path);
-      if (verdict === 'expired') throw new Refusal(403, 'El enlace del archivo ha caducado.');
-      if (verdict === 'invalid') throw new Refusal(403, 'El enlace del archivo no es válido.');
-
-      const range = request.headers.range;
-      if (request.method === 'GET' && path.endsWith('.mp3') && (range === undefined || FROM_START.test(range))) {
-        app.catalogue.countPlay(path);
+      const { session, signature, '*': path } = request.params;
+      if (!app.mediaSigner.verify(session, signature, path)) {
+        throw new Refusal(403, 'El enlace del archivo no es válido.');
       }
-      const maxAge = Math.max(0, Math.min(Number(expiry) - Math.floor(Date.now() / 1000), 31_536_000));
+      if (!app.sessions.isLive(session)) throw new Refusal(401, SESSION_REFUSED);
+      const size = await fileSize(join(root, path));
+      if (size === undefined) throw new Refusal(404, 'Recurso no encontrado.');
+
+      // The file sender reads the Range header itself: it gets the range as understood here.
+      const range = byteRange(request.headers.range, size);
+      if (range.kind === 'unsatisfiable') {
+        throw new Refusal(416, 'El rango pedido está fuera del archivo.', { 'content-range': `bytes */${size}` });
+      }
+      if (range.kind === 'whole') delete request.raw.headers.range;
+      else request.raw.headers.range = `bytes=${range.start}-${range.end}`;
       return (
         reply
-          .header('cache-control', `private, max-age=${maxAge}`)
+          .header('cache-control', `private, max-age=${options.maxAgeS}`)
           // Device web views load media from another origin than the server's.
           .header('cross-origin-resource-policy', 'cross-origin')
           .sendFile(path, root, { cacheControl: false, dotfiles: 'deny' })

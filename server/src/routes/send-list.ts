@@ -5,7 +5,8 @@ import { CATALOGUE_MESSAGE } from './catalogue-schemas.js';
 /**
  * Answers a catalogue request with the list that `elements` builds, serialized by the route's own
  * serializer. The text is shared for a moment by every request for the same list at the same origin: the token
- * only admits a request and changes nothing in its answer.
+ * only admits a request, and the one thing of its session in the answer, the media addresses, is filled in
+ * per request.
  */
 export function sendList(
   app: FastifyInstance,
@@ -17,5 +18,5 @@ export function sendList(
   const key = `${request.routeOptions.url} ${request.protocol}://${request.host} ${query}`;
   // Every route's serializer, schema-built or JSON.stringify, gives text.
   const text = app.catalogue.answer(key, () => reply.serialize(ok(CATALOGUE_MESSAGE, elements())) as string);
-  return reply.type('application/json; charset=utf-8').send(text);
+  return reply.type('application/json; charset=utf-8').send(app.forSession(request, text));
 }

@@ -16,4 +16,14 @@ describe('TtlCache', () => {
     clock = 150;
     expect(cache.get('a')).toBeUndefined();
   });
+
+  it('keeps an entry set with a lifetime of its own for that long', () => {
+    let clock = 0;
+    const cache = new TtlCache<number>(100, 2, () => clock);
+    cache.set('long', 1, 300);
+    clock = 299;
+    expect(cache.get('long')).toBe(1);
+    clock = 300;
+    expect(cache.get('long')).toBeUndefined();
+  });
 });

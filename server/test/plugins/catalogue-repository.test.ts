@@ -13,7 +13,7 @@ describe('catalogue answers kept for a moment', () => {
   const genres = () =>
     catalogue.answer('genres', () =>
       catalogue
-        .genders(10)
+        .genders()
         .map((genre) => genre.gender)
         .join(),
     );
@@ -30,10 +30,13 @@ describe('catalogue answers kept for a moment', () => {
   it('show a play counted by this server at once', () => {
     const topSong = () => catalogue.answer('top', () => catalogue.songs({ by: 'reproductions' }, 1)[0]?.song ?? '');
     expect(topSong()).toBe('CANCIÓN del mar');
-    for (let i = 0; i < 600; i++) catalogue.countPlay('fx/audio/0.mp3');
+    const moon = catalogue.songOfAudio('fx/audio/0.mp3');
+    expect(moon).toEqual({ id: expect.any(Number), duration: 3 });
+    for (let i = 0; i < 600; i++) catalogue.countPlay(moon?.id ?? 0);
     expect(topSong()).toBe('Canción de la Luna');
-    // a file that is no song's audio changes nothing, and the answer stays kept
-    catalogue.countPlay('fx/pictures/songs/0.jpg');
+    // a file that is no song's audio is no song, and a song that is not there changes nothing
+    expect(catalogue.songOfAudio('fx/pictures/songs/0.jpg')).toBeUndefined();
+    catalogue.countPlay(999_999);
     expect(catalogue.answer('top', () => 'made again')).toBe('Canción de la Luna');
   });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fixtureCatalogue } from '../fixtures/catalogue.js';
-import { build, getAuthed, signUp } from '../helper.js';
+import { build, getAuthed, mediaAddress, signUp } from '../helper.js';
 
 interface ArtistElement {
   singer: string;
@@ -19,7 +19,7 @@ describe('GET /api/artists', async () => {
     expect(await artists('by=singer&order=ASC&starts_with=n')).toEqual([
       {
         singer: 'Nerea Quintana',
-        picture_url: expect.stringMatching(/\/media\/\d+\/[\w-]{22}\/fx\/pictures\/artists\/0\.jpg$/),
+        picture_url: expect.stringMatching(mediaAddress('fx/pictures/artists/0\\.jpg')),
         amount_songs: 2,
         amount_reproductions: 17,
       },
@@ -54,7 +54,7 @@ describe('GET /api/artists', async () => {
 
   it('follows plays: a counted play moves the artist up', async () => {
     const before = await artists('by=amount_reproductions&starts_with=b');
-    app.catalogue.countPlay('fx/audio/6.mp3');
+    app.catalogue.countPlay(app.catalogue.songOfAudio('fx/audio/6.mp3')?.id ?? 0);
     const after = await artists('by=amount_reproductions&starts_with=b');
     expect(after[0]?.amount_reproductions).toBe((before[0]?.amount_reproductions ?? 0) + 1);
   });

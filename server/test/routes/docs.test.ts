@@ -22,7 +22,8 @@ describe('GET /api/docs/json', async () => {
       '/api/users-app',
       '/api/users-app/login',
       '/api/users-app/login-rrss',
-      '/media/{expiry}/{signature}/{*}',
+      '/api/users-app/logout',
+      '/media/{session}/{signature}/{*}',
     ]);
     const songs = doc.paths['/api/songs']?.get;
     expect(songs?.parameters?.map((parameter) => parameter.name)).toEqual([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fixtureCatalogue } from '../fixtures/catalogue.js';
-import { build, getAuthed, signUp } from '../helper.js';
+import { build, getAuthed, mediaAddress, signUp } from '../helper.js';
 
 describe('GET /api/genders', async () => {
   const app = await build({}, fixtureCatalogue());
@@ -19,7 +19,7 @@ describe('GET /api/genders', async () => {
       ['Salsa', 3],
     ]);
     for (const genre of answer.data) {
-      expect(genre.picture_url).toMatch(/^http:\/\/localhost(:\d+)?\/media\/.+\.jpg$/);
+      expect(genre.picture_url).toMatch(mediaAddress('.+\\.jpg'));
       const songs = await getAuthed<unknown[]>(app, `/api/songs?gender=${genre.id}`, token);
       expect(songs.data).toHaveLength(genre.amount_songs);
     }

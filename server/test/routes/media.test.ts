@@ -1,83 +1,240 @@
-import { describe, expect, it } from 'vitest';
+import type { InjectOptions } from 'fastify';
+import { Writable } from 'node:stream';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { seedCatalogue } from '../../src/db/seed.js';
-import { MediaSigner } from '../../src/lib/media-signer.js';
 import { build, getAuthed, signUp, testConfig } from '../helper.js';
 
 interface SongElement {
   id: number;
   audio_url: string;
   picture_url: string;
-  reproductions: number;
 }
 
-describe('media files', async () => {
-  const config = testConfig({ MEDIA_URL_TTL_S: '3600' });
-  const app = await build({ DATA_DIR: config.dataDir, MEDIA_URL_TTL_S: '3600' });
-  await seedCatalogue(app.db, config.dataDir, { songs: 2, artists: 1, genres: 1, seconds: 2, threads: 0 });
-  const token = await signUp(app);
-  const songs = async () => (await getAuthed<SongElement[]>(app, '/api/songs?by=created_at', token)).data;
-  const [song] = await songs();
-  if (!song) throw new Error('no song seeded');
-  const path = (url: string) => new URL(url).pathname;
-  const reproductions = async () => (await songs()).find((s) => s.id === song.id)?.reproductions;
+const DAY_MS = 86_400_000;
+/** Lets the play count, which runs once the answer has started, happen. */
+const settle = () => new Promise((resolve) => setImmediate(resolve));
 
-  it('serves the audio as MP3 and the cover as JPEG, whole and by ranges', async () => {
-    const whole = await app.inject({ url: path(song.audio_url) });
-    expect(whole.statusCode).toBe(200);
-    expect(whole.headers['content-type']).toBe('audio/mpeg');
-    expect(whole.headers['accept-ranges']).toBe('bytes');
-    expect(whole.headers['cache-control']).toMatch(/^private, max-age=\d+$/);
-    expect(whole.rawPayload[0]).toBe(0xff); // an MPEG frame header
-    const part = await app.inject({ url: path(song.audio_url), headers: { range: 'bytes=100-199' } });
-    expect(part.statusCode).toBe(206);
-    expect(part.headers['content-range']).toBe(`bytes 100-199/${whole.rawPayload.length}`);
-    expect(part.rawPayload).toEqual(whole.rawPayload.subarray(100, 200));
-    const beyond = await app.inject({
-      url: path(song.audio_url),
-      headers: { range: `bytes=${whole.rawPayload.length + 10}-` },
+describe('media files', async () => {
+  const config = testConfig();
+  const logLines: string[] = [];
+  const logStream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      logLines.push(chunk.toString());
+      done();
+    },
+  });
+  const app = await build(
+    {
+      DATA_DIR: config.dataDir,
+      MEDIA_URL_TTL_S: '5',
+      LOG_LEVEL: 'warn',
+      TOKEN_TTL_DAYS: '30',
+      AUTH_RATE_LIMIT_PER_MIN: '100000',
+    },
+    undefined,
+    { logger: true, logStream },
+  );
+  await seedCatalogue(app.db, config.dataDir, { songs: 2, artists: 1, genres: 1, seconds: 2, threads: 0 });
+  const path = (url: string) => new URL(url).pathname;
+  /** A new session and the addresses of the first song of the newest list, made for it. */
+  const session = async () => {
+    const token = await signUp(app);
+    const [song] = (await getAuthed<SongElement[]>(app, '/api/songs?by=created_at', token)).data;
+    if (!song) throw new Error('no song seeded');
+    return { token, id: song.id, audio: path(song.audio_url), picture: path(song.picture_url) };
+  };
+  const first = await session();
+  const whole = (await app.inject({ url: first.audio })).rawPayload;
+  const size = whole.length;
+  const etag = String((await app.inject({ url: first.audio })).headers.etag);
+  const reproductions = (id: number) =>
+    (app.db.prepare('SELECT reproductions FROM songs WHERE id = ?').pluck().get(id) as number | undefined) ?? -1;
+  /** How many plays `requests` of the audio add, from a session of their own. */
+  const playsOf = async (requests: Omit<InjectOptions, 'url'>[]) => {
+    const { audio, id } = await session();
+    const before = reproductions(id);
+    for (const request of requests) await app.inject({ ...request, url: audio });
+    await settle();
+    return reproductions(id) - before;
+  };
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('serves the audio as MP3 and the cover as JPEG, kept by the browser for MEDIA_URL_TTL_S', async () => {
+    const answer = await app.inject({ url: first.audio });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers).toMatchObject({
+      'content-type': 'audio/mpeg',
+      'accept-ranges': 'bytes',
+      'cache-control': 'private, max-age=5',
     });
-    expect(beyond.statusCode).toBe(416);
-    const cover = await app.inject({ url: path(song.picture_url) });
+    expect(whole[0]).toBe(0xff); // an MPEG frame header
+    const cover = await app.inject({ url: first.picture });
     expect(cover.headers['content-type']).toBe('image/jpeg');
     expect([...cover.rawPayload.subarray(0, 2)]).toEqual([0xff, 0xd8]);
   });
 
-  it('counts a play only when the audio is asked for from its start', async () => {
-    const before = (await reproductions()) ?? 0;
-    const url = path(song.audio_url);
-    await app.inject({ url }); // +1
-    await app.inject({ url, headers: { range: 'bytes=0-' } }); // +1
-    await app.inject({ url, headers: { range: 'bytes=5000-' } }); // seek
-    await app.inject({ url, method: 'HEAD' });
-    await app.inject({ url: path(song.picture_url) });
-    expect(await reproductions()).toBe(before + 2);
+  it.each([
+    ['a range', 'bytes=100-199', 206, 100, 199],
+    ['a range past the end, cut at the end', 'bytes=100-99999999', 206, 100, -1],
+    ['a suffix', 'bytes=-100', 206, -100, -1],
+    ['a suffix longer than the file: all of it', 'bytes=-999999', 206, 0, -1],
+    ['another unit: ignored', 'items=0-5', 200, 0, -1],
+    ['stray text: ignored', 'bytes=abc', 200, 0, -1],
+    ['an end before its start: ignored', 'bytes=5-2', 200, 0, -1],
+    ['several ranges: ignored', 'bytes=0-1,5-6', 200, 0, -1],
+  ])('answers %s (%s) with %i and those bytes', async (_case, range, status, from, to) => {
+    const start = from < 0 ? size + from : from;
+    const end = to < 0 ? size - 1 : to;
+    const answer = await app.inject({ url: first.audio, headers: { range } });
+    expect(answer.statusCode).toBe(status);
+    expect(answer.headers['content-range']).toBe(status === 206 ? `bytes ${start}-${end}/${size}` : undefined);
+    expect(answer.rawPayload).toEqual(whole.subarray(start, end + 1));
+  });
+
+  it.each([`bytes=${1_000_000}-`, 'bytes=-0'])('refuses %s with 416 naming the size, not kept', async (range) => {
+    const answer = await app.inject({ url: first.audio, headers: { range } });
+    expect(answer.statusCode).toBe(416);
+    expect(answer.headers['content-range']).toBe(`bytes */${size}`);
+    expect(answer.headers['cache-control']).toBeUndefined();
+    expect(answer.json()).toMatchObject({ error: true, data: null });
+  });
+
+  it('answers a signed address of a missing file with 404, not kept', async () => {
+    const missing = app.mediaSigner.sign(first.token.split('.')[0] ?? '', 'audio/no-existe.mp3');
+    const answer = await app.inject({ url: missing });
+    expect(answer.statusCode).toBe(404);
+    expect(answer.headers['cache-control']).toBeUndefined();
+  });
+
+  it.each<[string, number, Omit<InjectOptions, 'url'>[]]>([
+    ['a whole GET', 1, [{}]],
+    ['a range from byte 0 to the end', 1, [{ headers: { range: 'bytes=0-' } }]],
+    ['a range from byte 0 beyond a probe', 1, [{ headers: { range: 'bytes=0-1024' } }]],
+    ['the same session asking again and again', 1, [{}, { headers: { range: 'bytes=0-' } }, {}, {}]],
+    ['probes of the first bytes', 0, Array(50).fill({ headers: { range: 'bytes=0-0' } })],
+    ['a probe of the first kilobyte', 0, [{ headers: { range: 'bytes=0-1023' } }]],
+    ['a seek', 0, [{ headers: { range: 'bytes=5000-' } }]],
+    ['a HEAD', 0, [{ method: 'HEAD' }]],
+    ['a revalidation answered 304', 0, [{ headers: { 'if-none-match': etag } }]],
+    ['an unsatisfiable range', 0, [{ headers: { range: 'bytes=999999-' } }]],
+  ])('counts %s as %i play(s)', async (_case, plays, requests) => {
+    expect(await playsOf(requests)).toBe(plays);
+  });
+
+  it('counts no play for a picture, and one for each session', async () => {
+    const { id, picture, audio } = await session();
+    const other = await session();
+    const before = reproductions(id);
+    await app.inject({ url: picture });
+    await app.inject({ url: audio });
+    await app.inject({ url: other.audio });
+    await settle();
+    expect(reproductions(id)).toBe(before + 2);
+  });
+
+  it("counts the same session again once the song's length, and at least 30 s, has passed", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { audio, id } = await session();
+    const play = async (afterMs: number) => {
+      vi.setSystemTime(Date.now() + afterMs);
+      await app.inject({ url: audio });
+      await settle();
+      return reproductions(id);
+    };
+    // a song of 2 s: 30 s
+    const start = await play(0);
+    expect(await play(29_000)).toBe(start);
+    expect(await play(2_000)).toBe(start + 1);
+    // a song of 100 s: its length
+    app.db.prepare('UPDATE songs SET duration_s = 100 WHERE id = ?').run(id);
+    try {
+      expect(await play(31_000)).toBe(start + 2);
+      expect(await play(31_000)).toBe(start + 2);
+      expect(await play(40_000)).toBe(start + 2);
+      expect(await play(30_000)).toBe(start + 3);
+    } finally {
+      app.db.prepare('UPDATE songs SET duration_s = 2 WHERE id = ?').run(id);
+    }
+  });
+
+  it('serves the file on a full disk, and logs and drops the play', async () => {
+    const { audio, id } = await session();
+    const before = reproductions(id);
+    app.db.exec(`CREATE TRIGGER full_disk BEFORE UPDATE OF reproductions ON songs
+      BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`);
+    try {
+      const answer = await app.inject({ url: audio });
+      await settle();
+      expect(answer.statusCode).toBe(200);
+      expect(answer.rawPayload).toEqual(whole);
+      expect(reproductions(id)).toBe(before);
+      const logged = logLines.find((line) => line.includes('"msg":"play not counted"'));
+      expect(logged).toContain('database or disk is full');
+    } finally {
+      app.db.exec('DROP TRIGGER full_disk');
+    }
+  });
+
+  it('keeps serving an address for as long as its session lives, long after MEDIA_URL_TTL_S', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { audio } = await session();
+    vi.setSystemTime(Date.now() + 29 * DAY_MS);
+    expect((await app.inject({ url: audio })).statusCode).toBe(200);
+    vi.setSystemTime(Date.now() + 2 * DAY_MS);
+    const expired = await app.inject({ url: audio });
+    expect(expired.statusCode).toBe(401);
+    expect(expired.json().message).toBe('Sesión no válida o caducada. Inicie sesión de nuevo.');
+  });
+
+  it('makes the addresses of one list for each session, also while the answer is kept', async () => {
+    const a = await session();
+    const b = await session();
+    const [sessionA, signatureA, ...fileA] = a.audio.split('/').slice(2);
+    const [sessionB, signatureB, ...fileB] = b.audio.split('/').slice(2);
+    expect(sessionA).toBe(a.token.split('.')[0]);
+    expect(sessionB).toBe(b.token.split('.')[0]);
+    expect(signatureA).toMatch(/^[\w-]{44}$/);
+    expect(signatureA).not.toBe(signatureB);
+    expect(fileA).toEqual(fileB);
+    expect(a.audio).not.toContain(a.token.split('.')[1]);
   });
 
   it.each([
-    ['a tampered signature', (url: string) => url.replace(/\/media\/(\d+)\/[\w-]{3}/, '/media/$1/AAA')],
+    ['a tampered session half of the signature', (url: string) => url.replace(/^(\/media\/[\w-]+\/)[\w-]{3}/, '$1AAA')],
+    [
+      'a tampered file half of the signature',
+      (url: string) => url.replace(/^(\/media\/[\w-]+\/[\w-]{22})[\w-]{3}/, '$1AAA'),
+    ],
     ['another file', (url: string) => url.replace(/audio\/[^/]+$/, 'audio/2-otra.mp3')],
-    ['a later expiry', (url: string) => url.replace(/\/media\/(\d+)\//, (_m, e: string) => `/media/${Number(e) + 1}/`)],
     ['a climb out of the media folder', (url: string) => url.replace(/[^/]+\/audio\/[^/]+$/, '..%2f..%2flunaprisa.db')],
   ])('refuses %s with 403', async (_case, change) => {
-    const answer = await app.inject({ url: change(path(song.audio_url)) });
+    const answer = await app.inject({ url: change(first.audio) });
     expect(answer.statusCode).toBe(403);
     expect(answer.json()).toEqual({ error: true, message: 'El enlace del archivo no es válido.', data: null });
   });
 
-  it('refuses an expired address', async () => {
-    const file = path(song.audio_url).split('/').slice(4).join('/');
-    const signer = app.mediaSigner;
-    const key = (signer as unknown as { key: Buffer }).key;
-    const lastWeek = new MediaSigner(key, 3600, () => Date.now() - 7 * 86_400_000);
-    const answer = await app.inject({ url: lastWeek.sign(file) });
-    expect(answer.statusCode).toBe(403);
-    expect(answer.json().message).toBe('El enlace del archivo ha caducado.');
+  it('refuses an address moved to another live session, or signed by another server', async () => {
+    const other = await session();
+    const [, , , signature, ...file] = first.audio.split('/');
+    const moved = ['', 'media', other.token.split('.')[0], signature, ...file].join('/');
+    expect((await app.inject({ url: moved })).statusCode).toBe(403);
+    const elsewhere = await build();
+    const foreign = elsewhere.mediaSigner.sign(first.token.split('.')[0] ?? '', file.join('/'));
+    expect((await app.inject({ url: foreign })).statusCode).toBe(403);
   });
 
-  it('keeps one address per file for a while, and it outlives MEDIA_URL_TTL_S', async () => {
-    const again = (await songs()).find((s) => s.id === song.id);
-    expect(again?.audio_url).toBe(song.audio_url);
-    const expiry = Number(path(song.audio_url).split('/')[2]);
-    expect(expiry * 1000 - Date.now()).toBeGreaterThanOrEqual(3600 * 1000 - 5000);
+  it('refuses every address of a session once it has logged out, and only those', async () => {
+    const leaving = await session();
+    const staying = await session();
+    const logout = await app.inject({ method: 'POST', url: `/api/users-app/logout?token=${leaving.token}` });
+    expect(logout.json()).toEqual({ error: false, message: 'Sesión cerrada.', data: null });
+    for (const url of [leaving.audio, leaving.picture]) {
+      const answer = await app.inject({ url });
+      expect(answer.statusCode).toBe(401);
+      expect(answer.headers['cache-control']).toBeUndefined();
+    }
+    expect((await app.inject({ url: staying.audio })).statusCode).toBe(200);
   });
 });

@@ -37,7 +37,12 @@ export class FeaturedComponent extends LitElement {
 
   override render() {
     const songs = this.featuredSongs;
-    if (songs.length === 0) return html`<loading-bar .text=${'últimas canciones'}></loading-bar>`;
+    if (songs.length === 0) {
+      return html`<loading-bar
+        .text=${'últimas canciones'}
+        .empty=${this.list.answered ? 'No hay canciones nuevas' : ''}
+      ></loading-bar>`;
+    }
     // The picture's anchor is there for the tap counter, without an address: no link role to announce.
     return html`<div class="featured-swiper swiper">
       <div class="swiper-wrapper">

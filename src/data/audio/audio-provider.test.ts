@@ -1,11 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NATIVE_ENTRY_GLOBAL, NATIVE_MEDIA_GLOBAL } from '../../platform/native/native-bridge';
 import { AudioProvider, RELEASE_DELAY_MS } from './audio-provider';
 import { defaultAudioProviderFactory } from './default-audio-provider-factory';
-import { NativeAudioTrack } from './native-audio-track';
-import { NativeMediaProvider } from './native-media-provider';
 import type { FakeAudioElement } from './testing/fake-audio-element';
-import { FakeNativeMedia } from './testing/fake-native-media';
 import { useFakeWebAudio } from './testing/fake-web-audio';
 import type { AudioTrack } from './track';
 import { WebAudioProvider } from './web-audio-provider';
@@ -37,8 +33,8 @@ describe('AudioProvider', () => {
     expect(provider.create(input(5)).id).toBe(0);
   });
 
-  it('shares one list between instances, of either variant; current stays per instance', () => {
-    const other = new NativeMediaProvider(undefined);
+  it('shares one list between instances; current stays per instance', () => {
+    const other = new WebAudioProvider();
     const track = provider.create(input(0));
     expect(other.tracks).toEqual([track]);
     provider.play(0);
@@ -179,21 +175,15 @@ describe('AudioProvider', () => {
 });
 
 describe('defaultAudioProviderFactory', () => {
-  afterEach(() => {
-    delete (globalThis as Record<string, unknown>)[NATIVE_ENTRY_GLOBAL];
-    delete (globalThis as Record<string, unknown>)[NATIVE_MEDIA_GLOBAL];
-  });
+  afterEach(() => delete (globalThis as Record<string, unknown>).Capacitor);
 
   it.each([
-    ['a browser', false, false, WebAudioProvider],
-    ['a device without the media player', true, false, WebAudioProvider],
-    ['the media player without the plug-in layer', false, true, WebAudioProvider],
-    ['a device with the media player', true, true, NativeMediaProvider],
-  ])('in %s it gives %o', (_case, entry, media, variant) => {
-    if (entry) (globalThis as Record<string, unknown>)[NATIVE_ENTRY_GLOBAL] = { plugins: {} };
-    if (media) (globalThis as Record<string, unknown>)[NATIVE_MEDIA_GLOBAL] = FakeNativeMedia;
+    ['a browser', undefined],
+    ['the phone shell', { isNativePlatform: () => true }],
+  ])('in %s it gives HTML5 tracks', (_case, shell) => {
+    (globalThis as Record<string, unknown>).Capacitor = shell;
     const made = defaultAudioProviderFactory();
-    expect(made).toBeInstanceOf(variant);
-    if (variant === NativeMediaProvider) expect(made.create(input(0))).toBeInstanceOf(NativeAudioTrack);
+    expect(made).toBeInstanceOf(WebAudioProvider);
+    expect(made.create(input(0))).toBeInstanceOf(WebAudioTrack);
   });
 });

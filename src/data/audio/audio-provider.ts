@@ -81,7 +81,7 @@ export class AudioProvider {
 
   /**
    * Stops and rewinds the current track, then empties the list. The dropped tracks release their players
-   * (element or native handle) a moment later, so that a long session of list plays does not keep them
+   * (their audio elements) a moment later, so that a long session of list plays does not keep them
    * alive, and tearing them down does not compete with the start of the next song. Only the tracks that
    * hold a player wait for that; the others are let go at once. A view still bound to a dropped track
    * finds it quiet; playing it again would acquire a player anew.

@@ -1,9 +1,12 @@
 import type { AudioProvider } from './audio-provider';
-import { nativeMediaPlayer } from './native-audio-track';
-import { NativeMediaProvider } from './native-media-provider';
 import { WebAudioProvider } from './web-audio-provider';
 
-/** A new registry: native tracks where the shell offers both its plug-in layer and its media player, HTML5 otherwise. */
+/**
+ * A new registry of HTML5 tracks, in a browser and on a device alike. No plug-in of the phone shell
+ * streams a file with the position and status reports a native track needs, and the shell's web view
+ * plays both remote songs and the downloaded files (at their web view addresses) with `<audio>`; the
+ * music controls plug-in keeps that playing in the background.
+ */
 export function defaultAudioProviderFactory(): AudioProvider {
-  return nativeMediaPlayer() ? new NativeMediaProvider() : new WebAudioProvider();
+  return new WebAudioProvider();
 }

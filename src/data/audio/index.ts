@@ -2,8 +2,6 @@ export { AudioEngineModule, type AudioEngineRegistration } from './audio-engine-
 export { AudioProvider } from './audio-provider';
 export { defaultAudioProviderFactory } from './default-audio-provider-factory';
 export { audioTime, formatTime } from './format-time';
-export { NativeAudioTrack } from './native-audio-track';
-export { NativeMediaProvider } from './native-media-provider';
 export type { AudioTrack, TrackInput } from './track';
 export { WebAudioProvider } from './web-audio-provider';
 export { WebAudioTrack } from './web-audio-track';

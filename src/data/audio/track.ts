@@ -38,7 +38,7 @@ export interface AudioTrack {
   readonly canPlay: boolean;
   /** The player's last error, kept until the track loads again; undefined when there is none. */
   readonly error: unknown;
-  /** The track holds player resources (an element, a native handle) that `destroy` would release. */
+  /** The track holds player resources (an audio element) that `destroy` would release. */
   readonly holdsPlayer: boolean;
   play(): void;
   pause(): void;

@@ -4,7 +4,7 @@ import { WebAudioTrack, type AudioElementFactory } from './web-audio-track';
 
 const LOG_TAG = 'WebAudioProvider';
 
-/** The registry variant that plays through HTML5 audio elements (browsers, devices without the native player). */
+/** The registry variant that plays through HTML5 audio elements, in a browser and on a device. */
 export class WebAudioProvider extends AudioProvider {
   constructor(private readonly makeElement?: AudioElementFactory) {
     super();

@@ -1,10 +1,16 @@
-import { nativePlugin } from '../native/native-bridge';
+import { isDevice } from '../device/device';
 import type { Ads } from './ads';
 import { BrowserAds } from './browser-ads';
-import { DeviceAds, type AdsPlugin } from './device-ads';
+import { DeviceAds } from './device-ads';
 
-/** The device's ad plug-in when the shell has one, else ads that show nothing. */
+let deviceAds: DeviceAds | undefined;
+
+/**
+ * The device's ad plug-in in the phone shell, else ads that show nothing. On a device it is one instance
+ * for the page: the ad start-up gives it the options that the tap counter's requests then use.
+ */
 export function createAds(): Ads {
-  const plugin = nativePlugin<AdsPlugin>('ads');
-  return plugin ? new DeviceAds(plugin) : new BrowserAds();
+  if (!isDevice()) return new BrowserAds();
+  deviceAds ??= new DeviceAds();
+  return deviceAds;
 }

@@ -1,63 +1,102 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NATIVE_ENTRY_GLOBAL } from '../native/native-bridge';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { InterstitialTapCounter } from '../../host/interstitial-tap-counter';
+import { startAds } from '../../host/start-ads';
+import { installFakeShell, type FakeShell, type NativeMethod } from '../device/testing/fake-shell';
 import { adOptions } from './ad-options';
-import type { Ads } from './ads';
 import { BrowserAds } from './browser-ads';
 import { createAds } from './create-ads';
-import { DeviceAds, type AdsPlugin } from './device-ads';
+import { DeviceAds } from './device-ads';
 
-const CALLS = ['setOptions', 'createBannerView', 'prepareInterstitial', 'showInterstitial'] as const;
+const OPTIONS = adOptions({
+  ADMOB_BANNER_ID: 'ca-app-pub-1234567890123456/1111111111',
+  ADMOB_INTERSTITIAL_ID: 'ca-app-pub-1234567890123456/2222222222',
+});
+const METHODS = ['initialize', 'showBanner', 'prepareInterstitial', 'showInterstitial'] as const;
+const START_UP = [
+  ['AdMob', 'initialize', {}],
+  ['AdMob', 'addListener', { eventName: 'bannerAdSizeChanged' }],
+  ['AdMob', 'showBanner', { adId: OPTIONS.bannerId, adSize: 'ADAPTIVE_BANNER', position: 'BOTTOM_CENTER' }],
+  ['AdMob', 'prepareInterstitial', { adId: OPTIONS.interstitialId }],
+];
 
-function callEach(ads: Ads): void {
-  ads.setOptions(adOptions({ ADMOB_BANNER_ID: 'banner' }));
-  ads.createBannerView();
-  ads.prepareInterstitial();
-  ads.showInterstitial();
-}
+let shell: FakeShell;
+const behave = (method: NativeMethod) => {
+  for (const name of METHODS) shell.plugins.AdMob![name] = method;
+};
 
-/** A plug-in whose every method behaves as `behave` says. */
-function plugin(behave: (...args: unknown[]) => void) {
-  return Object.fromEntries(CALLS.map((name) => [name, vi.fn(behave)])) as unknown as AdsPlugin &
-    Record<(typeof CALLS)[number], ReturnType<typeof vi.fn>>;
-}
-
-describe('DeviceAds', () => {
-  afterEach(() => {
-    vi.restoreAllMocks();
-    delete (globalThis as Record<string, unknown>)[NATIVE_ENTRY_GLOBAL];
-  });
-
-  it('hands each call and the options to the plug-in', () => {
-    const shell = plugin(() => {});
-    callEach(new DeviceAds(shell));
-    for (const name of CALLS) expect(shell[name]).toHaveBeenCalledOnce();
-    expect(shell.setOptions.mock.calls[0]![0]).toMatchObject({ bannerId: 'banner', autoShowBanner: true });
-  });
-
-  it.each([
-    ['reports failures', (...args: unknown[]) => (args.at(-1) as (error: unknown) => void)('sin anuncio')],
-    [
-      'throws',
-      () => {
-        throw new Error('sin anuncio');
-      },
-    ],
-  ])('only logs when the plug-in %s', (_, behave) => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const shell = plugin(behave);
-    expect(() => callEach(new DeviceAds(shell))).not.toThrow();
-    for (const name of CALLS) expect(shell[name]).toHaveBeenCalledOnce();
-    expect(log).toHaveBeenCalledTimes(CALLS.length);
-    expect(log.mock.calls.map(([tag]) => tag)).toEqual(CALLS.map(() => 'DeviceAds'));
-  });
-
-  it('is what createAds gives when the shell has the plug-in; without it ads show nothing', () => {
+describe('ads', () => {
+  it('show nothing in a browser', () => {
     expect(createAds()).toBeInstanceOf(BrowserAds);
-    const shell = plugin(() => {});
-    (globalThis as Record<string, unknown>)[NATIVE_ENTRY_GLOBAL] = { plugins: { ads: shell } };
-    const ads = createAds();
-    expect(ads).toBeInstanceOf(DeviceAds);
-    ads.showInterstitial();
-    expect(shell.showInterstitial).toHaveBeenCalledOnce();
+  });
+
+  describe('on a device', () => {
+    beforeAll(
+      () => (shell = installFakeShell({ AdMob: Object.fromEntries(METHODS.map((name) => [name, () => undefined])) })),
+    );
+    afterAll(() => shell.remove());
+    beforeEach(() => {
+      behave(() => undefined);
+      shell.calls.length = 0;
+    });
+
+    it("are one instance for the page, so the tap counter's requests use the start-up's options", async () => {
+      const ads = createAds();
+      expect(ads).toBeInstanceOf(DeviceAds);
+      expect(createAds()).toBe(ads);
+      startAds(ads, OPTIONS);
+      await vi.waitFor(() => expect(shell.calls).toEqual(START_UP));
+      // The banner's height keeps the foot of the screens free.
+      shell.emit('AdMob', 'bannerAdSizeChanged', { width: 360, height: 50 });
+      expect(document.documentElement.style.getPropertyValue('--ad-banner-height')).toBe('50px');
+
+      document.body.innerHTML = '<div class="slide" id="song">Canción</div>';
+      new InterstitialTapCounter(createAds()).listen(document);
+      const song = document.getElementById('song')!;
+      for (let tap = 0; tap < 4; tap++) song.click();
+      await vi.waitFor(() =>
+        expect(shell.calls.slice(START_UP.length).map(([, method]) => method)).toEqual([
+          'showInterstitial',
+          'prepareInterstitial',
+          'showInterstitial',
+        ]),
+      );
+      expect(shell.calls.at(-2)).toEqual(['AdMob', 'prepareInterstitial', { adId: OPTIONS.interstitialId }]);
+    });
+
+    it('shows an interstitial on request without waiting for one that is still loading', async () => {
+      const ads = new DeviceAds();
+      behave(() => undefined);
+      shell.plugins.AdMob!.prepareInterstitial = () => new Promise(() => {});
+      ads.setOptions(OPTIONS);
+      ads.prepareInterstitial();
+      ads.showInterstitial();
+      await vi.waitFor(() => expect(shell.calls.map(([, method]) => method)).toContain('showInterstitial'));
+    });
+
+    it.each([
+      ['report a failure', () => Promise.reject(new Error('sin anuncio'))],
+      [
+        'throw',
+        () => {
+          throw new Error('sin anuncio');
+        },
+      ],
+    ])('only log when the plug-in calls %s, and every later call still goes out', async (_, failing) => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+      behave(failing);
+      const ads = new DeviceAds();
+      expect(() => {
+        startAds(ads, OPTIONS);
+        ads.showInterstitial();
+      }).not.toThrow();
+      await vi.waitFor(() =>
+        expect(shell.calls.map(([, method]) => method).filter((method) => method !== 'addListener')).toEqual([
+          ...METHODS,
+        ]),
+      );
+      await vi.waitFor(() => expect(log).toHaveBeenCalledTimes(METHODS.length));
+      expect(log.mock.calls.map(([tag]) => tag)).toEqual(METHODS.map(() => 'DeviceAds'));
+      log.mockRestore();
+    });
   });
 });

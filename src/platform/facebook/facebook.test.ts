@@ -1,9 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { HttpClient } from '../http/http-client';
-import { Registry } from '../registry';
-import { HTTP } from '../tokens';
 import { BrowserFacebook, FacebookError, facebookSettings, type FacebookSettings } from './browser-facebook';
-import { DeviceFacebook, Facebook } from './facebook';
 import { FACEBOOK_CALLBACK_SOURCE, callbackMessageFrom } from './facebook-callback-message';
 
 const ORIGIN = 'https://app.example';
@@ -139,23 +136,5 @@ describe('facebookSettings', () => {
     expect(read.appId).toBe('');
     expect(read.graphUrl).toBe('http://127.0.0.1:9/graph/');
     expect(read.redirectUri).toMatch(/\/facebook-callback\.html$/);
-  });
-});
-
-describe('Facebook.create', () => {
-  afterEach(() => delete (globalThis as Record<string, unknown>).lunaprisaNative);
-
-  it('uses the device plug-in when the shell has one, the browser popup otherwise', async () => {
-    const registry = () => new Registry().provide(HTTP, fakeHttp());
-    expect(Facebook.create(registry())).toBeInstanceOf(BrowserFacebook);
-
-    const response = { status: 'connected', authResponse: { accessToken: 'device-token' } };
-    const plugin = { login: vi.fn(async () => response), api: vi.fn(async () => ({ id: '1' })) };
-    (globalThis as Record<string, unknown>).lunaprisaNative = { plugins: { facebook: plugin } };
-    const device = Facebook.create(registry());
-    expect(device).toBeInstanceOf(DeviceFacebook);
-    await expect(device.login(['email'])).resolves.toBe(response);
-    await expect(device.api('me', ['email'])).resolves.toEqual({ id: '1' });
-    expect(plugin.api).toHaveBeenCalledWith('me', ['email']);
   });
 });

@@ -1,7 +1,8 @@
-import { nativePlugin } from '../native/native-bridge';
+import { isDevice } from '../device/device';
 import type { Registry } from '../registry';
 import { HTTP } from '../tokens';
 import { BrowserFacebook, facebookSettings } from './browser-facebook';
+import { DeviceFacebook } from './device-facebook';
 
 /** What a Facebook sign-in gives; only the access token is read. */
 export interface FacebookLoginResponse {
@@ -18,31 +19,24 @@ export interface FacebookLoginResponse {
  * user's token. Both fail (reject) on any problem: cancelled or refused sign-in, Facebook not set up,
  * a Graph failure.
  *
- * On a device the shell's plug-in `plugins.facebook` serves, with exactly this shape:
- * `login(permissions: string[]): Promise<FacebookLoginResponse>` and
- * `api(path: string, permissions: string[]): Promise<unknown>` (the Graph answer as JSON).
- * In a browser, `BrowserFacebook` does the same with the OAuth dialog in a popup and `fetch`.
+ * On a device `DeviceFacebook` serves, through the native Facebook plug-in; in a browser,
+ * `BrowserFacebook` does the same with the OAuth dialog in a popup and `fetch`. Either way our server
+ * checks the token with Graph before it accepts the user.
  */
 export abstract class Facebook {
   abstract login(permissions: readonly string[]): Promise<FacebookLoginResponse>;
   abstract api(path: string, permissions: readonly string[]): Promise<unknown>;
 
-  /** The device's plug-in when the shell has one, else the browser's popup and `fetch`. */
+  /**
+   * Whether Facebook login can work at all: the shell's plug-in carries its own app id; a browser needs
+   * the build's `FACEBOOK_APP_ID`.
+   */
+  static isConfigured(env: Record<string, unknown> = import.meta.env): boolean {
+    return isDevice() || facebookSettings(env).appId !== '';
+  }
+
+  /** The native plug-in on a device, else the browser's popup and `fetch`. */
   static create(registry: Registry): Facebook {
-    const plugin = nativePlugin<Facebook>('facebook');
-    return plugin ? new DeviceFacebook(plugin) : new BrowserFacebook(facebookSettings(), registry.get(HTTP));
-  }
-}
-
-/** The shell's plug-in behind our interface; the arrays are copied since the shell may keep them. */
-export class DeviceFacebook implements Facebook {
-  constructor(private readonly plugin: Facebook) {}
-
-  login(permissions: readonly string[]): Promise<FacebookLoginResponse> {
-    return this.plugin.login([...permissions]);
-  }
-
-  api(path: string, permissions: readonly string[]): Promise<unknown> {
-    return this.plugin.api(path, [...permissions]);
+    return isDevice() ? new DeviceFacebook() : new BrowserFacebook(facebookSettings(), registry.get(HTTP));
   }
 }

@@ -56,6 +56,23 @@ function isStorageError(error: unknown): boolean {
   return error instanceof DOMException && STORAGE_ERRORS.has(error.name);
 }
 
+/** `AppFiles.fetch` over a transfer: fails as a download does on no answer or a failure status. */
+export async function fetchWhole(
+  transfer: Transfer,
+  source: string | undefined,
+  options?: TransferOptions,
+): Promise<FetchedFile> {
+  if (!source) throw new DownloadError('network', 'no source address');
+  let answer: TransferAnswer;
+  try {
+    answer = await transfer(source, options);
+  } catch (cause) {
+    throw new DownloadError('network', 'no answer', { cause });
+  }
+  if (answer.status < 200 || answer.status > 299) throw new DownloadError('http', `answer status ${answer.status}`);
+  return { type: answer.type, body: answer.body };
+}
+
 function defaultDirectory(): string {
   return new URL(FILES_PATH, new URL(import.meta.env.BASE_URL, location.href)).href;
 }
@@ -83,16 +100,8 @@ export class CacheStorageFiles implements AppFiles {
     return this.write(await this.fetch(source, options), name);
   }
 
-  async fetch(source: string | undefined, options?: TransferOptions): Promise<FetchedFile> {
-    if (!source) throw new DownloadError('network', 'no source address');
-    let answer: TransferAnswer;
-    try {
-      answer = await this.transfer(source, options);
-    } catch (cause) {
-      throw new DownloadError('network', 'no answer', { cause });
-    }
-    if (answer.status < 200 || answer.status > 299) throw new DownloadError('http', `answer status ${answer.status}`);
-    return { type: answer.type, body: answer.body };
+  fetch(source: string | undefined, options?: TransferOptions): Promise<FetchedFile> {
+    return fetchWhole(this.transfer, source, options);
   }
 
   async write(file: FetchedFile, name: string): Promise<FileEntry> {

@@ -1,8 +1,11 @@
+import { convertFileSrc, isDevice } from '../device/device';
+
 /**
- * The form of a file address that the app's views and audio player load: an absolute address resolved
- * against the page. The path is kept as it is, so the file name stays the last segment after the last "/",
- * which is what removal reads.
+ * The form of a file address that the app's views and audio player load. In a browser, an absolute
+ * address resolved against the page; on a device, the web view's address of the device file
+ * (`Capacitor.convertFileSrc`). Either way the path is kept, so the file name stays the last segment
+ * after the last "/", which is what removal reads.
  */
 export function webViewUrl(address: string): string {
-  return new URL(address, globalThis.location?.href).href;
+  return isDevice() ? convertFileSrc(address) : new URL(address, globalThis.location?.href).href;
 }

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { createStore, get, set } from 'idb-keyval';
 import { describe, expect, it } from 'vitest';
-import { EncryptedKeyValueStore } from './key-value-store';
+import { EncryptedKeyValueStore, IndexedDbSealedValues } from './key-value-store';
 
 let databases = 0;
 /** A store over databases of its own, so tests do not share values or keys. */
@@ -9,7 +9,7 @@ function stores() {
   const n = ++databases;
   const values = createStore(`values-${n}`, 'values');
   const keys = createStore(`keys-${n}`, 'keys');
-  return { values, keys, open: () => new EncryptedKeyValueStore(values, keys) };
+  return { values, keys, open: () => new EncryptedKeyValueStore(new IndexedDbSealedValues(values), keys) };
 }
 
 describe('EncryptedKeyValueStore', () => {
@@ -66,8 +66,8 @@ describe('EncryptedKeyValueStore', () => {
 describe('two tabs of the app starting at once', () => {
   it('agree on one key, so each reads what the other wrote', async () => {
     const { values, keys } = stores();
-    const first = new EncryptedKeyValueStore(values, keys);
-    const second = new EncryptedKeyValueStore(values, keys);
+    const first = new EncryptedKeyValueStore(new IndexedDbSealedValues(values), keys);
+    const second = new EncryptedKeyValueStore(new IndexedDbSealedValues(values), keys);
     await Promise.all([first.set('a', '1'), second.set('b', '2')]);
     expect(await second.get('a')).toBe('1');
     expect(await first.get('b')).toBe('2');

@@ -11,9 +11,34 @@ export interface KeyValueStore {
   remove(key: string): Promise<void>;
 }
 
-interface SealedValue {
+/** A value as it rests: AES-GCM's cipher text and the nonce it was sealed with. */
+export interface SealedValue {
   readonly iv: Uint8Array<ArrayBuffer>;
   readonly data: ArrayBuffer;
+}
+
+/** Where the sealed values rest: IndexedDB in a browser, the device's own store on a phone. */
+export interface SealedValues {
+  get(key: string): Promise<SealedValue | undefined>;
+  set(key: string, value: SealedValue): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Sealed values in an IndexedDB store, kept as they are (IndexedDB holds binary data). */
+export class IndexedDbSealedValues implements SealedValues {
+  constructor(private readonly store: UseStore) {}
+
+  get(key: string): Promise<SealedValue | undefined> {
+    return get<SealedValue>(key, this.store);
+  }
+
+  set(key: string, value: SealedValue): Promise<void> {
+    return set(key, value, this.store);
+  }
+
+  remove(key: string): Promise<void> {
+    return del(key, this.store);
+  }
 }
 
 const KEY_ID = 'value-key';
@@ -21,13 +46,15 @@ const KEY_ID = 'value-key';
 /**
  * Operations take effect in the order they are asked for: sealing a value takes time, so without the
  * queue a removal asked for after a write could land before it and the removed value would come back.
+ * The sealing key stays in the web view's IndexedDB wherever the values rest: WebCrypto keeps it
+ * non-extractable only there.
  */
 export class EncryptedKeyValueStore implements KeyValueStore {
   private key?: Promise<CryptoKey>;
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(
-    private readonly values: UseStore,
+    private readonly values: SealedValues,
     private readonly keys: UseStore,
   ) {}
 
@@ -40,11 +67,11 @@ export class EncryptedKeyValueStore implements KeyValueStore {
   }
 
   remove(key: string): Promise<void> {
-    return this.serial(() => del(key, this.values));
+    return this.serial(() => this.values.remove(key));
   }
 
   private async read(key: string): Promise<string | undefined> {
-    const sealed = await get<SealedValue>(key, this.values);
+    const sealed = await this.values.get(key);
     if (sealed === undefined) return undefined;
     const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await this.valueKey(), sealed.data);
     return new TextDecoder().decode(plain);
@@ -57,7 +84,7 @@ export class EncryptedKeyValueStore implements KeyValueStore {
       await this.valueKey(),
       new TextEncoder().encode(value),
     );
-    await set(key, { iv, data } satisfies SealedValue, this.values);
+    await this.values.set(key, { iv, data });
   }
 
   private serial<T>(operation: () => Promise<T>): Promise<T> {

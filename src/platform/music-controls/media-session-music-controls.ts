@@ -1,7 +1,7 @@
 import type { MusicControls, MusicControlsHandler, MusicControlsMessage, MusicControlsOptions } from './music-controls';
 
 /** The Media Session actions the app handles, and the controls' action each one stands for. */
-const ACTIONS: ReadonlyArray<[MediaSessionAction, MusicControlsMessage]> = [
+export const ACTIONS: ReadonlyArray<[MediaSessionAction, MusicControlsMessage]> = [
   ['play', 'music-controls-play'],
   ['pause', 'music-controls-pause'],
   ['previoustrack', 'music-controls-previous'],

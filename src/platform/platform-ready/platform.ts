@@ -1,31 +1,46 @@
-import { NATIVE_READY_EVENT, nativeEntry } from '../native/native-bridge';
+import type { AppPlugin } from '@capacitor/app';
+import { isDevice } from '../device/device';
+
+type LoadApp = () => Promise<{ readonly App: AppPlugin }>;
+
+const loadApp: LoadApp = () => import('@capacitor/app');
+
+function documentReady(document: Document): Promise<void> {
+  if (document.readyState !== 'loading') return Promise.resolve();
+  return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+}
 
 /**
- * The platform's ready signal: the moment the native layer and its plug-ins can be used. In a browser
- * that is as soon as the page's scripts have run; in a device shell, the bridge's ready event (or at once
- * when the shell says it already fired, since the app may start after it).
+ * The moment the native layer and its plug-ins can be used. Capacitor has no ready event of its own: its
+ * bridge is in place before the page's scripts run, so on a device the signal is the page having run its
+ * scripts and the first answer of the `@capacitor/app` plug-in (its state), which shows that calls reach
+ * the native side. A failed answer is logged and counts as ready: the app must start all the same.
  */
+export function deviceReady(document: Document = globalThis.document, app: LoadApp = loadApp): Promise<void> {
+  return documentReady(document)
+    .then(app)
+    .then((module) => module.App.getState())
+    .then(
+      () => undefined,
+      (error: unknown) => console.log('Platform', 'The app plug-in did not answer', error),
+    );
+}
+
+/** The platform's ready signal: in a browser, as soon as the page's scripts have run; on a device, `deviceReady`. */
 export class Platform {
   private whenReady?: Promise<void>;
 
-  constructor(private readonly document: Document = globalThis.document) {}
+  constructor(
+    private readonly document: Document = globalThis.document,
+    private readonly device: boolean = isDevice(),
+  ) {}
 
   static create(): Platform {
     return new Platform();
   }
 
   ready(): Promise<void> {
-    this.whenReady ??= this.waitForReady();
+    this.whenReady ??= this.device ? deviceReady(this.document) : documentReady(this.document);
     return this.whenReady;
-  }
-
-  private waitForReady(): Promise<void> {
-    const entry = nativeEntry();
-    if (entry) return entry.ready ? Promise.resolve() : this.once(NATIVE_READY_EVENT);
-    return this.document.readyState === 'loading' ? this.once('DOMContentLoaded') : Promise.resolve();
-  }
-
-  private once(type: string): Promise<void> {
-    return new Promise((resolve) => this.document.addEventListener(type, () => resolve(), { once: true }));
   }
 }

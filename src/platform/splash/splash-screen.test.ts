@@ -1,18 +1,16 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { installFakeShell, type FakeShell } from '../device/testing/fake-shell';
 import { createSplashScreen, DeviceSplashScreen, HostPageSplashScreen } from './splash-screen';
 
-afterEach(() => {
-  delete (globalThis as Record<string, unknown>).lunaprisaNative;
-  document.body.replaceChildren();
-});
+afterEach(() => document.body.replaceChildren());
 
 function hostSplash(): HTMLElement {
   document.body.innerHTML = '<div id="splash" role="img" aria-label="Lunaprisa"></div>';
   return document.getElementById('splash')!;
 }
 
-describe('splash screen', () => {
-  it('hides the host page element in a browser, and tolerates a page without one', () => {
+describe('splash screen in a browser', () => {
+  it('hides the host page element, and tolerates a page without one', () => {
     const element = hostSplash();
     const splash = createSplashScreen();
     expect(splash).toBeInstanceOf(HostPageSplashScreen);
@@ -22,15 +20,36 @@ describe('splash screen', () => {
     document.body.replaceChildren();
     expect(() => splash.hide()).not.toThrow();
   });
+});
 
-  it('on a device hides both the native splash and the host page element', () => {
-    const element = hostSplash();
-    const plugin = { hide: vi.fn() };
-    (globalThis as Record<string, unknown>).lunaprisaNative = { plugins: { splash: plugin } };
-    const splash = createSplashScreen();
-    expect(splash).toBeInstanceOf(DeviceSplashScreen);
-    splash.hide();
-    expect(plugin.hide).toHaveBeenCalledOnce();
-    expect(element.classList.contains('splash-hidden')).toBe(true);
-  });
+describe('splash screen on a device', () => {
+  let shell: FakeShell;
+  beforeAll(() => (shell = installFakeShell({ SplashScreen: { hide: () => undefined } })));
+  afterAll(() => shell.remove());
+
+  it.each([
+    ['hides', () => undefined, []],
+    [
+      'fails',
+      () => {
+        throw new Error('sin splash');
+      },
+      ['DeviceSplashScreen', 'hide failed', 'sin splash'],
+    ],
+  ])(
+    'hides the host page element and asks the plug-in to hide the native one; when the plug-in %s only a log line tells',
+    async (_, hide, logged) => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+      shell.plugins.SplashScreen!.hide = hide;
+      shell.calls.length = 0;
+      const element = hostSplash();
+      const splash = createSplashScreen();
+      expect(splash).toBeInstanceOf(DeviceSplashScreen);
+      expect(() => splash.hide()).not.toThrow();
+      expect(element.classList.contains('splash-hidden')).toBe(true);
+      await vi.waitFor(() => expect(shell.calls).toEqual([['SplashScreen', 'hide', {}]]));
+      await vi.waitFor(() => expect(log.mock.calls.flat()).toEqual(logged));
+      log.mockRestore();
+    },
+  );
 });

@@ -1,13 +1,9 @@
-import { nativePlugin } from '../native/native-bridge';
+import { isDevice } from '../device/device';
+import { onFirstUse, startCall } from '../device/plugin-calls';
 import { Token } from '../registry';
 
 /** The picture shown from the first paint until the app hides it, once a first screen is set. */
 export interface SplashScreen {
-  hide(): void;
-}
-
-/** The device shell's `splash` plug-in. */
-export interface SplashPlugin {
   hide(): void;
 }
 
@@ -27,20 +23,21 @@ export class HostPageSplashScreen implements SplashScreen {
   }
 }
 
-/** On a device the shell's native splash covers the web view, whose host page has its own under it. */
+/**
+ * On a device the shell's native splash (`@capacitor/splash-screen`, told in the shell's settings not to
+ * hide by itself) covers the web view, whose host page has its own under it: both go.
+ */
 export class DeviceSplashScreen implements SplashScreen {
-  constructor(
-    private readonly plugin: SplashPlugin,
-    private readonly page: SplashScreen = new HostPageSplashScreen(),
-  ) {}
+  private readonly plugin = onFirstUse(() => import('@capacitor/splash-screen'));
+
+  constructor(private readonly page: SplashScreen = new HostPageSplashScreen()) {}
 
   hide(): void {
     this.page.hide();
-    this.plugin.hide();
+    startCall('DeviceSplashScreen', 'hide', async () => (await this.plugin()).SplashScreen.hide());
   }
 }
 
 export function createSplashScreen(): SplashScreen {
-  const plugin = nativePlugin<SplashPlugin>('splash');
-  return plugin ? new DeviceSplashScreen(plugin) : new HostPageSplashScreen();
+  return isDevice() ? new DeviceSplashScreen() : new HostPageSplashScreen();
 }

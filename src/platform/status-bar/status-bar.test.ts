@@ -1,7 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserStatusBar, createStatusBar } from './status-bar';
-
-afterEach(() => delete (globalThis as Record<string, unknown>).lunaprisaNative);
+import { describe, expect, it, vi } from 'vitest';
+import { installFakeShell } from '../device/testing/fake-shell';
+import { BrowserStatusBar, createStatusBar, DeviceStatusBar } from './status-bar';
 
 describe('status bar', () => {
   it('does nothing in a browser', () => {
@@ -10,10 +9,17 @@ describe('status bar', () => {
     expect(() => bar.styleDefault()).not.toThrow();
   });
 
-  it('sets the default style through the device plug-in', () => {
-    const plugin = { styleDefault: vi.fn() };
-    (globalThis as Record<string, unknown>).lunaprisaNative = { plugins: { statusBar: plugin } };
-    createStatusBar().styleDefault();
-    expect(plugin.styleDefault).toHaveBeenCalledOnce();
+  it("on a device sets the plug-in's default style, and a failure only logs", async () => {
+    const shell = installFakeShell({ StatusBar: { setStyle: () => undefined } });
+    const bar = createStatusBar();
+    expect(bar).toBeInstanceOf(DeviceStatusBar);
+    bar.styleDefault();
+    await vi.waitFor(() => expect(shell.calls).toEqual([['StatusBar', 'setStyle', { style: 'DEFAULT' }]]));
+
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    shell.plugins.StatusBar!.setStyle = () => Promise.reject(new Error('sin barra'));
+    bar.styleDefault();
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('DeviceStatusBar', 'setStyle failed', 'sin barra'));
+    log.mockRestore();
   });
 });

@@ -1,14 +1,10 @@
-import { nativePlugin } from '../native/native-bridge';
+import { isDevice } from '../device/device';
+import { onFirstUse, startCall } from '../device/plugin-calls';
 import { Token } from '../registry';
 
 /** The device's status bar; a browser has none, so there it does nothing. */
 export interface StatusBar {
-  /** The platform's default style: dark text on a light bar. */
-  styleDefault(): void;
-}
-
-/** The device shell's `statusBar` plug-in. */
-export interface StatusBarPlugin {
+  /** The platform's default style. */
   styleDefault(): void;
 }
 
@@ -18,15 +14,18 @@ export class BrowserStatusBar implements StatusBar {
   styleDefault(): void {}
 }
 
+/** The device's bar through `@capacitor/status-bar`: its default style follows the device's light or dark look. */
 export class DeviceStatusBar implements StatusBar {
-  constructor(private readonly plugin: StatusBarPlugin) {}
+  private readonly plugin = onFirstUse(() => import('@capacitor/status-bar'));
 
   styleDefault(): void {
-    this.plugin.styleDefault();
+    startCall('DeviceStatusBar', 'setStyle', async () => {
+      const { StatusBar, Style } = await this.plugin();
+      await StatusBar.setStyle({ style: Style.Default });
+    });
   }
 }
 
 export function createStatusBar(): StatusBar {
-  const plugin = nativePlugin<StatusBarPlugin>('statusBar');
-  return plugin ? new DeviceStatusBar(plugin) : new BrowserStatusBar();
+  return isDevice() ? new DeviceStatusBar() : new BrowserStatusBar();
 }

@@ -3,7 +3,6 @@ import type { RecordId } from '../../data/json';
 import { SharedList } from '../../data/shared-list';
 import { Song } from '../../data/song';
 import {
-  CacheStorageFiles,
   type AppFiles,
   type DownloadProgress,
   type FetchedFile,
@@ -14,7 +13,7 @@ import { webViewUrl } from '../../platform/files/web-view-url';
 import { keepAside } from '../../platform/kv-store/keep-aside';
 import type { KeyValueStore } from '../../platform/kv-store/key-value-store';
 import type { Registry } from '../../platform/registry';
-import { KEY_VALUE_STORE } from '../../platform/tokens';
+import { APP_FILES, KEY_VALUE_STORE } from '../../platform/tokens';
 
 export type { DownloadProgress, FileEntry };
 
@@ -52,12 +51,15 @@ function sameId(a: RecordId | undefined, b: RecordId | undefined): boolean {
  */
 export class OfflinePlaylistServiceProvider {
   static create(registry: Registry): OfflinePlaylistServiceProvider {
-    return new OfflinePlaylistServiceProvider(registry.get(CacheStorageFiles), registry.get(KEY_VALUE_STORE));
+    return new OfflinePlaylistServiceProvider(registry.get(APP_FILES), registry.get(KEY_VALUE_STORE));
   }
 
   readonly LOG_TAG = LOG_TAG;
-  /** The data directory's address, ending in "/". */
-  readonly RUTA_BASE: string;
+  /** The data directory's address, ending in "/" (a device's plug-in tells it a moment after start-up). */
+  get RUTA_BASE(): string {
+    return this.files.directory;
+  }
+
   /** The published list: always the store's own list object, after every load and every change. */
   readonly offlinePlaylistObservable: SharedList<Song[]>;
   private list: Song[] = [];
@@ -68,7 +70,6 @@ export class OfflinePlaylistServiceProvider {
     private readonly files: AppFiles,
     private readonly store: KeyValueStore,
   ) {
-    this.RUTA_BASE = files.directory;
     this.offlinePlaylistObservable = new SharedList(this.list);
     this.firstLoad = this.inStoreOrder(() => this.loadStoredList());
   }
