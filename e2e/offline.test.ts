@@ -5,43 +5,23 @@ import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
 import { openBrowser, signedIn } from './support/offline-browser';
 import { workerControls } from './support/service-worker';
+import {
+  confirmAndRead,
+  downloadFromHome,
+  EMPTY,
+  OFFLINE_PLAYLIST_KEY,
+  player,
+  profileRows,
+  SONG_NOT_DOWNLOADED,
+  storedFiles,
+} from './support/offline-list';
 import { storeValue } from './support/session';
 import { startTestServer, type TestServer } from './support/test-server';
 
-const ADDED = 'La canción se ha agregado a la offline playlist satisfactoriamente';
 const REMOVED = 'Se ha eliminado la canción de tu la offline playlist';
-const EMPTY = 'No hay canciones offline descargadas';
 
-const player = (page: Page) => page.locator('music-player-page');
 const miniPlayer = (page: Page) => page.locator('player-footer');
-const profileRows = (page: Page) => page.locator('profile-page .profile-offline-row');
-const alert = (page: Page) => page.locator('dialog.app-alert');
 const slider = (page: Page) => player(page).locator('audio-track-progress-bar input');
-
-/** Confirms the alert with `button`, then waits for the message that follows and closes it with "OK". */
-async function confirmAndRead(page: Page, question: string, button = 'Sí'): Promise<string> {
-  await expect(alert(page).locator('.app-alert-message')).toHaveText(question);
-  await alert(page).getByRole('button', { name: button, exact: true }).click();
-  await expect(alert(page).getByRole('button', { name: 'OK' })).toBeVisible({ timeout: 20_000 });
-  const text = (await alert(page).locator('.app-alert-message').textContent()) ?? '';
-  await alert(page).getByRole('button', { name: 'OK' }).click();
-  await expect(alert(page)).toHaveCount(0);
-  return text;
-}
-
-/** Plays the home list's row `index` and downloads it from the full player; returns the song's name. */
-async function downloadFromHome(page: Page, index: number): Promise<string> {
-  await page.getByRole('tab', { name: 'Inicio' }).click();
-  const row = page.locator('song-list .song-list-row').nth(index);
-  const name = (await row.locator('.song-item-title').textContent()) ?? '';
-  await row.click();
-  await expect(player(page).locator('.music-player-song-title')).toHaveText(name);
-  await player(page).getByRole('button', { name: 'Descargar' }).click();
-  expect(await confirmAndRead(page, `¿Desea agregar "${name}" al offline playlist?`)).toBe(ADDED);
-  await player(page).getByRole('button', { name: 'Minimizar' }).click();
-  await expect(player(page)).toHaveCount(0);
-  return name;
-}
 
 /** Opens the full player from the profile's row `index`: it plays, and seeking moves it to the new position. */
 async function playAndSeek(page: Page, index: number, name: string): Promise<void> {
@@ -75,14 +55,6 @@ async function removePlaying(page: Page, name: string): Promise<void> {
   await expect(page.locator('profile-page')).toBeVisible();
   await expect(miniPlayer(page)).toBeHidden();
   await expect(miniPlayer(page).locator('.player-footer-title')).toHaveText('');
-}
-
-/** The names of the files in the app's data directory. */
-function storedFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const cache = await caches.open('lunaprisa-files');
-    return (await cache.keys()).map((request) => new URL(request.url).pathname.split('/').pop() ?? '').sort();
-  });
 }
 
 test.describe('the offline playlist against the real server', () => {
@@ -270,7 +242,7 @@ test.describe('a download that fails adds nothing', () => {
     [
       'the song answers with an error',
       (page) => page.route(/\/media\/.*\.mp3/, (route) => route.fulfill({ status: 500, body: 'roto' })),
-      'No se pudo descargar la canción. Revise su conexión e inténtelo denuevo',
+      SONG_NOT_DOWNLOADED,
       [],
       'answer status 500',
       false,
@@ -278,7 +250,7 @@ test.describe('a download that fails adds nothing', () => {
     [
       'the connection drops on the song',
       (page) => page.route(/\/media\/.*\.mp3/, (route) => route.abort('connectionreset')),
-      'No se pudo descargar la canción. Revise su conexión e inténtelo denuevo',
+      SONG_NOT_DOWNLOADED,
       [],
       'no answer',
       false,
@@ -289,7 +261,7 @@ test.describe('a download that fails adds nothing', () => {
         const cdp = await page.context().newCDPSession(page);
         await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 2048 });
       },
-      'No se pudo descargar la canción. Revise su conexión e inténtelo denuevo',
+      SONG_NOT_DOWNLOADED,
       [],
       'not written',
       true,
@@ -354,7 +326,7 @@ test('a stored list that is not JSON shows an empty list, and the next download 
   page,
   server,
 }) => {
-  await storeValue(page, 'com.corvalune.velbrook.offline_playlist', '[{"name":"Roto",');
+  await storeValue(page, OFFLINE_PLAYLIST_KEY, '[{"name":"Roto",');
   await signedIn(page, server.url);
   await page.getByRole('tab', { name: 'Perfil' }).click();
   await expect(page.locator('profile-page .profile-empty')).toHaveText(EMPTY);

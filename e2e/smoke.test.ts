@@ -23,9 +23,11 @@ test('the host page: title, language, phone viewport, everything from its own or
   await expect(page).toHaveTitle('Lunaprisa App');
   await expect(page.locator('html')).toHaveAttribute('lang', 'es');
   const viewport = (await page.locator('meta[name="viewport"]').getAttribute('content'))!.split(/,\s*/);
-  expect(viewport).toEqual(
-    expect.arrayContaining(['width=device-width', 'initial-scale=1', 'user-scalable=no', 'viewport-fit=cover']),
-  );
+  expect(viewport).toEqual(expect.arrayContaining(['width=device-width', 'initial-scale=1', 'viewport-fit=cover']));
+  expect(
+    viewport.filter((entry) => /user-scalable|maximum-scale/.test(entry)),
+    'zoom is allowed',
+  ).toEqual([]);
   await expect(page.locator('meta[name="format-detection"]')).toHaveAttribute('content', 'telephone=no');
   await expect(page.locator('script:not([src])')).toHaveCount(0);
   await expect(page.locator('login-page')).toBeVisible();

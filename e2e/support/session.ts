@@ -19,41 +19,62 @@ export async function storeUser(page: Page, record: UserJson | string): Promise<
 
 /** Writes one text value into the app's encrypted store (see `storeUser`). */
 export async function storeValue(page: Page, key: string, text: string): Promise<void> {
-  await page.goto('/assets/images/logo.svg');
-  await page.evaluate(
-    async ({ key, text }) => {
-      const open = (name: string, store: string) =>
-        new Promise<IDBDatabase>((resolve, reject) => {
-          const request = indexedDB.open(name);
-          request.onupgradeneeded = () => request.result.createObjectStore(store);
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
-      const run = <T>(
-        db: IDBDatabase,
-        store: string,
-        mode: IDBTransactionMode,
-        step: (s: IDBObjectStore) => IDBRequest<T>,
-      ) =>
-        new Promise<T>((resolve, reject) => {
-          const request = step(db.transaction(store, mode).objectStore(store));
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
+  await useValueStore(page, { key, text });
+}
 
-      const keys = await open('lunaprisa-keys', 'keys');
-      let cryptoKey = await run<CryptoKey | undefined>(keys, 'keys', 'readonly', (s) => s.get('value-key'));
-      if (!cryptoKey) {
-        cryptoKey = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-        await run(keys, 'keys', 'readwrite', (s) => s.put(cryptoKey, 'value-key'));
-      }
+/** Every value of the app's encrypted store, decrypted, by key. The page is left on a static file of the origin. */
+export function storedValues(page: Page): Promise<Record<string, string>> {
+  return useValueStore(page, {});
+}
+
+/** Writes `key` when given, then reads the whole store, from a static file where no app runs that could race it. */
+async function useValueStore(page: Page, write: { key?: string; text?: string }): Promise<Record<string, string>> {
+  await page.goto('/assets/images/logo.svg');
+  return page.evaluate(async ({ key, text }) => {
+    const open = (name: string, store: string) =>
+      new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onupgradeneeded = () => request.result.createObjectStore(store);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const run = <T>(
+      db: IDBDatabase,
+      store: string,
+      mode: IDBTransactionMode,
+      step: (s: IDBObjectStore) => IDBRequest<T>,
+    ) =>
+      new Promise<T>((resolve, reject) => {
+        const request = step(db.transaction(store, mode).objectStore(store));
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+
+    const keys = await open('lunaprisa-keys', 'keys');
+    let cryptoKey = await run<CryptoKey | undefined>(keys, 'keys', 'readonly', (s) => s.get('value-key'));
+    if (!cryptoKey) {
+      cryptoKey = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await run(keys, 'keys', 'readwrite', (s) => s.put(cryptoKey, 'value-key'));
+    }
+    const values = await open('lunaprisa-store', 'values');
+    if (key !== undefined && text !== undefined) {
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, cryptoKey, new TextEncoder().encode(text));
-      const values = await open('lunaprisa-store', 'values');
       await run(values, 'values', 'readwrite', (s) => s.put({ iv, data }, key));
-      keys.close();
-      values.close();
-    },
-    { key, text },
-  );
+    }
+    const names = await run(values, 'values', 'readonly', (s) => s.getAllKeys());
+    const sealed = await run<{ iv: Uint8Array; data: ArrayBuffer }[]>(values, 'values', 'readonly', (s) => s.getAll());
+    const found: Record<string, string> = {};
+    for (const [index, { iv, data }] of sealed.entries()) {
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: iv as Uint8Array<ArrayBuffer> },
+        cryptoKey,
+        data,
+      );
+      found[String(names[index])] = new TextDecoder().decode(plain);
+    }
+    keys.close();
+    values.close();
+    return found;
+  }, write);
 }

@@ -43,6 +43,7 @@ export class FeaturedComponent extends LitElement {
         .empty=${this.list.answered ? 'No hay canciones nuevas' : ''}
       ></loading-bar>`;
     }
+    // The picture's anchor is there for the tap counter, without an address: no link role to announce.
     return html`<div class="featured-swiper swiper">
       <div class="swiper-wrapper">
         ${songs.map(
@@ -50,7 +51,7 @@ export class FeaturedComponent extends LitElement {
             html`<div class="swiper-slide">
               <button class="featured-slide slide" type="button" @click=${() => this.play(song)}>
                 <span class="featured-author">${song.artistName ?? ''}</span>
-                <a class="featured-picture-link"
+                <a class="featured-picture-link" role="none"
                   ><img class="featured-picture" src=${song.pictureUrl ?? ''} alt=${song.name ?? ''}
                 /></a>
                 <span class="featured-title">${song.name ?? ''}</span>

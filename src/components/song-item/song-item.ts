@@ -31,6 +31,7 @@ export class SongItemComponent extends LitElement {
 
   override render() {
     const song = this.song;
+    // The artist name is an anchor for the tap counter, without an address: no link role to announce.
     return html`
       <div class="song-item-row">
         ${
@@ -40,7 +41,7 @@ export class SongItemComponent extends LitElement {
         }
         <span class="song-item-texts">
           <span class="song-item-title">${song?.name ?? ''}</span>
-          <a class="song-item-author">${song?.artistName ?? ''}</a>
+          <a class="song-item-author" role="none">${song?.artistName ?? ''}</a>
         </span>
         <span class="song-item-play">${icon(mdiPlayCircle, 30)}</span>
       </div>

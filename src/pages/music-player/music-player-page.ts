@@ -45,6 +45,10 @@ export class MusicPlayerPage extends Page {
   /** The loading indicator shown now, if any; there is never more than one. */
   private loader?: LoadingIndicator;
 
+  override get modalLabel(): string {
+    return 'Reproductor de música';
+  }
+
   override connectedCallback(): void {
     super.connectedCallback();
     this.playOffline = this.navParams.playOffline === true;

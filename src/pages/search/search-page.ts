@@ -21,6 +21,10 @@ export class SearchPage extends Page {
   /** The results and the flags that decide what shows. */
   readonly search = new SongSearch(this, () => inject(MusicSourceService));
 
+  override get modalLabel(): string {
+    return 'Buscar canciones';
+  }
+
   private onKeydown(event: KeyboardEvent): void {
     if (event.key === 'Enter') this.search.buscarSong((event.target as HTMLInputElement).value);
   }

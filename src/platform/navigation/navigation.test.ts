@@ -10,6 +10,9 @@ class JournalPage extends Page {
   override render() {
     return html`<button>${this.routeName}</button>`;
   }
+  override get modalLabel() {
+    return `Pantalla ${this.routeName}`;
+  }
   override pageDidLoad() {
     journal.push(`load ${this.routeName}`);
   }
@@ -114,6 +117,8 @@ describe('Navigation', () => {
     nav.root.top!.querySelector('button')!.focus();
     const modal = await nav.presentModal('B', { song: 1 });
     expect(container.inert).toBe(true);
+    const layer = document.querySelector('.modal-layer')!;
+    expect([layer.getAttribute('role'), layer.getAttribute('aria-label')]).toEqual(['dialog', 'Pantalla B']);
     expect(nav.activeStack.top!.modal).toBe(modal);
     expect(nav.hasModal).toBe(true);
     journal.length = 0;

@@ -71,6 +71,7 @@ export class Navigation implements StackHost {
     this.updateInert();
     try {
       await stack.setRoot(route, params);
+      if (stack.top?.modalLabel) layer.setAttribute('aria-label', stack.top.modalLabel);
     } catch (error) {
       // An empty layer must not stay over everything, leaving the app inert.
       await handle.dismiss();

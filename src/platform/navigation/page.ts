@@ -29,6 +29,11 @@ export class Page extends SignalWatcher(LitElement) {
 
   pageDidEnter(): void {}
 
+  /** The name screen readers give the dialog when this screen is opened as a modal. */
+  get modalLabel(): string {
+    return '';
+  }
+
   /** The stack of a screen nested in this one that is now shown (the tab bar's selected tab). */
   get childNav(): NavStack | undefined {
     return undefined;

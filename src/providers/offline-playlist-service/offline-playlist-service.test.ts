@@ -401,6 +401,28 @@ describe('a stored list that cannot be read', () => {
   });
 });
 
+describe('a stored list that is damaged', () => {
+  const asideTexts = () =>
+    [...store.values].filter(([key]) => key.startsWith(`${KEY}.unreadable.`)).map(([, text]) => text);
+
+  it.each([
+    ['not JSON', '[{"id":7', []],
+    ['broken part way', `[${JSON.stringify(offlineEntry(1).toJson())},null]`, [1]],
+  ])('when %s, is set aside at start and its readable entries stored in its place', async (_, damaged, ids) => {
+    await createStore(damaged);
+    expect(asideTexts()).toEqual([damaged]);
+    expect(storedIds()).toEqual(ids);
+  });
+
+  it('that another tab wrote later is set aside before a change writes over it', async () => {
+    const { offline } = await createStore(storedForm([offlineEntry(1)]));
+    store.values.set(KEY, '{roto');
+    await offline.agregarSongAOfflinePlayList(catalogueSong(2));
+    expect(asideTexts()).toEqual(['{roto']);
+    expect(storedIds()).toEqual([2]);
+  });
+});
+
 describe('files left behind at start', () => {
   it('removes the song files that no stored entry names, once the list was read whole', async () => {
     for (const name of ['1.mp3', '1.jpg', '7.mp3', '7.jpg', '8.mp3', 'user_picture.jpeg']) files.written.set(name, 'x');

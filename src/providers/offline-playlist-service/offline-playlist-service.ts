@@ -11,6 +11,7 @@ import {
 } from '../../platform/files/app-files';
 import { BrowserCrossTab, type CrossTab } from '../../platform/cross-tab/cross-tab';
 import { webViewUrl } from '../../platform/files/web-view-url';
+import { keepAside } from '../../platform/kv-store/keep-aside';
 import type { KeyValueStore } from '../../platform/kv-store/key-value-store';
 import type { Registry } from '../../platform/registry';
 import { APP_FILES, KEY_VALUE_STORE } from '../../platform/tokens';
@@ -47,6 +48,8 @@ const SONG_FILE = /\.(?:mp3|jpg)$/;
 interface StoredList {
   readonly songs: Song[] | undefined;
   readonly whole: boolean;
+  /** The text as stored, kept to be set aside when it could not be read whole. */
+  readonly text: string | undefined;
 }
 
 /** The same id: the same value, a number and its decimal text counting as one. */
@@ -68,20 +71,20 @@ const storedText = (list: readonly Song[]) => JSON.stringify(list.map((entry) =>
 
 /** Reads a stored text: an element that is no stored song ends the walk, keeping the entries before it. */
 function parseStored(text: string | undefined): StoredList {
-  if (text === undefined) return { songs: undefined, whole: true };
+  if (text === undefined) return { songs: undefined, whole: true, text };
   let stored: unknown;
   try {
     stored = JSON.parse(text);
   } catch {
-    return { songs: undefined, whole: false };
+    return { songs: undefined, whole: false, text };
   }
-  if (!Array.isArray(stored)) return { songs: undefined, whole: false };
+  if (!Array.isArray(stored)) return { songs: undefined, whole: false, text };
   const songs: Song[] = [];
   for (const element of stored) {
     if (typeof element !== 'object' || element === null) break;
     songs.push(Song.crearSongFromJson(element));
   }
-  return { songs, whole: songs.length === stored.length };
+  return { songs, whole: songs.length === stored.length, text };
 }
 
 /**
@@ -124,7 +127,11 @@ export class OfflinePlaylistServiceProvider {
   ) {
     this.offlinePlaylistObservable = new SharedList(this.list);
     tabs.onAnnounce(LIST_TOPIC, () => void this.load());
-    this.firstLoad = this.load().then((read) => (read?.whole ? this.removeLostFiles() : undefined));
+    this.firstLoad = this.load().then((read) => {
+      if (read?.whole) return this.removeLostFiles();
+      // A damaged list is set aside and its readable entries stored in its place; its files stay this time.
+      if (read) return this.changeStored(() => undefined).catch(() => undefined);
+    });
   }
 
   get offlinePlaylist(): readonly Song[] {
@@ -251,7 +258,9 @@ export class OfflinePlaylistServiceProvider {
    */
   private changeStored(change: (list: Song[]) => void): Promise<void> {
     return this.tabs.withLock(LIST_LOCK, async () => {
-      const list = (await this.readStored()).songs ?? [];
+      const read = await this.readStored();
+      await this.keepDamagedAside(read);
+      const list = read.songs ?? [];
       change(list);
       try {
         await this.guardarOfflinePlayListEnLocalStorage(list);
@@ -292,6 +301,13 @@ export class OfflinePlaylistServiceProvider {
       },
       'shared',
     );
+  }
+
+  /** Moves a stored text that could not be read whole to a key of its own, so no write goes over it unread. */
+  private async keepDamagedAside(read: StoredList): Promise<void> {
+    if (read.whole || read.text === undefined) return;
+    const aside = await keepAside(this.store, STRING_VALUES.OFFLINE_PLAYLIST, read.text);
+    console.log(LOG_TAG, 'La offline playlist guardada no se pudo leer entera; se conserva en', aside);
   }
 
   private show(list: Song[]): void {

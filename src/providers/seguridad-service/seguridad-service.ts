@@ -5,6 +5,7 @@ import { User, type UserJson } from '../../data/user';
 import { Facebook } from '../../platform/facebook/facebook';
 import { webViewUrl } from '../../platform/files/web-view-url';
 import { withQuery, type FormFields, type HttpClient } from '../../platform/http/http-client';
+import { keepAside } from '../../platform/kv-store/keep-aside';
 import type { KeyValueStore } from '../../platform/kv-store/key-value-store';
 import type { Registry } from '../../platform/registry';
 import { HTTP, KEY_VALUE_STORE } from '../../platform/tokens';
@@ -92,10 +93,10 @@ export class SeguridadServiceProvider {
     try {
       parsed = JSON.parse(stored);
     } catch {
-      return this.unreadable();
+      return this.damaged(stored);
     }
     // Only an object (or null, the anonymous user) is a stored user; any other JSON value is damage.
-    if (typeof parsed !== 'object' || Array.isArray(parsed)) return this.unreadable();
+    if (typeof parsed !== 'object' || Array.isArray(parsed)) return this.damaged(stored);
     this.usuarioActual = User.createUsuarioFromJSON(parsed as UserJson | null);
     this.sesionAbierta = true;
     return true;
@@ -229,6 +230,12 @@ export class SeguridadServiceProvider {
     const token = (data as { token?: unknown } | null | undefined)?.token;
     if (typeof data !== 'object' || typeof token !== 'string' || token === '') throw CONNECTION_TEXT;
     return { message: typeof message === 'string' ? message : '', data: data as AcceptedAnswer['data'] };
+  }
+
+  /** A damaged stored user is kept aside, not overwritten by the next login, and counts as unreadable. */
+  private async damaged(stored: string): Promise<never> {
+    await keepAside(this.store, STRING_VALUES.CURRENT_USER, stored).catch(ignore);
+    return this.unreadable();
   }
 
   private unreadable(): never {

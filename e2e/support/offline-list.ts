@@ -1,0 +1,49 @@
+import { expect, type Page } from '@playwright/test';
+
+export const ADDED = 'La canción se ha agregado a la offline playlist satisfactoriamente';
+export const SONG_NOT_DOWNLOADED = 'No se pudo descargar la canción. Revise su conexión e inténtelo denuevo';
+export const EMPTY = 'No hay canciones offline descargadas';
+export const OFFLINE_PLAYLIST_KEY = 'com.corvalune.velbrook.offline_playlist';
+
+export const player = (page: Page) => page.locator('music-player-page');
+export const profileRows = (page: Page) => page.locator('profile-page .profile-offline-row');
+export const alert = (page: Page) => page.locator('dialog.app-alert');
+
+/** Confirms the alert with `button`, then waits for the message that follows and closes it with "OK". */
+export async function confirmAndRead(page: Page, question: string, button = 'Sí'): Promise<string> {
+  await expect(alert(page).locator('.app-alert-message')).toHaveText(question);
+  await alert(page).getByRole('button', { name: button, exact: true }).click();
+  await expect(alert(page).getByRole('button', { name: 'OK' })).toBeVisible({ timeout: 20_000 });
+  const text = (await alert(page).locator('.app-alert-message').textContent()) ?? '';
+  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await expect(alert(page)).toHaveCount(0);
+  return text;
+}
+
+/** Plays the home list's row `index` and asks to download it from the full player; returns the song's name. */
+export async function askToDownloadFromHome(page: Page, index: number): Promise<string> {
+  await page.getByRole('tab', { name: 'Inicio' }).click();
+  const row = page.locator('song-list .song-list-row').nth(index);
+  const name = (await row.locator('.song-item-title').textContent()) ?? '';
+  await row.click();
+  await expect(player(page).locator('.music-player-song-title')).toHaveText(name);
+  await player(page).getByRole('button', { name: 'Descargar' }).click();
+  return name;
+}
+
+/** Plays the home list's row `index` and downloads it from the full player; returns the song's name. */
+export async function downloadFromHome(page: Page, index: number): Promise<string> {
+  const name = await askToDownloadFromHome(page, index);
+  expect(await confirmAndRead(page, `¿Desea agregar "${name}" al offline playlist?`)).toBe(ADDED);
+  await player(page).getByRole('button', { name: 'Minimizar' }).click();
+  await expect(player(page)).toHaveCount(0);
+  return name;
+}
+
+/** The names of the files in the app's data directory. */
+export function storedFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const cache = await caches.open('lunaprisa-files');
+    return (await cache.keys()).map((request) => new URL(request.url).pathname.split('/').pop() ?? '').sort();
+  });
+}
