@@ -19,8 +19,8 @@ type Answer = (options: Record<string, unknown>) => unknown;
  * Before any script of the page runs, acts as a phone shell's native side where Capacitor meets it: the
  * runtime's global with the plug-in headers and the native entry points that answer their calls, so the
  * plug-ins' own JavaScript runs on top as on a phone. The key-value plug-in keeps its texts, and the
- * files plug-ins the names of the files of the data directory (not their bytes: the web view's file
- * addresses lead nowhere here); network, splash, status bar and lock-screen calls just succeed.
+ * files plug-ins the files of the data directory by name (a download without its bytes: the test server
+ * answers the web view's file addresses with 404); network, splash, status bar and lock-screen calls succeed.
  */
 export async function installFakeDevice(page: Page, options: FakeDeviceOptions = {}): Promise<void> {
   await page.addInitScript(
