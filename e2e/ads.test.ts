@@ -1,79 +1,55 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
+import { installFakeDevice, recordedCalls, type RecordedCall } from './support/fake-device';
+import { signedIn } from './support/offline-browser';
+import { signUp } from './support/test-server';
 
-type AdCall = string | [string, unknown];
-
-const CALLS_KEY = 'fake-ads-calls';
-
-/**
- * Before any script of the page runs, acts as the phone shell's native side where Capacitor meets it:
- * the runtime's global with the plug-in headers of the ad and app plug-ins, and the native entry point
- * that answers their calls. The AdMob plug-in's calls are kept in the tab's session storage, so they live
- * on across the page loads of one test; with `throwing` each of them throws, as a broken plug-in might.
- */
-async function prepareShell(page: Page, throwing = false): Promise<void> {
-  await page.addInitScript(
-    ({ throwing, callsKey }) => {
-      const record = (entry: unknown) =>
-        sessionStorage.setItem(
-          callsKey,
-          JSON.stringify([...JSON.parse(sessionStorage.getItem(callsKey) ?? '[]'), entry]),
-        );
-      const promiseMethods = (...names: string[]) => names.map((name) => ({ name, rtype: 'promise' }));
-      Object.assign(window, {
-        androidBridge: {},
-        Capacitor: {
-          isNativePlatform: () => true,
-          PluginHeaders: [
-            { name: 'App', methods: promiseMethods('getState') },
-            {
-              name: 'AdMob',
-              methods: promiseMethods('initialize', 'showBanner', 'prepareInterstitial', 'showInterstitial'),
-            },
-          ],
-          nativePromise: (plugin: string, method: string, options: Record<string, unknown>) => {
-            if (plugin === 'App') return Promise.resolve({ isActive: true });
-            record(Object.keys(options ?? {}).length === 0 ? method : [method, options]);
-            if (throwing) throw new Error('el complemento de anuncios falló');
-            return Promise.resolve({});
-          },
-        },
-      });
-    },
-    { throwing, callsKey: CALLS_KEY },
-  );
-}
-
-function stored(page: Page, key: string): Promise<unknown[]> {
-  return page.evaluate((key) => JSON.parse(sessionStorage.getItem(key) ?? '[]') as unknown[], key);
-}
-
-/**
- * Puts, above the app, a song entry (class "slide") with its artist's link, a button, and a link to
- * another page; taps on the entry are recorded as its own action.
- */
-async function addTapTargets(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const targets = document.createElement('div');
-    targets.id = 'tap-targets';
-    targets.style.cssText = 'position:fixed;inset:auto 0 0 0;z-index:2147483647;background:#000;padding:8px';
-    targets.innerHTML = `
-      <div class="slide" id="song" style="padding:12px"><span id="title">Canción</span> <a id="artist">Artista</a></div>
-      <button style="padding:12px">Nada</button>
-      <a href="/?otra-pagina" style="display:block;padding:12px">Otra página</a>`;
-    document.body.append(targets);
-    (window as unknown as { ownTaps: number }).ownTaps = 0;
-    targets
-      .querySelector('#song')!
-      .addEventListener('click', () => (window as unknown as { ownTaps: number }).ownTaps++);
-  });
-}
-
-const START_UP: AdCall[] = [
+const START_UP: RecordedCall[] = [
   'initialize',
+  ['addListener', { eventName: 'bannerAdSizeChanged' }],
   ['showBanner', { adId: '', adSize: 'ADAPTIVE_BANNER', position: 'BOTTOM_CENTER' }],
   ['prepareInterstitial', { adId: '' }],
 ];
+const PREPARE: RecordedCall = ['prepareInterstitial', { adId: '' }];
+const SHOW: RecordedCall = 'showInterstitial';
+
+/**
+ * Signs a new user up with the server, then opens the app and logs in on its login screen: on a device
+ * the stored user is sealed into the device's own store, so only the app can put it there.
+ */
+async function logIn(page: Page, serverUrl: string): Promise<void> {
+  const email = `ads-${Date.now()}-${Math.random().toString(36).slice(2)}@example.org`;
+  const password = 'clave-segura-1';
+  await signUp(serverUrl, { name: 'Oyente', email, password });
+  await openApp(page);
+  const login = page.locator('login-page');
+  await login.getByPlaceholder('Email').fill(email);
+  await login.getByPlaceholder('Contraseña').fill(password);
+  await login.getByRole('button', { name: 'Ingresar', exact: true }).click();
+  await expect(page.getByRole('tablist')).toBeVisible();
+}
+
+const player = (page: Page) => page.locator('music-player-page');
+const alert = (page: Page) => page.locator('dialog.app-alert');
+const songRows = (page: Page) => page.locator('song-list .song-list-row');
+
+/** Closes the full player that a tap opened, which shows that the tap's own action went through. */
+async function minimizePlayer(page: Page): Promise<void> {
+  await expect(player(page)).toBeVisible();
+  await player(page).getByRole('button', { name: 'Minimizar' }).click();
+  await expect(player(page)).toHaveCount(0);
+}
+
+/** Keeps the full player's song in the offline list, with its buttons only (they count for nothing). */
+async function download(page: Page): Promise<void> {
+  await player(page).getByRole('button', { name: 'Descargar' }).click();
+  await alert(page).getByRole('button', { name: 'Sí', exact: true }).click();
+  await expect(alert(page).locator('.app-alert-message')).toHaveText(
+    'La canción se ha agregado a la offline playlist satisfactoriamente',
+    { timeout: 20_000 },
+  );
+  await alert(page).getByRole('button', { name: 'OK' }).click();
+}
 
 test("the host page loads its scripts apart and in order after the shell's own bridge: ad start-up, databases, styles, tap counter, app, template", async ({
   request,
@@ -93,60 +69,73 @@ test("the host page's scripts and styles stay out of the sign-in callback page",
   expect(assets.filter((file) => !file.startsWith('facebook-callback'))).toEqual([]);
 });
 
-test('on a device the ads start once it is ready and taps on links and slides pace the interstitials', async ({
+test('on a device the ads start once it is ready and taps on the real screens pace the interstitials', async ({
   page,
+  server,
 }) => {
-  await prepareShell(page);
-  await openApp(page);
-  await expect.poll(() => stored(page, CALLS_KEY)).toEqual(START_UP);
-  await addTapTargets(page);
-
-  const tapsAndCalls: Array<[() => Promise<void>, AdCall[]]> = [
-    [() => page.locator('#title').click(), ['showInterstitial']], // 0: shows the start-up one
-    [() => page.getByRole('button', { name: 'Nada' }).click(), []], // counts for nothing
-    [() => page.locator('#artist').click(), [['prepareInterstitial', { adId: '' }]]], // link then slide: 1, then 2 requests
-  ];
+  await installFakeDevice(page, { recorded: 'AdMob' });
+  await logIn(page, server.url);
+  await expect.poll(() => recordedCalls(page)).toEqual(START_UP);
   const expected = [...START_UP];
-  for (const [tap, calls] of tapsAndCalls) {
+  const tapped = async (tap: () => Promise<void>, calls: RecordedCall[]) => {
     await tap();
     expected.push(...calls);
-    await expect.poll(() => stored(page, CALLS_KEY)).toEqual(expected);
-  }
-  expect(await page.evaluate(() => (window as unknown as { ownTaps: number }).ownTaps)).toBe(2);
+    await expect.poll(() => recordedCalls(page)).toEqual(expected);
+  };
 
-  // At 3 the tap shows the interstitial and its link still takes the page away; the new run starts at 0.
-  await page.getByRole('link', { name: 'Otra página' }).click();
-  await page.waitForURL(/\?otra-pagina/);
+  // A song entry at 0 shows the start-up interstitial; its song goes into the offline list.
+  await tapped(() => songRows(page).first().locator('.song-item-title').click(), [SHOW]);
+  await download(page);
+  await minimizePlayer(page);
+
+  // A new run of the app starts again at 0, with the user and the offline list it kept.
+  await page.reload();
   await expect(page.locator('#splash')).toHaveClass(/splash-hidden/);
-  await expect.poll(() => stored(page, CALLS_KEY)).toEqual([...expected, 'showInterstitial', ...START_UP]);
-  await addTapTargets(page);
-  await page.locator('#title').click();
-  await expect.poll(async () => (await stored(page, CALLS_KEY)).at(-1)).toBe('showInterstitial');
+  expected.push(...START_UP);
+  await expect.poll(() => recordedCalls(page)).toEqual(expected);
+
+  // The carousel's picture is a link in a slide: two steps, 0 shows the interstitial, 1 nothing.
+  await page.getByRole('tab', { name: 'Artistas' }).click();
+  await tapped(() => page.locator('artist-viewpager .artist-viewpager-picture').first().click(), [SHOW]);
+  // A playlist entry at 2 requests a new interstitial, and its tap plays the list.
+  await tapped(() => page.locator('playlist-page .playlist-song .song-item-title').first().click(), [PREPARE]);
+  await minimizePlayer(page);
+  // Buttons count for nothing: back, "Todos", the tabs.
+  await tapped(() => page.locator('playlist-page').getByRole('button', { name: 'Atrás' }).click(), []);
+  await tapped(() => page.locator('artistas-page .artistas-todos').click(), []);
+  // An entry of the complete artist list at 3 shows it, and opens the artist's songs.
+  await tapped(() => page.locator('.complete-artist-list-row .artist-item-name').first().click(), [SHOW]);
+  await expect(page.locator('playlist-page')).toBeVisible();
+  // An entry of the profile's offline list at 1: nothing; it opens the offline catalogue.
+  await page.getByRole('tab', { name: 'Perfil' }).click();
+  await tapped(() => page.locator('profile-page .profile-offline-row .song-item-title').click(), []);
+  await expect(player(page).locator('.music-player-title')).toHaveText('Catálogo offline');
+  await minimizePlayer(page);
+  // The artist's name inside a song entry: the link at 2 requests, the entry at 3 shows.
+  await page.getByRole('tab', { name: 'Inicio' }).click();
+  await tapped(() => songRows(page).first().locator('.song-item-author').click(), [PREPARE, SHOW]);
+  await minimizePlayer(page);
 });
 
-test('a plug-in that throws breaks neither the page nor a tap', async ({ page, consoleLines }) => {
+test('a plug-in that throws breaks neither the page nor a tap', async ({ page, server, consoleLines }) => {
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
-  await prepareShell(page, true);
-  await openApp(page);
-  await expect.poll(() => stored(page, CALLS_KEY)).toEqual(START_UP);
-  await addTapTargets(page);
-  await page.getByRole('link', { name: 'Otra página' }).click();
-  await page.waitForURL(/\?otra-pagina/);
-  await expect(page.locator('#splash')).toHaveClass(/splash-hidden/);
+  await installFakeDevice(page, { recorded: 'AdMob', failing: true });
+  await logIn(page, server.url);
+  await expect.poll(() => recordedCalls(page)).toEqual(START_UP);
+  await songRows(page).first().locator('.song-item-title').click();
+  await minimizePlayer(page);
+  await expect.poll(() => recordedCalls(page)).toEqual([...START_UP, SHOW]);
   expect(errors).toEqual([]);
-  expect(consoleLines.filter((line) => line.startsWith('DeviceAds'))).not.toHaveLength(0);
+  await expect.poll(() => consoleLines.filter((line) => line.startsWith('DeviceAds')).length).toBeGreaterThan(0);
 });
 
-test('in a plain browser nothing of the phone shell loads and taps go on as usual', async ({ page }) => {
+test('in a plain browser nothing of the phone shell loads and taps go on as usual', async ({ page, server }) => {
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
-  await openApp(page);
-  await addTapTargets(page);
-  await page.locator('#title').click();
-  await page.getByRole('link', { name: 'Otra página' }).click();
-  await page.waitForURL(/\?otra-pagina/);
-  await expect(page.locator('#splash')).toHaveClass(/splash-hidden/);
+  await signedIn(page, server.url);
+  await songRows(page).first().locator('.song-item-author').click();
+  await minimizePlayer(page);
   // Capacitor's core defines its global as soon as it is loaded.
   expect(await page.evaluate(() => 'Capacitor' in window)).toBe(false);
   expect(errors).toEqual([]);
