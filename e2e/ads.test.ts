@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
 import { installFakeDevice, recordedCalls, type RecordedCall } from './support/fake-device';
 import { signedIn } from './support/offline-browser';
+import { downloadInPlayer, player } from './support/offline-list';
 import { signUp } from './support/test-server';
 
 const START_UP: RecordedCall[] = [
@@ -29,8 +30,6 @@ async function logIn(page: Page, serverUrl: string): Promise<void> {
   await expect(page.getByRole('tablist')).toBeVisible();
 }
 
-const player = (page: Page) => page.locator('music-player-page');
-const alert = (page: Page) => page.locator('dialog.app-alert');
 const songRows = (page: Page) => page.locator('song-list .song-list-row');
 
 /** Closes the full player that a tap opened, which shows that the tap's own action went through. */
@@ -38,17 +37,6 @@ async function minimizePlayer(page: Page): Promise<void> {
   await expect(player(page)).toBeVisible();
   await player(page).getByRole('button', { name: 'Minimizar' }).click();
   await expect(player(page)).toHaveCount(0);
-}
-
-/** Keeps the full player's song in the offline list, with its buttons only (they count for nothing). */
-async function download(page: Page): Promise<void> {
-  await player(page).getByRole('button', { name: 'Descargar' }).click();
-  await alert(page).getByRole('button', { name: 'Sí', exact: true }).click();
-  await expect(alert(page).locator('.app-alert-message')).toHaveText(
-    'La canción se ha agregado a la offline playlist satisfactoriamente',
-    { timeout: 20_000 },
-  );
-  await alert(page).getByRole('button', { name: 'OK' }).click();
 }
 
 test("the host page loads its scripts apart and in order after the shell's own bridge: ad start-up, databases, styles, tap counter, app, template", async ({
@@ -85,7 +73,8 @@ test('on a device the ads start once it is ready and taps on the real screens pa
 
   // A song entry at 0 shows the start-up interstitial; its song goes into the offline list.
   await tapped(() => songRows(page).first().locator('.song-item-title').click(), [SHOW]);
-  await download(page);
+  // its buttons count for nothing
+  await downloadInPlayer(page);
   await minimizePlayer(page);
 
   // A new run of the app starts again at 0, with the user and the offline list it kept.

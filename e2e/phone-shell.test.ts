@@ -2,14 +2,13 @@ import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { signedIn } from './support/offline-browser';
+import { downloadInPlayer, player } from './support/offline-list';
 import { workerControls } from './support/service-worker';
 
 /** Capacitor's own runtime for the web, as a page of a Capacitor build outside the phone shell has it. */
 const CAPACITOR_WEB_RUNTIME = createRequire(import.meta.url).resolve('@capacitor/core/dist/capacitor.js');
 
-const player = (page: Page) => page.locator('music-player-page');
 const position = (page: Page) => player(page).locator('audio-track-progress-bar input');
-const alert = (page: Page) => page.locator('dialog.app-alert');
 
 test("with Capacitor's web runtime in the page the browser road stays: play, download, play offline", async ({
   page,
@@ -36,13 +35,7 @@ test("with Capacitor's web runtime in the page the browser road stays: play, dow
   await row.click();
   await expect(player(page).locator('.music-player-song-title')).toHaveText(name);
   await expect.poll(async () => Number(await position(page).inputValue()), { timeout: 15_000 }).toBeGreaterThan(0);
-  await player(page).getByRole('button', { name: 'Descargar' }).click();
-  await alert(page).getByRole('button', { name: 'Sí', exact: true }).click();
-  await expect(alert(page).locator('.app-alert-message')).toHaveText(
-    'La canción se ha agregado a la offline playlist satisfactoriamente',
-    { timeout: 20_000 },
-  );
-  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await downloadInPlayer(page);
   await player(page).getByRole('button', { name: 'Minimizar' }).click();
   // The browser's data directory: Cache Storage, answered by the service worker.
   const stored = await page.evaluate(async () =>

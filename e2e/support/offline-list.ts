@@ -9,6 +9,14 @@ export const player = (page: Page) => page.locator('music-player-page');
 export const profileRows = (page: Page) => page.locator('profile-page .profile-offline-row');
 export const alert = (page: Page) => page.locator('dialog.app-alert');
 
+/** Keeps the full player's song in the offline list through "Descargar" and "Sí", and closes the message. */
+export async function downloadInPlayer(page: Page): Promise<void> {
+  await player(page).getByRole('button', { name: 'Descargar' }).click();
+  await alert(page).getByRole('button', { name: 'Sí', exact: true }).click();
+  await expect(alert(page).locator('.app-alert-message')).toHaveText(ADDED, { timeout: 20_000 });
+  await alert(page).getByRole('button', { name: 'OK' }).click();
+}
+
 /** Confirms the alert with `button`, then waits for the message that follows and closes it with "OK". */
 export async function confirmAndRead(page: Page, question: string, button = 'Sí'): Promise<string> {
   await expect(alert(page).locator('.app-alert-message')).toHaveText(question);

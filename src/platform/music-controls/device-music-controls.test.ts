@@ -2,17 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { FAKE_FILE_SERVER, installFakeShell, type FakeShell } from '../device/testing/fake-shell';
 import { createMusicControls } from './create-music-controls';
 import { DeviceMusicControls } from './device-music-controls';
-import type { MusicControlsOptions } from './music-controls';
+import { songOptions } from './testing/song-options';
 
-const options = (extra: Partial<MusicControlsOptions> = {}) =>
-  ({
-    track: 'Luna',
-    artist: 'Prisa',
-    cover: 'https://catalogo.test/a.jpg',
-    isPlaying: true,
-    elapsed: 0,
-    ...extra,
-  }) as MusicControlsOptions;
+const options = songOptions;
 
 let shell: FakeShell;
 const sent = () => shell.calls.map(([, method, options]) => [method, options]);

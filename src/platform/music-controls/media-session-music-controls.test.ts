@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MediaSessionMusicControls } from './media-session-music-controls';
-import type { MusicControlsOptions } from './music-controls';
+import { songOptions } from './testing/song-options';
 
 /** Records what the app sets on the session; unknown actions throw as some browsers do. */
 class FakeMediaSession {
@@ -23,15 +23,7 @@ class FakeMediaSession {
   }
 }
 
-const options = (extra: Partial<MusicControlsOptions> = {}) =>
-  ({
-    track: 'Luna',
-    artist: 'Prisa',
-    cover: 'https://catalogo.test/a.jpg',
-    isPlaying: true,
-    elapsed: 0,
-    ...extra,
-  }) as MusicControlsOptions;
+const options = songOptions;
 
 let session: FakeMediaSession;
 let controls: MediaSessionMusicControls;
