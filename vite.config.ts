@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { serviceWorker } from './src/platform/files/build/service-worker-plugin';
+import { precompressed } from './src/host/precompress-plugin';
 import { separateScripts } from './src/host/separate-scripts-plugin';
 
 // The app's settings, by full name: only these reach the bundle (import.meta.env). A wider prefix such as
@@ -16,7 +17,7 @@ export const APP_SETTINGS = [
 
 export default defineConfig({
   envPrefix: APP_SETTINGS,
-  plugins: [separateScripts(), serviceWorker('src/platform/files/sw/sw.ts')],
+  plugins: [separateScripts(), serviceWorker('src/platform/files/sw/sw.ts'), precompressed()],
   build: {
     target: 'es2022',
     outDir: 'dist',

@@ -1,8 +1,10 @@
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import zlib from 'node:zlib';
 import type { ServerConfig } from './config.js';
 import { Refusal } from './lib/answer.js';
 import { redactUrl } from './lib/redact.js';
@@ -78,7 +80,17 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     limits: { fields: 8, fieldNameSize: 64, fieldSize: 8 * 1024, files: 0, parts: 8 },
   });
   app.addHook('preValidation', markBodyParsed);
-  await app.register(fastifyStatic, { root: config.distDir, serve: false });
+  // Answers over 1 KB are compressed as they go out, at levels that cost little CPU (a list of thousands
+  // of artists shrinks about tenfold either way). The built app carries its own compressed copies, which
+  // the static plug-in picks by the request's Accept-Encoding; media types (MP3, JPEG) are never
+  // compressible, so their byte ranges stay as they are. Request bodies are never inflated.
+  await app.register(compress, {
+    threshold: 1024,
+    globalDecompression: false,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 5 },
+  });
+  await app.register(fastifyStatic, { root: config.distDir, serve: false, preCompressed: true });
   await app.register(database, { dataDir: config.dataDir });
 
   // app

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import { join, relative, resolve, sep } from 'node:path';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
+import { PRECOMPRESSED_SUFFIXES } from '../../../host/precompress-plugin';
 
 const SW_FILE = 'sw.js';
 
@@ -18,6 +19,8 @@ export async function precacheManifest(outDir: string): Promise<PrecacheEntry[]>
     .filter((entry) => entry.isFile())
     .map((entry) => relative(outDir, join(entry.parentPath, entry.name)).split(sep).join('/'))
     .filter((url) => url !== SW_FILE && !url.endsWith('.map') && !url.startsWith('.vite/'))
+    // The compressed copies are the same files in another encoding; the worker's fetches negotiate them.
+    .filter((url) => !PRECOMPRESSED_SUFFIXES.some((suffix) => url.endsWith(suffix)))
     // Every browser with service workers reads WOFF2; the older WOFF copies of the fonts are never fetched.
     .filter((url) => !url.endsWith('.woff'))
     .sort();
