@@ -15,9 +15,24 @@ export const APP_SETTINGS = [
   'HTTP_TIMEOUT_MS',
 ];
 
+// What a start with no network needs, precached ahead of the rest: the shell, the screens it can reach
+// (the tab bar with its home tab, the profile with the offline playlist, the full player, and the login
+// screen for a user who signed out) and the Latin fonts that their Spanish text is drawn with.
+const OFFLINE_ROAD = {
+  files: [
+    'index.html',
+    'assets/images/logo.svg',
+    'assets/images/no-wifi.svg',
+    'assets/images/USER_PHOTO_PLACEHOLDER.png',
+    'assets/gif/loading.gif',
+  ],
+  screens: ['tabs', 'profile', 'music-player', 'login'].map((screen) => `src/pages/${screen}/${screen}.module.ts`),
+  fonts: /-latin-\d+-normal-[\w-]+\.woff2$/,
+};
+
 export default defineConfig({
   envPrefix: APP_SETTINGS,
-  plugins: [separateScripts(), serviceWorker('src/platform/files/sw/sw.ts'), precompressed()],
+  plugins: [separateScripts(), serviceWorker('src/platform/files/sw/sw.ts', OFFLINE_ROAD), precompressed()],
   build: {
     target: 'es2022',
     outDir: 'dist',

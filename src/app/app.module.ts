@@ -14,6 +14,8 @@ import { DIALOGS, HTTP, KEY_VALUE_STORE, NETWORK_STATUS } from '../platform/toke
 import './my-app';
 import { ROUTES } from './routes';
 
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+
 /**
  * The root module: registers the platform services, the route table and the audio engine (its one track
  * registry and the music controls), then starts the root component.
@@ -37,6 +39,8 @@ export const AppModule = {
     const app = document.createElement('my-app');
     AppModule.registerPlatform(appRegistry, app);
     host.append(app);
-    startOfflineSupport();
+    // Settled: the first screen drawn (the frame after it is placed) and its first requests answered.
+    const http = appRegistry.get(HTTP);
+    startOfflineSupport(app.firstScreen.then(nextFrame).then(() => http.idle()));
   },
 };

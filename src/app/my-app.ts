@@ -26,6 +26,10 @@ export class MyApp extends HTMLElement {
   private seguridad!: SeguridadServiceProvider;
   private nav!: Navigation;
   private started?: Promise<void>;
+  private firstScreenSet!: () => void;
+
+  /** Resolves once start-up has placed the first screen on the root stack (loaded, or failed to load). */
+  readonly firstScreen = new Promise<void>((resolve) => (this.firstScreenSet = resolve));
 
   /** Resolves once the splash is hidden. */
   connectedCallback(): Promise<void> {
@@ -65,6 +69,7 @@ export class MyApp extends HTMLElement {
       // Hide the splash all the same: a screen that failed to load must not leave the app covered.
       console.error(LOG_TAG, `Could not open ${root}`, error instanceof Error ? error.message : error);
     }
+    this.firstScreenSet();
     await new Promise((resolve) => setTimeout(resolve, SPLASH_DELAY_MS));
     this.splashScreen.hide();
   }

@@ -19,6 +19,8 @@ export class HttpError extends Error {
 export interface HttpClient {
   getJson(url: string, query: QueryParams): Promise<unknown>;
   postForm(url: string, fields: FormFields): Promise<unknown>;
+  /** Resolves once no request is in flight: at once when none is. */
+  idle(): Promise<void>;
 }
 
 export const DEFAULT_HTTP_TIMEOUT_MS = 20_000;
@@ -37,6 +39,9 @@ export function withQuery(url: string, query: QueryParams): string {
 }
 
 export class FetchHttpClient implements HttpClient {
+  private inFlight = 0;
+  private readonly waitingForIdle: (() => void)[] = [];
+
   constructor(
     private readonly timeoutMs: number = configuredTimeoutMs(),
     private readonly fetchFn: typeof fetch = (...args) => fetch(...args),
@@ -52,7 +57,21 @@ export class FetchHttpClient implements HttpClient {
     return this.request(url, { method: 'POST', body });
   }
 
+  idle(): Promise<void> {
+    if (this.inFlight === 0) return Promise.resolve();
+    return new Promise((resolve) => this.waitingForIdle.push(resolve));
+  }
+
   private async request(url: string, init: RequestInit): Promise<unknown> {
+    this.inFlight++;
+    try {
+      return await this.exchange(url, init);
+    } finally {
+      if (--this.inFlight === 0) this.waitingForIdle.splice(0).forEach((resolve) => resolve());
+    }
+  }
+
+  private async exchange(url: string, init: RequestInit): Promise<unknown> {
     let response: Response;
     try {
       response = await this.fetchFn(url, { ...init, signal: AbortSignal.timeout(this.timeoutMs) });
