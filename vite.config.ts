@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { serviceWorker } from './src/platform/files/build/service-worker-plugin';
+import { firstScreens } from './src/host/first-screens-plugin';
 import { precompressed } from './src/host/precompress-plugin';
 import { separateScripts } from './src/host/separate-scripts-plugin';
 
@@ -14,6 +15,9 @@ export const APP_SETTINGS = [
   'ADMOB_INTERSTITIAL_ID',
   'HTTP_TIMEOUT_MS',
 ];
+
+// The two screens that start-up may choose first.
+const FIRST_SCREENS = ['src/pages/tabs/tabs.module.ts', 'src/pages/login/login.module.ts'];
 
 // What a start with no network needs, precached ahead of the rest: the shell, the screens it can reach
 // (the tab bar with its home tab, the profile with the offline playlist, the full player, and the login
@@ -32,7 +36,12 @@ const OFFLINE_ROAD = {
 
 export default defineConfig({
   envPrefix: APP_SETTINGS,
-  plugins: [separateScripts(), serviceWorker('src/platform/files/sw/sw.ts', OFFLINE_ROAD), precompressed()],
+  plugins: [
+    separateScripts(),
+    firstScreens(FIRST_SCREENS),
+    serviceWorker('src/platform/files/sw/sw.ts', OFFLINE_ROAD),
+    precompressed(),
+  ],
   build: {
     target: 'es2022',
     outDir: 'dist',
