@@ -17,7 +17,7 @@ export const APP_SETTINGS = [
 ];
 
 // The two screens that start-up may choose first.
-const FIRST_SCREENS = ['src/pages/tabs/tabs.module.ts', 'src/pages/login/login.module.ts'];
+const FIRST_SCREENS = { TabsPage: 'src/pages/tabs/tabs.module.ts', LoginPage: 'src/pages/login/login.module.ts' };
 
 // What a start with no network needs, precached ahead of the rest: the shell, the screens it can reach
 // (the tab bar with its home tab, the profile with the offline playlist, the full player, and the login
