@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { planCatalogue } from '../src/db/catalogue-plan.js';
 import { seedCatalogue } from '../src/db/seed.js';
 import { authed, build, signUp, tempDir, testConfig } from './helper.js';
 
@@ -88,5 +89,45 @@ describe('compressed answers', async () => {
     expect(part.headers['content-encoding']).toBeUndefined();
     expect(part.headers['content-range']).toBe(`bytes 100-1099/${whole.rawPayload.length}`);
     expect(part.rawPayload).toEqual(whole.rawPayload.subarray(100, 1100));
+  });
+});
+
+describe('long lists', async () => {
+  const app = await build(
+    { MAX_LIST_SIZE: '3000' },
+    planCatalogue({ songs: 2000, artists: 2000, genres: 4, seconds: 30 }, 'largo'),
+  );
+  const token = await signUp(app);
+  const artistsUrl = authed('/api/artists?by=singer&order=ASC', token);
+  const mostPlayedUrl = authed('/api/songs?amount=300&by=reproductions', token);
+  const ask = (url: string, encoding: string) => app.inject({ url, headers: { 'accept-encoding': encoding } });
+
+  it('go out compressed in the encoding asked for, the same list as the plain answer', async () => {
+    const plain = (await app.inject({ url: artistsUrl })).rawPayload;
+    expect(plain.length).toBeGreaterThan(64 * 1024);
+    for (const [asked, encoding] of [
+      ['gzip, br', 'br'],
+      ['gzip', 'gzip'],
+    ]) {
+      const [first, again] = [await ask(artistsUrl, asked), await ask(artistsUrl, asked)];
+      expect(first.headers['content-encoding']).toBe(encoding);
+      expect(String(first.headers.vary)).toContain('accept-encoding');
+      expect(first.headers['content-type']).toContain('application/json');
+      expect(decoders[encoding]!(first.rawPayload)).toEqual(plain);
+      expect(again.rawPayload).toEqual(first.rawPayload);
+    }
+  });
+
+  it('follow a counted play at once', async () => {
+    const order = async () =>
+      (
+        JSON.parse(brotliDecompressSync((await ask(mostPlayedUrl, 'br')).rawPayload).toString()) as {
+          data: { id: number; reproductions: number }[];
+        }
+      ).data;
+    const [, second] = await order();
+    const audioPath = app.db.prepare('SELECT audio_path FROM songs WHERE id = ?').pluck().get(second!.id) as string;
+    for (let play = 0; play <= second!.reproductions + 1; play++) app.catalogue.countPlay(audioPath);
+    expect((await order())[0]!.id).toBe(second!.id);
   });
 });

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ok } from '../lib/answer.js';
+import { acceptedEncoding } from '../lib/compressed-text.js';
 import { CATALOGUE_MESSAGE } from './catalogue-schemas.js';
 
 /**
@@ -7,15 +8,20 @@ import { CATALOGUE_MESSAGE } from './catalogue-schemas.js';
  * serializer. The text is shared for a moment by every request for the same list at the same origin: the token
  * only admits a request and changes nothing in its answer.
  */
-export function sendList(
+export async function sendList(
   app: FastifyInstance,
   request: FastifyRequest,
   reply: FastifyReply,
   elements: () => unknown[],
-): FastifyReply {
+): Promise<FastifyReply> {
   const query = JSON.stringify(request.query, (name, value: unknown) => (name === 'token' ? undefined : value));
   const key = `${request.routeOptions.url} ${request.protocol}://${request.host} ${query}`;
   // Every route's serializer, schema-built or JSON.stringify, gives text.
-  const text = app.catalogue.answer(key, () => reply.serialize(ok(CATALOGUE_MESSAGE, elements())) as string);
-  return reply.type('application/json; charset=utf-8').send(text);
+  const text = () => app.catalogue.answer(key, () => reply.serialize(ok(CATALOGUE_MESSAGE, elements())) as string);
+  reply.type('application/json; charset=utf-8');
+  // A long list goes out in the compressed form kept for it, instead of being built and compressed again.
+  const encoding = acceptedEncoding(request.headers['accept-encoding']);
+  const compressed = encoding && (await app.catalogue.compressedAnswer(key, encoding, text));
+  if (compressed) return reply.header('content-encoding', encoding).header('vary', 'accept-encoding').send(compressed);
+  return reply.send(text());
 }

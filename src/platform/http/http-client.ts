@@ -3,6 +3,8 @@
  * (no network, time-out, HTTP failure status, a body that is not JSON) rejects with an `HttpError`, so
  * callers have one failure path.
  */
+import { readWithHead, type ListHead } from './list-head';
+
 export type QueryParams = ReadonlyArray<readonly [string, string | number]>;
 export type FormFields = ReadonlyArray<readonly [string, string]>;
 
@@ -17,7 +19,8 @@ export class HttpError extends Error {
 }
 
 export interface HttpClient {
-  getJson(url: string, query: QueryParams): Promise<unknown>;
+  /** `head`: for a long list, its first elements handed over while the rest arrives. */
+  getJson(url: string, query: QueryParams, head?: ListHead): Promise<unknown>;
   postForm(url: string, fields: FormFields): Promise<unknown>;
   /** Resolves once no request is in flight: at once when none is. */
   idle(): Promise<void>;
@@ -47,8 +50,8 @@ export class FetchHttpClient implements HttpClient {
     private readonly fetchFn: typeof fetch = (...args) => fetch(...args),
   ) {}
 
-  getJson(url: string, query: QueryParams): Promise<unknown> {
-    return this.request(withQuery(url, query), { method: 'GET' });
+  getJson(url: string, query: QueryParams, head?: ListHead): Promise<unknown> {
+    return this.request(withQuery(url, query), { method: 'GET' }, head);
   }
 
   postForm(url: string, fields: FormFields): Promise<unknown> {
@@ -62,16 +65,16 @@ export class FetchHttpClient implements HttpClient {
     return new Promise((resolve) => this.waitingForIdle.push(resolve));
   }
 
-  private async request(url: string, init: RequestInit): Promise<unknown> {
+  private async request(url: string, init: RequestInit, head?: ListHead): Promise<unknown> {
     this.inFlight++;
     try {
-      return await this.exchange(url, init);
+      return await this.exchange(url, init, head);
     } finally {
       if (--this.inFlight === 0) this.waitingForIdle.splice(0).forEach((resolve) => resolve());
     }
   }
 
-  private async exchange(url: string, init: RequestInit): Promise<unknown> {
+  private async exchange(url: string, init: RequestInit, head?: ListHead): Promise<unknown> {
     let response: Response;
     try {
       response = await this.fetchFn(url, { ...init, signal: AbortSignal.timeout(this.timeoutMs) });
@@ -80,7 +83,9 @@ export class FetchHttpClient implements HttpClient {
     }
     if (!response.ok) throw new HttpError('status', response.status);
     try {
-      return await response.json();
+      return head && response.body
+        ? (JSON.parse(await readWithHead(response.body, head)) as unknown)
+        : await response.json();
     } catch {
       throw new HttpError('not json', response.status);
     }
