@@ -9,7 +9,8 @@
  *   1.05 times), and the time it completes (goal: within 8 s) and the carousel is set up;
  * - bytes over the wire (compressed, page and worker), requests and bytes before the first screen and the
  *   home lists, and the longest chain of requests that wait on one another;
- * - what a new build with one changed screen costs the running app's worker (network-update.ts).
+ * - what a new build with one changed screen costs the running app's worker (network-update.ts);
+ * - the first rows of the complete artist list (network-artists.ts).
  */
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { rmSync, writeFileSync } from 'node:fs';
@@ -20,6 +21,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import { storeUser } from '../e2e/support/session';
 import { signUp, startTestServer } from '../e2e/support/test-server';
 import { median, ms } from './figures';
+import { measureArtistList } from './network-artists';
 import { measureUpdate } from './network-update';
 import { loadOnPhone, type LoggedRequest } from './phone-network';
 
@@ -277,6 +279,7 @@ export async function run(): Promise<void> {
     report('first visit, login screen drawn', ...(runs.visit as [Figures[], Figures[], Figures[]]));
     report('stored user, both home lists drawn', ...(runs.stored as [Figures[], Figures[], Figures[]]), 2500);
     await measureUpdate(browser, join(here, '..'), dist, MARKS);
+    await measureArtistList(browser, dist, MARKS, ROUNDS);
   } finally {
     await browser.close();
     await server.stop();

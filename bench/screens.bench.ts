@@ -17,7 +17,7 @@ import { replaceCatalogue } from '../server/src/db/catalogue-store.js';
 import { openDatabase } from '../server/src/db/database.js';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import { storeUser } from '../e2e/support/session';
-import { signUp, startTestServer } from '../e2e/support/test-server';
+import { signUp, startTestServer, type TestServer } from '../e2e/support/test-server';
 import { median, ms } from './figures';
 
 const ARTISTS = 10_000;
@@ -25,13 +25,13 @@ const ROUNDS = 15;
 const STATIC_ROWS = 20;
 const LIST = 'complete-artist-list-page';
 
-interface ServerArtist {
+export interface ServerArtist {
   readonly singer: string;
   readonly picture_url: string;
 }
 
 /** A plain page of artist rows, which records when its first frame with them begins. */
-function staticRowsPage(artists: readonly ServerArtist[]): string {
+export function staticRowsPage(artists: readonly ServerArtist[]): string {
   const escape = (text: string) => text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
   const rows = artists
     .map(
@@ -43,7 +43,7 @@ function staticRowsPage(artists: readonly ServerArtist[]): string {
 <body><ul>${rows}</ul><script>requestAnimationFrame(() => { window.rowsShownAt = performance.now(); });</script></body></html>`;
 }
 
-interface FirstRows {
+export interface FirstRows {
   /** From the tap to the first frame holding artist rows. */
   readonly total: number;
   /** From the tap to the end of the server's answer to the artists request. */
@@ -51,7 +51,7 @@ interface FirstRows {
 }
 
 /** Taps "Todos los artistas" and times the first frame that holds artist rows, and the server's answer. */
-function tapToFirstRows(page: Page): Promise<FirstRows> {
+export function tapToFirstRows(page: Page): Promise<FirstRows> {
   return page.evaluate(
     (list) =>
       new Promise<FirstRows>((resolve) => {
@@ -60,17 +60,27 @@ function tapToFirstRows(page: Page): Promise<FirstRows> {
         // The buffer holds 250 entries; each tap adds the list's pictures, and a full buffer drops the answer.
         performance.clearResourceTimings();
         const started = performance.now();
-        const answerEnd = () => {
-          const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-          const request = entries.findLast(
-            (entry) => entry.name.includes('/api/artists') && entry.startTime >= started,
-          );
-          return request ? request.responseEnd - started : Number.NaN;
-        };
+        // The first rows may show before the answer has fully arrived: its entry is awaited.
+        const answerEnd = () =>
+          new Promise<number>((done) => {
+            const find = () =>
+              (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).findLast(
+                (entry) => entry.name.includes('/api/artists') && entry.startTime >= started,
+              );
+            const poll = () => {
+              const request = find();
+              if (request) done(request.responseEnd - started);
+              else setTimeout(poll, 5);
+            };
+            poll();
+          });
         const observer = new MutationObserver(() => {
           if (!hasRows()) return;
           observer.disconnect();
-          requestAnimationFrame(() => resolve({ total: performance.now() - started, answer: answerEnd() }));
+          requestAnimationFrame(() => {
+            const total = performance.now() - started;
+            void answerEnd().then((answer) => resolve({ total, answer }));
+          });
         });
         observer.observe(document.body, { childList: true, subtree: true });
         button.click();
@@ -130,13 +140,25 @@ function scrollToEnd(page: Page): Promise<ScrollFigures> {
   );
 }
 
-export async function run(): Promise<void> {
+/** The real server with ARTISTS artists; `stop` also removes its data. */
+export async function startArtistsServer(): Promise<{ server: TestServer; stop: () => Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lunaprisa-bench-screens-'));
   const db = openDatabase(dataDir);
   // Rows only: the pictures have no files, which costs each page the same failed requests.
   replaceCatalogue(db, planCatalogue({ songs: ARTISTS, artists: ARTISTS, genres: 16, seconds: 30 }, 'bench'));
   db.close();
   const server = await startTestServer({ dataDir, env: { MAX_LIST_SIZE: String(ARTISTS) } });
+  return {
+    server,
+    stop: async () => {
+      await server.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function run(): Promise<void> {
+  const { server, stop } = await startArtistsServer();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     const context = await browser.newContext({
@@ -187,7 +209,7 @@ export async function run(): Promise<void> {
         `list of ${artists.length} ${ms(listMedian)} (first tap, with the screen's module: ${ms(taps[0]!.total)})`,
     );
     console.log(
-      `first rows, medians: until the server's answer has arrived: ${ms(answerMedian)}; after it, to the first frame with rows: ${ms(afterAnswerMedian)}`,
+      `first rows, medians: until the server's answer has arrived: ${ms(answerMedian)}; after it, to the first frame with rows: ${ms(afterAnswerMedian)} (below zero: rows before the whole answer)`,
     );
     console.log(`first rows ratio list / static: ${(listMedian / staticMedian).toFixed(2)} (goal <= 1.5)`);
 
@@ -204,7 +226,6 @@ export async function run(): Promise<void> {
     );
   } finally {
     await browser.close();
-    await server.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+    await stop();
   }
 }
