@@ -1,14 +1,15 @@
 /**
- * Start-up hint, a script of the host page: while the page loads, the browser fetches (without running
- * or applying them) the files of the first screen that start-up will most likely choose: the tab bar with
- * its home tab when a user is stored, the login screen otherwise. The build lists both screens' files in
- * the page (src/host/first-screens-plugin.ts); the development server lists none. Start-up itself still
- * decides on the stored user it can read.
+ * Start-up hint, a script of the host page: when a user is stored, start-up will open the tab bar with its
+ * home tab, so the browser fetches their files now (without running or applying them), while the page
+ * loads. The login screen's files are fetched from the page itself: they are few, and a first visit has
+ * no time to lose on the store. The build lists the tab bar's files in the page
+ * (src/host/first-screens-plugin.ts); the development server lists none. Start-up itself still decides
+ * on the stored user it can read.
  */
 import { get } from 'idb-keyval';
 import { STRING_VALUES } from '../constants/global';
 import { APP_DATABASES } from '../platform/kv-store/app-databases';
-import { FIRST_SCREEN_FILES, type FirstScreenFiles } from './first-screen-files';
+import { TAB_BAR_FILES } from './first-screen-files';
 
 function fetchAhead(addresses: readonly string[]): void {
   for (const href of addresses) {
@@ -26,11 +27,10 @@ function fetchAhead(addresses: readonly string[]): void {
   }
 }
 
-const listed = document.querySelector<HTMLTemplateElement>(`template#${FIRST_SCREEN_FILES}`)?.content.textContent;
+const listed = document.querySelector<HTMLTemplateElement>(`template#${TAB_BAR_FILES}`)?.content.textContent;
 if (listed) {
-  const files = JSON.parse(listed) as FirstScreenFiles;
   get(STRING_VALUES.CURRENT_USER, APP_DATABASES.values).then(
-    (stored) => fetchAhead(stored === undefined ? files.LoginPage : files.TabsPage),
-    () => fetchAhead(files.LoginPage),
+    (stored) => stored !== undefined && fetchAhead(JSON.parse(listed) as string[]),
+    () => undefined,
   );
 }

@@ -1,13 +1,13 @@
 /**
- * Build step (Vite plug-in) that lets the browser fetch early what start-up needs next. It lists, in a
- * data block of the host page, the files of each possible first screen (its module, the chunks it imports
- * and their stylesheets), which the page's hint script fetches for the likely one
- * (src/host/first-screen-hints.ts); and when the catalogue server lives at another origin
- * (`API_BASE_URL`), it opens a connection to it at once.
+ * Build step (Vite plug-in) that lets the browser fetch early, without running or applying them, the
+ * files of the first screen that start-up opens (each screen's module, the chunks it imports and their
+ * stylesheets): the login screen's from the page's head; the tab bar's listed in the page for its hint
+ * script, which fetches them when a user is stored (src/host/first-screen-hints.ts). When the catalogue
+ * server lives at another origin (`API_BASE_URL`), the page opens a connection to it at once.
  */
 import path from 'node:path';
 import type { HtmlTagDescriptor, Plugin, ResolvedConfig } from 'vite';
-import { FIRST_SCREEN_FILES, type FirstScreenFiles } from './first-screen-files';
+import { TAB_BAR_FILES } from './first-screen-files';
 import { importedChunks } from './separate-scripts-plugin';
 
 const HOST_PAGE = 'index.html';
@@ -22,8 +22,10 @@ export function apiOrigin(apiBaseUrl: string | undefined): string | undefined {
   }
 }
 
+const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' });
+
 /** `screens`: each first screen's module, by project path. */
-export function firstScreens(screens: Readonly<Record<keyof FirstScreenFiles, string>>): Plugin {
+export function firstScreens(screens: Readonly<Record<'TabsPage' | 'LoginPage', string>>): Plugin {
   let config: ResolvedConfig;
   return {
     name: 'lunaprisa:first-screens',
@@ -51,24 +53,20 @@ export function firstScreens(screens: Readonly<Record<keyof FirstScreenFiles, st
           }
           return [...files].filter((address) => !linked(address));
         };
-        const files: FirstScreenFiles = { TabsPage: filesOf(screens.TabsPage), LoginPage: filesOf(screens.LoginPage) };
+        const login = filesOf(screens.LoginPage);
+        const tabBar = filesOf(screens.TabsPage).filter((address) => !login.includes(address));
         const origin = apiOrigin(config.env.API_BASE_URL as string | undefined);
-        const tags: HtmlTagDescriptor[] = [
-          {
-            // Inert text: the page has no inline script, not even a data block.
-            tag: 'template',
-            attrs: { id: FIRST_SCREEN_FILES },
-            children: JSON.stringify(files),
-            injectTo: 'head',
-          },
+        return [
+          ...(origin ? [link({ rel: 'preconnect', href: origin, crossorigin: true })] : []),
+          // Crossorigin as the stylesheets that the module loader adds, so that they take these answers.
+          ...login.map((href) =>
+            href.endsWith('.css')
+              ? link({ rel: 'preload', as: 'style', href, crossorigin: true })
+              : link({ rel: 'modulepreload', href }),
+          ),
+          // Inert text for the page's hint script: the page has no inline script, not even a data block.
+          { tag: 'template', attrs: { id: TAB_BAR_FILES }, children: JSON.stringify(tabBar), injectTo: 'head' },
         ];
-        if (origin)
-          tags.unshift({
-            tag: 'link',
-            attrs: { rel: 'preconnect', href: origin, crossorigin: true },
-            injectTo: 'head',
-          });
-        return tags;
       },
     },
   };
