@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { serviceWorker } from './src/platform/files/build/service-worker-plugin';
 import { firstScreens } from './src/host/first-screens-plugin';
@@ -15,6 +16,9 @@ export const APP_SETTINGS = [
   'ADMOB_INTERSTITIAL_ID',
   'HTTP_TIMEOUT_MS',
 ];
+
+// The app's own script of the host page (a chunk of its own, see separate-scripts-plugin.ts).
+const APP_ENTRY = fileURLToPath(new URL('src/main.ts', import.meta.url));
 
 // The two screens that start-up may choose first.
 const FIRST_SCREENS = { TabsPage: 'src/pages/tabs/tabs.module.ts', LoginPage: 'src/pages/login/login.module.ts' };
@@ -47,6 +51,15 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     // The Facebook sign-in popup comes back to a page of its own, which hands the token to the app.
-    rolldownOptions: { input: { main: 'index.html', 'facebook-callback': 'facebook-callback.html' } },
+    rolldownOptions: {
+      input: { main: 'index.html', 'facebook-callback': 'facebook-callback.html' },
+      output: {
+        // Every screen's chunk imports the app's main chunk, and names it: under a hashed name, any change
+        // to the main chunk (a screen's new address in its route table) would rename every chunk and make
+        // an update fetch the whole app. Under a fixed name, which the server revalidates, a new build
+        // with one changed screen changes that screen's chunks and the main chunk only.
+        chunkFileNames: (chunk) => (chunk.facadeModuleId === APP_ENTRY ? 'assets/main.js' : 'assets/[name]-[hash].js'),
+      },
+    },
   },
 });
