@@ -7,8 +7,9 @@
  *   draws the same two lists from the same two API requests, made by an inline script;
  * - the same two loads with the service worker switched off: the precache must add nothing (goal: at most
  *   1.05 times), and the time it completes (goal: within 8 s) and the carousel is set up;
- * - bytes over the wire (compressed, page and worker), requests and bytes before the first screen and the
- *   home lists, and the longest chain of requests that wait on one another;
+ * - bytes over the wire (compressed, page and worker, every request of the load), the requests answered
+ *   before the first screen and the home lists with their bytes, and the longest chain of requests that
+ *   wait on one another;
  * - what a new build with one changed screen costs the running app's worker (network-update.ts);
  * - the first rows of the complete artist list (network-artists.ts).
  */
@@ -84,6 +85,11 @@ async function measure(browser: Browser, url: string, options: LoadOptions): Pro
           Promise.race([window.benchMarks[name], new Promise<number>((resolve) => setTimeout(resolve, limit, NaN))]),
         [mark, LIMIT_MS] as const,
       );
+    }
+    // Every request ended (answered or failed), so that each load's bytes are all of its bytes.
+    const started = Date.now();
+    while (load.requests().some((request) => request.end === undefined) && Date.now() - started < LIMIT_MS) {
+      await load.page.waitForTimeout(100);
     }
     return { marks, requests: load.requests() };
   } finally {
@@ -203,7 +209,7 @@ interface Figures {
 
 function figuresOf(load: Load, mark: Mark): Figures {
   const time = load.marks[mark] ?? NaN;
-  const before = load.requests.filter((request) => request.start <= time);
+  const before = load.requests.filter((request) => request.end !== undefined && request.end <= time);
   const worker = load.requests.filter((request) => request.by === 'worker');
   const sum = (requests: readonly LoggedRequest[]) => requests.reduce((total, request) => total + request.bytes, 0);
   return {
@@ -234,7 +240,7 @@ function report(title: string, app: Figures[], off: Figures[], floor: Figures[],
   );
   console.log(`  ratio app / app without worker: ${(time / offTime).toFixed(2)} (goal <= 1.05)`);
   console.log(
-    `  before it: ${middle(app, (f) => f.before.requests)} requests, ${kb(middle(app, (f) => f.before.bytes))}; ` +
+    `  answered before it: ${middle(app, (f) => f.before.requests)} requests, ${kb(middle(app, (f) => f.before.bytes))}; ` +
       `floor ${middle(floor, (f) => f.before.requests)} requests, ${kb(middle(floor, (f) => f.before.bytes))}`,
   );
   console.log(

@@ -40,6 +40,7 @@ interface CdpEvents {
     initiator: { type: string; url?: string; stack?: { callFrames: { url: string }[] } };
   };
   'Network.loadingFinished': { requestId: string; timestamp: number; encodedDataLength: number };
+  'Network.loadingFailed': { requestId: string; timestamp: number };
 }
 
 function initiatorOf(initiator: CdpEvents['Network.requestWillBeSent']['initiator']): string | undefined {
@@ -69,6 +70,10 @@ class RequestLog {
         request.end = finished.timestamp;
         request.bytes = finished.encodedDataLength;
       }
+    } else if (method === 'Network.loadingFailed') {
+      const failed = params as CdpEvents['Network.loadingFailed'];
+      const request = this.byId.get(failed.requestId);
+      if (request) request.end = failed.timestamp;
     }
   }
 }
@@ -141,7 +146,7 @@ export async function loadOnPhone(
   const workerLog = new RequestLog('worker');
   const stopWorkers = await throttleWorkers(browser, workerLog);
   const cdp: CDPSession = await context.newCDPSession(page);
-  for (const method of ['Network.requestWillBeSent', 'Network.loadingFinished'] as const) {
+  for (const method of ['Network.requestWillBeSent', 'Network.loadingFinished', 'Network.loadingFailed'] as const) {
     cdp.on(method, (params) => pageLog.handle(method, params));
   }
   await cdp.send('Network.enable');
