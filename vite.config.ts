@@ -1,4 +1,3 @@
-import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { serviceWorker } from './src/platform/files/build/service-worker-plugin';
 import { firstScreens } from './src/host/first-screens-plugin';
@@ -18,7 +17,7 @@ export const APP_SETTINGS = [
 ];
 
 // The app's own script of the host page (a chunk of its own, see separate-scripts-plugin.ts).
-const APP_ENTRY = fileURLToPath(new URL('src/main.ts', import.meta.url));
+const APP_ENTRY = '/src/main.ts';
 
 // The two screens that start-up may choose first.
 const FIRST_SCREENS = { TabsPage: 'src/pages/tabs/tabs.module.ts', LoginPage: 'src/pages/login/login.module.ts' };
@@ -58,7 +57,8 @@ export default defineConfig({
         // to the main chunk (a screen's new address in its route table) would rename every chunk and make
         // an update fetch the whole app. Under a fixed name, which the server revalidates, a new build
         // with one changed screen changes that screen's chunks and the main chunk only.
-        chunkFileNames: (chunk) => (chunk.facadeModuleId === APP_ENTRY ? 'assets/main.js' : 'assets/[name]-[hash].js'),
+        chunkFileNames: (chunk) =>
+          chunk.facadeModuleId?.endsWith(APP_ENTRY) ? 'assets/main.js' : 'assets/[name]-[hash].js',
       },
     },
   },

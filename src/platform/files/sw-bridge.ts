@@ -66,7 +66,8 @@ export function answerPrecacheQuestions(
  */
 export function startOfflineSupport(settled: Promise<void>, production = import.meta.env.PROD): void {
   if (!production) return;
-  void registerServiceWorker();
   void askPersistentStorage();
   answerPrecacheQuestions(settled);
+  // The worker's script, and the check for a new version that registering makes, wait for the page too.
+  void settled.then(() => registerServiceWorker());
 }
