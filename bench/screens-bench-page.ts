@@ -31,15 +31,26 @@ export function tapToFirstRows(page: Page, target: string, list: ListSelectors):
         // The buffer holds 250 entries; each tap adds the list's pictures, and a full buffer drops the answer.
         performance.clearResourceTimings();
         const started = performance.now();
-        const answerEnd = () => {
-          const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-          const request = entries.findLast((entry) => entry.name.includes(list.request) && entry.startTime >= started);
-          return request ? request.responseEnd - started : Number.NaN;
-        };
+        // The first rows may show before the whole answer has arrived: its entry is waited for.
+        const answerEnd = () =>
+          new Promise<number>((done) => {
+            const poll = () => {
+              const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+              const request = entries.findLast(
+                (entry) => entry.name.includes(list.request) && entry.startTime >= started,
+              );
+              if (request) done(request.responseEnd - started);
+              else setTimeout(poll, 5);
+            };
+            poll();
+          });
         const observer = new MutationObserver(() => {
           if (!hasRows()) return;
           observer.disconnect();
-          requestAnimationFrame(() => resolve({ total: performance.now() - started, answer: answerEnd() }));
+          requestAnimationFrame(() => {
+            const total = performance.now() - started;
+            void answerEnd().then((answer) => resolve({ total, answer }));
+          });
         });
         observer.observe(document.body, { childList: true, subtree: true });
         document.querySelector<HTMLElement>(target)!.click();

@@ -14,16 +14,14 @@
  * the time from the tap on that song to its "playing" event, and the JS heap.
  */
 import { chromium, devices, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { planCatalogue, type CataloguePlan } from '../server/src/db/catalogue-plan.js';
-import { replaceCatalogue } from '../server/src/db/catalogue-store.js';
-import { openDatabase, type Db } from '../server/src/db/database.js';
+import type { Db } from '../server/src/db/database.js';
 import { runMediaJob } from '../server/src/media/media-job.js';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import { storeUser } from '../e2e/support/session';
-import { signUp, startTestServer } from '../e2e/support/test-server';
+import { signUp } from '../e2e/support/test-server';
+import { startCatalogueServer, staticRowsPage, type ServerArtist } from './catalogue-server';
 import { median, ms } from './figures';
 import {
   heapMb,
@@ -58,24 +56,6 @@ const GENRE_LIST: ListSelectors = {
   name: '.song-item-title',
   request: '/api/songs',
 };
-
-interface ServerArtist {
-  readonly singer: string;
-  readonly picture_url: string;
-}
-
-/** A plain page of artist rows, which records when its first frame with them begins. */
-function staticRowsPage(artists: readonly ServerArtist[]): string {
-  const escape = (text: string) => text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
-  const rows = artists
-    .map(
-      (artist) =>
-        `<li style="display:flex;gap:16px;align-items:center;min-height:88px"><img src="${escape(artist.picture_url)}" alt="${escape(artist.singer)}" width="64" height="64"><h3>${escape(artist.singer)}</h3></li>`,
-    )
-    .join('');
-  return `<!doctype html><html lang="es"><meta name="viewport" content="width=device-width"><title>Filas</title>
-<body><ul>${rows}</ul><script>requestAnimationFrame(() => { window.rowsShownAt = performance.now(); });</script></body></html>`;
-}
 
 async function back(page: Page): Promise<void> {
   await page.locator(LIST).getByRole('button', { name: 'Atrás' }).click();
@@ -122,15 +102,12 @@ function printScroll(what: string, scrolled: ScrollFigures, expectedLast: string
 }
 
 export async function run(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'lunaprisa-bench-screens-'));
-  const db = openDatabase(dataDir);
   const plan = benchCatalogue();
-  const built = performance.now();
-  replaceCatalogue(db, plan);
-  const lastSong = makeLastSongAudio(db, plan, dataDir);
-  db.close();
-  console.log(`catalogue of ${ARTISTS} artists and songs stored in ${ms(performance.now() - built)}`);
-  const server = await startTestServer({ dataDir });
+  const {
+    server,
+    prepared: lastSong,
+    stop,
+  } = await startCatalogueServer(plan, (db, dataDir) => makeLastSongAudio(db, plan, dataDir));
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     const context = await browser.newContext({
@@ -228,7 +205,6 @@ export async function run(): Promise<void> {
     console.log(`JS heap with the genre scrolled and its last song playing: ${(await heapMb(cdp)).toFixed(1)} MB`);
   } finally {
     await browser.close();
-    await server.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+    await stop();
   }
 }

@@ -80,8 +80,9 @@ test('a stored user opens the tab bar on the home tab; the other tabs are not lo
   const screens: string[] = [];
   page.on('request', (request) => {
     const chunk = /\/assets\/([a-z-]+)\.module-/.exec(request.url());
-    // The shared components' chunk is not a screen.
-    if (chunk && chunk[1] !== 'shared') screens.push(chunk[1]!);
+    // The shared components' chunk is not a screen; the login screen's module is fetched by the page's
+    // preload hint whoever starts, and runs only when start-up opens it (no login page below).
+    if (chunk && chunk[1] !== 'shared' && chunk[1] !== 'login') screens.push(chunk[1]!);
   });
   await storeUser(page, await knownUser(server));
   await openApp(page);

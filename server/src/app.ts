@@ -1,8 +1,10 @@
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import zlib from 'node:zlib';
 import type { ServerConfig } from './config.js';
 import { Refusal } from './lib/answer.js';
 import { loggerOptions, OneLinePerRequest } from './lib/request-log.js';
@@ -68,7 +70,17 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   });
   app.addHook('preValidation', markBodyParsed);
   await app.register(textParameters);
-  await app.register(fastifyStatic, { root: config.distDir, serve: false });
+  // Answers over 1 KB are compressed as they go out, at levels that cost little CPU (a list of thousands
+  // of artists shrinks about tenfold either way). The built app carries its own compressed copies, which
+  // the static plug-in picks by the request's Accept-Encoding; media types (MP3, JPEG) are never
+  // compressible, so their byte ranges stay as they are. Request bodies are never inflated.
+  await app.register(compress, {
+    threshold: 1024,
+    globalDecompression: false,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 5 },
+  });
+  await app.register(fastifyStatic, { root: config.distDir, serve: false, preCompressed: true });
   await app.register(database, { dataDir: config.dataDir });
 
   // app

@@ -15,6 +15,8 @@ import { APP_FILES, DIALOGS, HTTP, KEY_VALUE_STORE, NETWORK_STATUS } from '../pl
 import './my-app';
 import { ROUTES } from './routes';
 
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+
 /**
  * The root module: registers the platform services (each layer's device implementation in the phone
  * shell, its browser one elsewhere), the route table and the audio engine (its one track registry and the
@@ -41,6 +43,10 @@ export const AppModule = {
     AppModule.registerPlatform(appRegistry, app);
     host.append(app);
     // The service worker keeps a browser's downloads and the app itself; on a device both are files already.
-    if (!isDevice()) startOfflineSupport();
+    // It starts once settled: the first screen drawn (the frame after it is placed) and its first requests answered.
+    if (!isDevice()) {
+      const http = appRegistry.get(HTTP);
+      startOfflineSupport(app.firstScreen.then(nextFrame).then(() => http.idle()));
+    }
   },
 };

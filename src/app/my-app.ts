@@ -30,6 +30,10 @@ export class MyApp extends HTMLElement {
   private seguridad!: SeguridadServiceProvider;
   private nav!: Navigation;
   private started?: Promise<void>;
+  private firstScreenSet!: () => void;
+
+  /** Resolves once start-up has placed the first screen on the root stack (loaded, or failed to load). */
+  readonly firstScreen = new Promise<void>((resolve) => (this.firstScreenSet = resolve));
 
   /** Resolves once the splash is hidden. */
   connectedCallback(): Promise<void> {
@@ -68,10 +72,13 @@ export class MyApp extends HTMLElement {
     // The timer starts as the root is chosen, not once its screen module has arrived: a slow download
     // shows the first screen filling in rather than a splash that will not go.
     performance.mark(ROOT_SET_MARK);
-    this.nav.root.setRoot(root).catch((error: unknown) => {
-      // A screen that failed to load must not leave the app covered; the splash still goes below.
-      console.error(LOG_TAG, `Could not open ${root}`, error instanceof Error ? error.message : error);
-    });
+    this.nav.root
+      .setRoot(root)
+      .catch((error: unknown) => {
+        // A screen that failed to load must not leave the app covered; the splash still goes below.
+        console.error(LOG_TAG, `Could not open ${root}`, error instanceof Error ? error.message : error);
+      })
+      .finally(() => this.firstScreenSet());
     await new Promise((resolve) => setTimeout(resolve, SPLASH_DELAY_MS));
     this.splashScreen.hide();
   }

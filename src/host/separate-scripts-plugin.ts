@@ -25,7 +25,7 @@ function moduleScriptSources(html: string): string[] {
 }
 
 /** The chunks that `chunk` imports statically, directly or not. */
-function importedChunks(chunk: Rollup.OutputChunk, bundle: Rollup.OutputBundle, seen = new Set<string>()) {
+export function importedChunks(chunk: Rollup.OutputChunk, bundle: Rollup.OutputBundle, seen = new Set<string>()) {
   const found: Rollup.OutputChunk[] = [];
   for (const fileName of chunk.imports) {
     const imported = bundle[fileName];

@@ -25,9 +25,16 @@ export default fp(
     const sendPage = (reply: FastifyReply, file: string) =>
       reply.header('cache-control', cacheControl(file)).sendFile(file, root, { cacheControl: false });
 
-    app.get('/*', { schema: { hide: true } }, async (request, reply) => {
+    // An unknown API address is refused like any API answer, CORS headers included.
+    app.get('/api/*', { schema: { hide: true } }, async () => {
+      throw new Refusal(404, 'Recurso no encontrado.');
+    });
+    // The app's files are the same for every origin and only its own pages load them: no CORS headers, and
+    // so no "Vary: Origin", which would make the browser revalidate a file that a module script and then
+    // the service worker both ask for (the one sends an Origin header, the other not).
+    app.get('/*', { schema: { hide: true }, config: { cors: false } }, async (request, reply) => {
       const path = `/${(request.params as { '*': string })['*']}`;
-      if (path.startsWith('/api/') || path.startsWith('/media/')) throw new Refusal(404, 'Recurso no encontrado.');
+      if (path.startsWith('/media/')) throw new Refusal(404, 'Recurso no encontrado.');
       if (!existsSync(join(root, 'index.html'))) {
         return reply.code(503).type('text/plain; charset=utf-8').header('cache-control', 'no-store').send(NOT_BUILT);
       }

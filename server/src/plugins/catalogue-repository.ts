@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/database.js';
+import { compressText, type TextEncoding } from '../lib/compressed-text.js';
 import { fold } from '../lib/text.js';
 import { TtlCache } from '../lib/ttl-cache.js';
 
@@ -65,6 +66,8 @@ export const LIST_TTL_MS = 2000;
 /** At most CACHED_ANSWERS answers of at most CACHED_CHARS characters (about 160 songs): a few megabytes. */
 const CACHED_ANSWERS = 200;
 const CACHED_CHARS = 64 * 1024;
+/** Longer answers are kept compressed only, a few of them: each whole list in each encoding. */
+const CACHED_LONG_ANSWERS = 16;
 
 /** Beyond every folded character, so that `key >= p AND key < p || END` selects the prefix p. */
 const END = '\u{10FFFF}';
@@ -81,6 +84,7 @@ const END = '\u{10FFFF}';
 export class CatalogueRepository {
   private readonly statements = new Map<string, Statement>();
   private readonly answers: TtlCache<string>;
+  private readonly longAnswers: TtlCache<Promise<Buffer>>;
   private readonly play: Statement;
   private readonly songByAudio: Statement;
 
@@ -91,6 +95,7 @@ export class CatalogueRepository {
     this.play = db.prepare('UPDATE songs SET reproductions = reproductions + 1 WHERE id = ?');
     this.songByAudio = db.prepare('SELECT id, duration_s AS duration FROM songs WHERE audio_path = ?');
     this.answers = new TtlCache(LIST_TTL_MS, CACHED_ANSWERS, now);
+    this.longAnswers = new TtlCache(LIST_TTL_MS, CACHED_LONG_ANSWERS, now);
   }
 
   /** The answer text of `key` while it is fresh, else the one `make` gives (kept unless it is long). */
@@ -101,6 +106,25 @@ export class CatalogueRepository {
       if (text.length <= CACHED_CHARS) this.answers.set(key, text);
     }
     return text;
+  }
+
+  /**
+   * A long answer (one `answer` does not keep) compressed in `encoding`, kept in that form for as long as
+   * a short one (a whole list of thousands of artists shrinks to a tenth); undefined for a short answer,
+   * which goes out as text.
+   */
+  async compressedAnswer(key: string, encoding: TextEncoding, make: () => string): Promise<Buffer | undefined> {
+    const cacheKey = `${encoding} ${key}`;
+    let body = this.longAnswers.get(cacheKey);
+    if (body === undefined) {
+      const text = make();
+      if (text.length <= CACHED_CHARS) return undefined;
+      body = compressText(text, encoding);
+      this.longAnswers.set(cacheKey, body);
+      // A failed compression is not kept: the next request tries again.
+      body.catch(() => this.longAnswers.delete(cacheKey));
+    }
+    return body;
   }
 
   /** The songs of `filter`: the first `limit` of them, or all without a limit. */
@@ -174,7 +198,9 @@ export class CatalogueRepository {
 
   /** One more play of the song `id` (no song: nothing happens). Throws when it cannot be written. */
   countPlay(id: number): void {
-    if (this.play.run(id).changes > 0) this.answers.clear();
+    if (this.play.run(id).changes === 0) return;
+    this.answers.clear();
+    this.longAnswers.clear();
   }
 
   private all(sql: string, params: unknown[]): unknown[] {

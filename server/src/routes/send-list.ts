@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ok } from '../lib/answer.js';
+import { acceptedEncoding } from '../lib/compressed-text.js';
 import { CATALOGUE_MESSAGE } from './catalogue-schemas.js';
 
 /**
@@ -8,15 +9,25 @@ import { CATALOGUE_MESSAGE } from './catalogue-schemas.js';
  * only admits a request, and the one thing of its session in the answer, the media addresses, is filled in
  * per request.
  */
-export function sendList(
+export async function sendList(
   app: FastifyInstance,
   request: FastifyRequest,
   reply: FastifyReply,
   elements: () => unknown[],
-): FastifyReply {
+): Promise<FastifyReply> {
   const query = JSON.stringify(request.query, (name, value: unknown) => (name === 'token' ? undefined : value));
   const key = `${request.routeOptions.url} ${request.protocol}://${request.host} ${query}`;
   // Every route's serializer, schema-built or JSON.stringify, gives text.
-  const text = app.catalogue.answer(key, () => reply.serialize(ok(CATALOGUE_MESSAGE, elements())) as string);
-  return reply.type('application/json; charset=utf-8').send(app.forSession(request, text));
+  const text = () =>
+    app.forSession(
+      request,
+      app.catalogue.answer(key, () => reply.serialize(ok(CATALOGUE_MESSAGE, elements())) as string),
+    );
+  reply.type('application/json; charset=utf-8');
+  // A long list goes out in the compressed form kept for it, instead of being built and compressed again;
+  // it is kept per session, since the media addresses in it are the session's own.
+  const encoding = acceptedEncoding(request.headers['accept-encoding']);
+  const compressed = encoding && (await app.catalogue.compressedAnswer(`${request.sessionId} ${key}`, encoding, text));
+  if (compressed) return reply.header('content-encoding', encoding).header('vary', 'accept-encoding').send(compressed);
+  return reply.send(text());
 }

@@ -76,4 +76,10 @@ describe('CORS', async () => {
     const answer = await app.inject({ url: '/api/nothing', headers: { origin } });
     expect(answer.headers['access-control-allow-origin']).toBe(allowed);
   });
+
+  it('leaves the app files without CORS headers, so that they vary only on the encoding', async () => {
+    const answer = await app.inject({ url: '/', headers: { origin: 'https://app.example' } });
+    expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+    expect(String(answer.headers.vary ?? '')).not.toMatch(/origin/i);
+  });
 });

@@ -4,7 +4,7 @@ import { Artist } from '../../data/artist';
 import { MusicSourceService } from '../../providers/music-source-service/music-source-service';
 import type { ModalHandle } from '../../platform/navigation/modal';
 import type { NavParams } from '../../platform/navigation/routes';
-import { mountPage, screenRegistry, settle } from '../testing/mount-page';
+import { deferred, mountPage, screenRegistry, settle } from '../testing/mount-page';
 import type { CompleteArtistListPage } from './complete-artist-list-page';
 import './complete-artist-list-page';
 
@@ -70,6 +70,24 @@ describe('CompleteArtistListPage', () => {
     const { page } = await open(params);
     expect(page.querySelector('loading-bar')?.empty).toBe(text);
     expect(page.querySelector('virtual-list')).toBeNull();
+  });
+
+  it('shows the first artists of the whole list while the rest arrives, and the loading bar again if it fails', async () => {
+    for (const outcome of ['whole list', 'failure'] as const) {
+      const answer = deferred<Artist[]>();
+      source.solicitarArtistas.mockImplementationOnce((primeros: (first: Artist[]) => void) => {
+        primeros(artists.slice(0, 1));
+        return answer.promise;
+      });
+      const { page } = await open({});
+      expect(page.artists).toEqual(artists.slice(0, 1));
+      expect(page.querySelector('virtual-list')).not.toBeNull();
+      if (outcome === 'whole list') answer.resolve(artists);
+      else answer.reject('No se pudo obtener artistas del servidor');
+      await settle(page);
+      expect(page.artists).toEqual(outcome === 'whole list' ? artists : []);
+      expect(page.querySelector('loading-bar') === null).toBe(outcome === 'whole list');
+    }
   });
 
   it('shows its own back arrow only as a modal, and it closes the modal', async () => {

@@ -45,15 +45,18 @@ export class CompleteArtistListPage extends Page {
   override pageDidLoad(): void {
     const source = inject(MusicSourceService);
     const { startsWith } = this.letraItem;
+    // The whole list can be thousands long: its first rows show while the rest arrives.
     const request =
-      startsWith === '*' ? source.solicitarArtistas() : source.solicitarArtistasQueEmpiecenConLetra(startsWith);
-    // A failure leaves the loading bar showing, with no message.
+      startsWith === '*'
+        ? source.solicitarArtistas((first) => (this.artists = first))
+        : source.solicitarArtistasQueEmpiecenConLetra(startsWith);
+    // A failure leaves the loading bar showing, with no message (the first rows go again).
     request
       .then((artists) => {
         this.artists = artists;
         this.answered = true;
       })
-      .catch(() => undefined);
+      .catch(() => (this.artists = []));
   }
 
   private emptyText(): string {

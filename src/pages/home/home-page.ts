@@ -5,6 +5,7 @@ import { Navigation } from '../../platform/navigation/navigation';
 import { Page } from '../../platform/navigation/page';
 import { inject } from '../../platform/registry';
 import { MusicSourceService } from '../../providers/music-source-service/music-source-service';
+import { sendHomeRequests } from './home-requests';
 import './home-page.css';
 
 const LOG_TAG = 'HomePage';
@@ -19,9 +20,7 @@ export class HomePage extends Page {
 
   override pageDidLoad(): void {
     console.log(LOG_TAG, 'Cargando page...');
-    // The components watching the shared lists show the outcome; a failure leaves their loading bars.
-    this.musicSource.solicitarUltimasSongsPublicadas().catch(() => undefined);
-    this.musicSource.solicitarCancionesMasEscuchadas().catch(() => undefined);
+    sendHomeRequests(this.musicSource);
   }
 
   override pageDidEnter(): void {

@@ -22,6 +22,9 @@ let instances = 0;
 export class TabsPage extends Page {
   static override properties = { selectedIndex: { state: true } };
 
+  /** Runs as each tab bar screen is created, before its tabs are built; the tabs module sets it. */
+  static whenCreated: () => void = () => undefined;
+
   tab1Root: RouteName = 'HomePage';
   tab2Root: RouteName = 'ArtistasPage';
   tab3Root: RouteName = 'GenerosPage';
@@ -35,6 +38,7 @@ export class TabsPage extends Page {
   constructor() {
     super();
     this.selectedIndex = 0;
+    TabsPage.whenCreated();
   }
 
   private get tabs(): readonly Tab[] {

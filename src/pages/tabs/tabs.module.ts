@@ -6,9 +6,12 @@ import '../../components/shared.module';
 // rather than after the tab bar has drawn, and handed to the navigation so that opening the tab does not
 // wait for an import. It keeps its own chunk and route.
 import HomeModule from '../home/home.module';
-import './tabs-page';
+import { sendHomeRequestsAhead } from '../home/home-requests';
+import { MusicSourceService } from '../../providers/music-source-service/music-source-service';
+import { TabsPage } from './tabs-page';
 
 inject(Navigation).adopt('HomePage', HomeModule);
+TabsPage.whenCreated = () => sendHomeRequestsAhead(inject(MusicSourceService));
 
 export const TabsModule: ScreenModule = { tag: 'tabs-page' };
 export default TabsModule;

@@ -13,7 +13,8 @@ const PROFILE = {
   picture: { data: { url: 'https://fb.test/ana.jpg' } },
 };
 let shell: FakeShell;
-const registry = () => new Registry().provide(HTTP, { getJson: async () => ({}), postForm: async () => ({}) });
+const registry = () =>
+  new Registry().provide(HTTP, { getJson: async () => ({}), postForm: async () => ({}), idle: async () => undefined });
 
 describe('Facebook', () => {
   it('is the browser popup outside the phone shell', () => {

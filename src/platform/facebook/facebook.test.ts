@@ -34,7 +34,12 @@ function fakeWindow({ blocked = false } = {}) {
   return { win: win as unknown as Window, popup, opened, post, broadcast, channel, openChannel, state, listeners };
 }
 
-const fakeHttp = () => ({ getJson: vi.fn(async () => ({ name: 'Ana' })), postForm: vi.fn() }) satisfies HttpClient;
+const fakeHttp = () =>
+  ({
+    getJson: vi.fn(async () => ({ name: 'Ana' })),
+    postForm: vi.fn(),
+    idle: async () => undefined,
+  }) satisfies HttpClient;
 
 describe('BrowserFacebook', () => {
   it('opens the dialog for a token and takes only the answer of our popup, origin and nonce', async () => {

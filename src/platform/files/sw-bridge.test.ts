@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { askPersistentStorage, registerServiceWorker } from './sw-bridge';
+import { PRECACHE_MESSAGES } from './precache-signal';
+import { answerPrecacheQuestions, askPersistentStorage, registerServiceWorker } from './sw-bridge';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -19,5 +20,20 @@ describe('the service worker bridge', () => {
     const register = vi.fn(async () => Promise.reject(new DOMException('insecure', 'SecurityError')));
     await expect(registerServiceWorker({ register } as unknown as ServiceWorkerContainer)).resolves.toBeUndefined();
     expect(register).toHaveBeenCalledWith('/sw.js', { updateViaCache: 'none' });
+  });
+
+  it("answers the worker's question only once the page has settled, and every time after", async () => {
+    const posted: unknown[] = [];
+    const channel = Object.assign(new EventTarget(), { postMessage: (message: unknown) => posted.push(message) });
+    const ask = () => channel.dispatchEvent(new MessageEvent('message', { data: PRECACHE_MESSAGES.asked }));
+    let settle!: () => void;
+    answerPrecacheQuestions(new Promise((resolve) => (settle = resolve)), channel as unknown as BroadcastChannel);
+    ask();
+    await Promise.resolve();
+    expect(posted).toEqual([]);
+    settle();
+    await expect.poll(() => posted).toEqual([PRECACHE_MESSAGES.settled]);
+    ask();
+    expect(posted).toEqual([PRECACHE_MESSAGES.settled, PRECACHE_MESSAGES.settled]);
   });
 });

@@ -3,6 +3,8 @@
  * here. The worker serves the built app and the data directory, so the app starts and plays downloaded
  * songs with no network; persistent storage keeps the browser from evicting those downloads.
  */
+import { PRECACHE_CHANNEL, PRECACHE_MESSAGES } from './precache-signal';
+
 const LOG_TAG = 'ServiceWorkerBridge';
 
 /** Registers the worker at the site root, so that its scope is the whole app; undefined where there is none. */
@@ -39,9 +41,33 @@ export async function askPersistentStorage(storage: StorageManager | undefined =
   }
 }
 
-/** Start-up: the worker and the storage request, in a built app only (the dev server has no worker). */
-export function startOfflineSupport(production = import.meta.env.PROD): void {
+/**
+ * Tells the worker when this page has settled, so that its precache starts then: once `settled`
+ * resolves, and to every later question of an installing worker (a new version found while the app
+ * runs asks again).
+ */
+export function answerPrecacheQuestions(
+  settled: Promise<void>,
+  channel = new BroadcastChannel(PRECACHE_CHANNEL),
+): void {
+  let answered = false;
+  channel.addEventListener('message', (event: MessageEvent) => {
+    if (answered && event.data === PRECACHE_MESSAGES.asked) channel.postMessage(PRECACHE_MESSAGES.settled);
+  });
+  void settled.then(() => {
+    answered = true;
+    channel.postMessage(PRECACHE_MESSAGES.settled);
+  });
+}
+
+/**
+ * Start-up: the worker, the storage request and the precache's signal (`settled`: the first screen is
+ * drawn and its first requests have answered), in a built app only (the dev server has no worker).
+ */
+export function startOfflineSupport(settled: Promise<void>, production = import.meta.env.PROD): void {
   if (!production) return;
-  void registerServiceWorker();
   void askPersistentStorage();
+  answerPrecacheQuestions(settled);
+  // The worker's script, and the check for a new version that registering makes, wait for the page too.
+  void settled.then(() => registerServiceWorker());
 }

@@ -17,6 +17,22 @@ describe('FetchHttpClient', () => {
     ).toBe('http://s/api/songs?amount=50&search=a%20b%26c&token=');
   });
 
+  it('is idle once every request in flight has answered or failed', async () => {
+    const answers: (() => void)[] = [];
+    const held = () => new Promise<Response>((resolve) => answers.push(() => resolve(new Response('{}'))));
+    const client = new FetchHttpClient(1000, held);
+    let idle = false;
+    await client.idle();
+    const requests = [client.getJson('http://s/a', []), client.getJson('http://s/b', [])];
+    void client.idle().then(() => (idle = true));
+    answers[0]!();
+    await requests[0];
+    expect(idle).toBe(false);
+    answers[1]!();
+    await requests[1];
+    await expect.poll(() => idle).toBe(true);
+  });
+
   it('reads a JSON answer', async () => {
     const client = new FetchHttpClient(1000, answer('{"error":false,"data":[1]}'));
     await expect(client.getJson('http://s', [])).resolves.toEqual({ error: false, data: [1] });

@@ -3,6 +3,8 @@
  * (no network, time-out, HTTP failure status, a body that is not JSON) rejects with an `HttpError`, so
  * callers have one failure path.
  */
+import { readWithHead, type ListHead } from './list-head';
+
 export type QueryParams = ReadonlyArray<readonly [string, string | number]>;
 export type FormFields = ReadonlyArray<readonly [string, string]>;
 
@@ -17,8 +19,11 @@ export class HttpError extends Error {
 }
 
 export interface HttpClient {
-  getJson(url: string, query: QueryParams): Promise<unknown>;
+  /** `head`: for a long list, its first elements handed over while the rest arrives. */
+  getJson(url: string, query: QueryParams, head?: ListHead): Promise<unknown>;
   postForm(url: string, fields: FormFields): Promise<unknown>;
+  /** Resolves once no request is in flight: at once when none is. */
+  idle(): Promise<void>;
 }
 
 export const DEFAULT_HTTP_TIMEOUT_MS = 20_000;
@@ -37,13 +42,16 @@ export function withQuery(url: string, query: QueryParams): string {
 }
 
 export class FetchHttpClient implements HttpClient {
+  private inFlight = 0;
+  private readonly waitingForIdle: (() => void)[] = [];
+
   constructor(
     private readonly timeoutMs: number = configuredTimeoutMs(),
     private readonly fetchFn: typeof fetch = (...args) => fetch(...args),
   ) {}
 
-  getJson(url: string, query: QueryParams): Promise<unknown> {
-    return this.request(withQuery(url, query), { method: 'GET' });
+  getJson(url: string, query: QueryParams, head?: ListHead): Promise<unknown> {
+    return this.request(withQuery(url, query), { method: 'GET' }, head);
   }
 
   postForm(url: string, fields: FormFields): Promise<unknown> {
@@ -52,7 +60,21 @@ export class FetchHttpClient implements HttpClient {
     return this.request(url, { method: 'POST', body });
   }
 
-  private async request(url: string, init: RequestInit): Promise<unknown> {
+  idle(): Promise<void> {
+    if (this.inFlight === 0) return Promise.resolve();
+    return new Promise((resolve) => this.waitingForIdle.push(resolve));
+  }
+
+  private async request(url: string, init: RequestInit, head?: ListHead): Promise<unknown> {
+    this.inFlight++;
+    try {
+      return await this.exchange(url, init, head);
+    } finally {
+      if (--this.inFlight === 0) this.waitingForIdle.splice(0).forEach((resolve) => resolve());
+    }
+  }
+
+  private async exchange(url: string, init: RequestInit, head?: ListHead): Promise<unknown> {
     let response: Response;
     try {
       response = await this.fetchFn(url, { ...init, signal: AbortSignal.timeout(this.timeoutMs) });
@@ -61,7 +83,9 @@ export class FetchHttpClient implements HttpClient {
     }
     if (!response.ok) throw new HttpError('status', response.status);
     try {
-      return await response.json();
+      return head && response.body
+        ? (JSON.parse(await readWithHead(response.body, head)) as unknown)
+        : await response.json();
     } catch {
       throw new HttpError('not json', response.status);
     }

@@ -23,6 +23,9 @@ interface ServerAnswer {
 
 type Parse<T> = (data: unknown) => T[];
 
+/** Artists handed over ahead of a whole list: a few screens of rows. */
+const FIRST_ARTISTS = 50;
+
 /**
  * The catalogue client: one operation per catalogue request, each an HTTP GET whose query ends with the
  * current user's token. Four operations publish their records in shared lists that views watch; the
@@ -89,13 +92,18 @@ export class MusicSourceService {
     return this.solicitarSongsPor([['singer', name]], 'canciones por cantante');
   }
 
-  solicitarArtistas(): Promise<Artist[]> {
-    return this.solicitarArtistasPor(
-      [
-        ['by', 'singer'],
-        ['order', 'ASC'],
-      ],
-      'artistas',
+  /**
+   * Every artist. `primeros`, when given, receives the first artists of the list while the rest of the
+   * answer still arrives (the whole list can be thousands long); the request itself is the same one.
+   */
+  solicitarArtistas(primeros?: (artists: Artist[]) => void): Promise<Artist[]> {
+    const query: QueryParams = [
+      ['by', 'singer'],
+      ['order', 'ASC'],
+    ];
+    const head = primeros && { count: FIRST_ARTISTS, receive: primeros };
+    return this.fetchRecords(API.ARTISTS, query, Artist.parseFromSongServerStructure, 'artistas', head).then(
+      ({ records }) => records,
     );
   }
 
@@ -149,12 +157,14 @@ export class MusicSourceService {
     query: QueryParams,
     parse: Parse<T>,
     elemento: string,
+    head?: { readonly count: number; readonly receive: (records: T[]) => void },
   ): Promise<Answered<T>> {
     const failure = STRING_VALUES.ERROR_AT_GETTING_FROM_SERVER(elemento);
     let answer: ServerAnswer | null;
     const token = this.seguridad.usuarioActual.token ?? '';
     try {
-      answer = (await this.http.getJson(url, [...query, ['token', token]])) as ServerAnswer | null;
+      const early = head && { count: head.count, receive: (elements: unknown[]) => head.receive(parse(elements)) };
+      answer = (await this.http.getJson(url, [...query, ['token', token]], early)) as ServerAnswer | null;
     } catch (error) {
       if (error instanceof HttpError && error.status === 401) this.events.publish('sesionRechazada', token);
       throw failure;

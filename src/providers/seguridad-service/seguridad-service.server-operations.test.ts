@@ -38,6 +38,7 @@ class FakeHttp implements HttpClient {
     if (answer instanceof Error) throw answer;
     return answer;
   }
+  async idle(): Promise<void> {}
 }
 
 const accepted = (data: object = { token: SERVER_TOKEN, nombre: 'Lucía Server' }) => ({

@@ -41,6 +41,7 @@ beforeEach(() => {
   // The log-out notice fails, as it does offline or against a server without the route.
   http = {
     getJson: vi.fn(),
+    idle: async () => undefined,
     postForm: vi.fn(async (url: string) => {
       posts.push(url);
       throw new Error('network');

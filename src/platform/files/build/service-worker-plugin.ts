@@ -1,47 +1,70 @@
 import { createHash } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import { join, relative, resolve, sep } from 'node:path';
-import { build, type Plugin, type ResolvedConfig } from 'vite';
+import { build, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
+import { PRECOMPRESSED_SUFFIXES } from '../../../host/precompress-plugin';
+import { offlineRoad, type OfflineRoad } from './precache-order';
 
 const SW_FILE = 'sw.js';
 
 export interface PrecacheEntry {
   readonly url: string;
-  readonly revision: string;
+  /** The content's digest; null where the file's name already carries its content's hash. */
+  readonly revision: string | null;
 }
 
 const digest = (content: string | Buffer) => createHash('sha256').update(content).digest('hex');
 
-/** Every file of the built app (public files included), addressed relative to the site root. */
-export async function precacheManifest(outDir: string): Promise<PrecacheEntry[]> {
+/**
+ * Every file of the built app (public files included), addressed relative to the site root: the files of
+ * `first` ahead of the rest, each group in name order. A name in `hashed` needs no revision of its own.
+ */
+export async function precacheManifest(
+  outDir: string,
+  first: ReadonlySet<string> = new Set(),
+  hashed: ReadonlySet<string> = new Set(),
+): Promise<PrecacheEntry[]> {
   const names = (await readdir(outDir, { recursive: true, withFileTypes: true }))
     .filter((entry) => entry.isFile())
     .map((entry) => relative(outDir, join(entry.parentPath, entry.name)).split(sep).join('/'))
     .filter((url) => url !== SW_FILE && !url.endsWith('.map') && !url.startsWith('.vite/'))
+    // The compressed copies are the same files in another encoding; the worker's fetches negotiate them.
+    .filter((url) => !PRECOMPRESSED_SUFFIXES.some((suffix) => url.endsWith(suffix)))
     // Every browser with service workers reads WOFF2; the older WOFF copies of the fonts are never fetched.
     .filter((url) => !url.endsWith('.woff'))
-    .sort();
+    .sort((a, b) => Number(first.has(b)) - Number(first.has(a)) || (a < b ? -1 : a > b ? 1 : 0));
   return Promise.all(
-    names.map(async (url) => ({ url, revision: digest(await readFile(join(outDir, url))).slice(0, 16) })),
+    names.map(async (url) => ({
+      url,
+      revision: hashed.has(url) ? null : digest(await readFile(join(outDir, url))).slice(0, 16),
+    })),
   );
 }
 
+/** Rollup names hashed files "name-HASH.ext"; public files keep the names they were given. */
+const HASHED_NAME = /-[\w-]{8}\.[a-z0-9]+$/;
+
 /**
  * Builds the service worker after the app: its own bundle at the site root (so its scope is the whole
- * app), with the list of the files just built and a version made from their contents. Everything it
- * precaches comes from this build; nothing from elsewhere.
+ * app), with the list of the files just built, the offline road's files first (see `road`), and a version
+ * made from their contents. Everything it precaches comes from this build; nothing from elsewhere.
  */
-export function serviceWorker(entry: string): Plugin {
+export function serviceWorker(entry: string, road: OfflineRoad): Plugin {
   let config: ResolvedConfig;
+  let bundle: Rollup.OutputBundle = {};
   return {
     name: 'lunaprisa-service-worker',
     apply: 'build',
     configResolved(resolved) {
       config = resolved;
     },
+    writeBundle(_options, written) {
+      bundle = written;
+    },
     async closeBundle() {
       const outDir = resolve(config.root, config.build.outDir);
-      const manifest = await precacheManifest(outDir);
+      const hashed = new Set(Object.keys(bundle).filter((name) => HASHED_NAME.test(name)));
+      const manifest = await precacheManifest(outDir, offlineRoad(bundle, road, config.root), hashed);
       await build({
         configFile: false,
         root: config.root,

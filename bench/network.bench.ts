@@ -1,0 +1,214 @@
+/**
+ * The app on a phone's network (see phone-network.ts for the profile), each load in a fresh browser
+ * context (fresh profile, cold cache), medians of ROUNDS loads, each against a floor measured in the same
+ * run:
+ * - a first visit: navigation to the login screen drawn, against a static page holding the same elements;
+ * - a stored user: navigation to both home lists drawn, against a static page holding the tab bar that
+ *   draws the same two lists from the same two API requests, made by an inline script;
+ * - the same two loads with the service worker switched off: the precache must add nothing (goal: at most
+ *   1.05 times), and the time it completes (goal: within 8 s) and the carousel is set up;
+ * - bytes over the wire (compressed, page and worker, every request of the load), the requests answered
+ *   before the first screen and the home lists with their bytes, and the longest chain of requests that
+ *   wait on one another;
+ * - what a new build with one changed screen costs the running app's worker (network-update.ts);
+ * - the first rows of the complete artist list (network-artists.ts).
+ */
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { rmSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { UserJson } from '../src/data/user';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
+import { storeUser } from '../e2e/support/session';
+import { signUp, startTestServer } from '../e2e/support/test-server';
+import { median, ms } from './figures';
+import { measureArtistList } from './network-artists';
+import { FLOORS, NAME_HELPER, VIEWPORT, writeFloors } from './network-floors';
+import { measureUpdate } from './network-update';
+import { loadOnPhone, type LoggedRequest } from './phone-network';
+
+const ROUNDS = 7;
+const LIMIT_MS = 40_000;
+const here = dirname(fileURLToPath(import.meta.url));
+const dist = join(here, '..', 'dist');
+const MARKS = join(here, 'network-marks.js');
+
+type Mark = 'firstScreen' | 'homeLists' | 'carousel' | 'precache';
+
+interface Load {
+  readonly marks: Partial<Record<Mark, number>>;
+  readonly requests: LoggedRequest[];
+}
+
+interface LoadOptions {
+  readonly worker?: boolean;
+  readonly user?: UserJson;
+  readonly marks: readonly Mark[];
+}
+
+declare global {
+  interface Window {
+    benchMarks: Record<Mark, Promise<number>>;
+  }
+}
+
+async function measure(browser: Browser, url: string, options: LoadOptions): Promise<Load> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    baseURL: new URL(url).origin,
+    serviceWorkers: options.worker ? 'allow' : 'block',
+    // The home floor draws with an inline script, which the server's policy would refuse.
+    bypassCSP: true,
+  });
+  await context.addInitScript(NAME_HELPER);
+  const user = options.user;
+  const load = await loadOnPhone(browser, context, url, {
+    initScript: MARKS,
+    prepare:
+      user &&
+      (async (page: Page) => {
+        await storeUser(page, user);
+        await page.goto('about:blank');
+      }),
+  });
+  try {
+    const marks: Partial<Record<Mark, number>> = {};
+    const wanted = [...options.marks, ...(options.worker ? (['precache'] as const) : [])];
+    for (const mark of wanted) {
+      marks[mark] = await load.page.evaluate(
+        ([name, limit]) =>
+          Promise.race([window.benchMarks[name], new Promise<number>((resolve) => setTimeout(resolve, limit, NaN))]),
+        [mark, LIMIT_MS] as const,
+      );
+    }
+    // Every request ended (answered or failed), so that each load's bytes are all of its bytes.
+    const started = Date.now();
+    while (load.requests().some((request) => request.end === undefined) && Date.now() - started < LIMIT_MS) {
+      await load.page.waitForTimeout(100);
+    }
+    return { marks, requests: load.requests() };
+  } finally {
+    await load.close();
+  }
+}
+
+/** The longest run of page requests each made by the answer of the one before, among those made before `until`. */
+function longestChain(requests: readonly LoggedRequest[], until: number): LoggedRequest[] {
+  const page = requests.filter((request) => request.by === 'page' && request.start <= until);
+  const byUrl = new Map<string, LoggedRequest>();
+  for (const request of page) if (!byUrl.has(request.url)) byUrl.set(request.url, request);
+  const chains = new Map<LoggedRequest, LoggedRequest[]>();
+  const chainOf = (request: LoggedRequest): LoggedRequest[] => {
+    const known = chains.get(request);
+    if (known) return known;
+    chains.set(request, [request]);
+    const parent = request.initiator === undefined ? undefined : byUrl.get(request.initiator);
+    const chain = parent && parent !== request ? [...chainOf(parent), request] : [request];
+    chains.set(request, chain);
+    return chain;
+  };
+  return page.map(chainOf).reduce((longest, chain) => (chain.length > longest.length ? chain : longest), []);
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const nameOf = (url: string) => {
+  const { pathname, search } = new URL(url);
+  return pathname.startsWith('/api/') ? `${pathname}${search.replace(/&?token=[^&]*/, '')}` : basename(pathname) || '/';
+};
+
+interface Figures {
+  readonly time: number;
+  readonly bytes: number;
+  readonly before: { requests: number; bytes: number };
+  readonly precache?: number;
+  readonly carousel?: number;
+  readonly workerRequests: number;
+  readonly workerBytes: number;
+  readonly chain: LoggedRequest[];
+}
+
+function figuresOf(load: Load, mark: Mark): Figures {
+  const time = load.marks[mark] ?? NaN;
+  const before = load.requests.filter((request) => request.end !== undefined && request.end <= time);
+  const worker = load.requests.filter((request) => request.by === 'worker');
+  const sum = (requests: readonly LoggedRequest[]) => requests.reduce((total, request) => total + request.bytes, 0);
+  return {
+    time,
+    bytes: sum(load.requests),
+    before: { requests: before.length, bytes: sum(before) },
+    precache: load.marks.precache,
+    carousel: load.marks.carousel,
+    workerRequests: worker.length,
+    workerBytes: sum(worker),
+    chain: longestChain(load.requests, time),
+  };
+}
+
+const middle = (all: readonly Figures[], pick: (figures: Figures) => number | undefined) =>
+  median(all.map(pick).filter((value): value is number => value !== undefined && !Number.isNaN(value)));
+
+function report(title: string, app: Figures[], off: Figures[], floor: Figures[], goalMs?: number): void {
+  const time = middle(app, (f) => f.time);
+  const floorTime = middle(floor, (f) => f.time);
+  const offTime = middle(off, (f) => f.time);
+  console.log(
+    `${title}, median of ${app.length}: app ${ms(time)}, static floor ${ms(floorTime)}, app without worker ${ms(offTime)}`,
+  );
+  console.log(
+    `  ratio app / floor: ${(time / floorTime).toFixed(2)} (goal <= 1.3)` +
+      (goalMs ? `; app ${ms(time)} (goal <= ${goalMs} ms)` : ''),
+  );
+  console.log(`  ratio app / app without worker: ${(time / offTime).toFixed(2)} (goal <= 1.05)`);
+  console.log(
+    `  answered before it: ${middle(app, (f) => f.before.requests)} requests, ${kb(middle(app, (f) => f.before.bytes))}; ` +
+      `floor ${middle(floor, (f) => f.before.requests)} requests, ${kb(middle(floor, (f) => f.before.bytes))}`,
+  );
+  console.log(
+    `  bytes over the wire, all: app ${kb(middle(app, (f) => f.bytes))} (the worker's ${middle(app, (f) => f.workerRequests)} requests ${kb(middle(app, (f) => f.workerBytes))}), ` +
+      `without worker ${kb(middle(off, (f) => f.bytes))}, floor ${kb(middle(floor, (f) => f.bytes))}`,
+  );
+  console.log(`  precache complete: ${ms(middle(app, (f) => f.precache))} (goal <= 8000 ms)`);
+  const carousel = middle(app, (f) => f.carousel);
+  if (!Number.isNaN(carousel)) console.log(`  carousel set up: ${ms(carousel)}`);
+  const chain = app[0]!.chain;
+  console.log(
+    `  longest request chain: ${chain.length} (${chain.map((request) => nameOf(request.url)).join(' > ')}); floor ${floor[0]!.chain.length}`,
+  );
+}
+
+export async function run(): Promise<void> {
+  const server = await startTestServer({ songs: 40, artists: 6, genres: 3, seconds: 2 });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    const email = `red-${Date.now()}@example.org`;
+    const token = await signUp(server.url, { name: 'Red', email, password: 'clave-segura-1' });
+    const user: UserJson = { idUsuarioApp: '1', name: 'Red', email, token, socialNetworkToken: '', redSocial: '-' };
+    await writeFloors(browser, dist, MARKS, server.url, user, token);
+
+    const runs = { visit: [[], [], []] as Figures[][], stored: [[], [], []] as Figures[][] };
+    for (let round = 0; round < ROUNDS; round++) {
+      const app = `${server.url}/`;
+      runs.visit[0]!.push(
+        figuresOf(await measure(browser, app, { worker: true, marks: ['firstScreen'] }), 'firstScreen'),
+      );
+      runs.visit[1]!.push(figuresOf(await measure(browser, app, { marks: ['firstScreen'] }), 'firstScreen'));
+      runs.visit[2]!.push(
+        figuresOf(await measure(browser, `${server.url}/${FLOORS.login}`, { marks: ['firstScreen'] }), 'firstScreen'),
+      );
+      const home = ['homeLists', 'carousel'] as const;
+      runs.stored[0]!.push(figuresOf(await measure(browser, app, { worker: true, user, marks: home }), 'homeLists'));
+      runs.stored[1]!.push(figuresOf(await measure(browser, app, { user, marks: home }), 'homeLists'));
+      runs.stored[2]!.push(
+        figuresOf(await measure(browser, `${server.url}/${FLOORS.home}`, { marks: ['homeLists'] }), 'homeLists'),
+      );
+    }
+    report('first visit, login screen drawn', ...(runs.visit as [Figures[], Figures[], Figures[]]));
+    report('stored user, both home lists drawn', ...(runs.stored as [Figures[], Figures[], Figures[]]), 2500);
+    await measureUpdate(browser, join(here, '..'), dist, MARKS);
+    await measureArtistList(browser, dist, MARKS, ROUNDS);
+  } finally {
+    await browser.close();
+    await server.stop();
+    for (const floor of Object.values(FLOORS)) rmSync(join(dist, floor), { force: true });
+  }
+}

@@ -1,0 +1,36 @@
+/**
+ * Start-up hint, a script of the host page: when a user is stored, start-up will open the tab bar with its
+ * home tab, so the browser fetches their files now (without running or applying them), while the page
+ * loads. The login screen's files are fetched from the page itself: they are few, and a first visit has
+ * no time to lose on the store. The build lists the tab bar's files in the page
+ * (src/host/first-screens-plugin.ts); the development server lists none. Start-up itself still decides
+ * on the stored user it can read.
+ */
+import { get } from 'idb-keyval';
+import { STRING_VALUES } from '../constants/global';
+import { APP_DATABASES } from '../platform/kv-store/app-databases';
+import { TAB_BAR_FILES } from './first-screen-files';
+
+function fetchAhead(addresses: readonly string[]): void {
+  for (const href of addresses) {
+    const link = document.createElement('link');
+    if (href.endsWith('.css')) {
+      link.rel = 'preload';
+      link.as = 'style';
+      // As the module loader's stylesheets, so that they take this answer.
+      link.crossOrigin = '';
+    } else {
+      link.rel = 'modulepreload';
+    }
+    link.href = href;
+    document.head.append(link);
+  }
+}
+
+const listed = document.querySelector<HTMLTemplateElement>(`template#${TAB_BAR_FILES}`)?.content.textContent;
+if (listed) {
+  get(STRING_VALUES.CURRENT_USER, APP_DATABASES.values).then(
+    (stored) => stored !== undefined && fetchAhead(JSON.parse(listed) as string[]),
+    () => undefined,
+  );
+}
