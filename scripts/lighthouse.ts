@@ -105,6 +105,11 @@ async function logInNewUser(serverUrl: string, port: number): Promise<void> {
   await login.getByPlaceholder('Contraseña').fill(password);
   await login.getByRole('button', { name: 'Ingresar', exact: true }).click();
   await expect(page.getByRole('tablist')).toBeVisible();
+  // The user is stored in the background while the tab bar shows: a new start proves it is kept.
+  await expect(async () => {
+    await page.reload();
+    await expect(page.getByRole('tablist')).toBeVisible({ timeout: 5_000 });
+  }).toPass({ timeout: 30_000 });
   await page.close();
   await browser.close();
 }
