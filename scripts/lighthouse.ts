@@ -92,6 +92,8 @@ async function auditRuns(url: string, port: number, keepStorage: boolean) {
   };
 }
 
+const CURRENT_USER_KEY = 'com.corvalune.velbrook.current_user';
+
 /** Logs a new user in through the login screen of this Chromium's profile, so its next visit opens the home screen. */
 async function logInNewUser(serverUrl: string, port: number): Promise<void> {
   const email = `lighthouse-${Date.now()}@example.org`;
@@ -105,11 +107,24 @@ async function logInNewUser(serverUrl: string, port: number): Promise<void> {
   await login.getByPlaceholder('Contraseña').fill(password);
   await login.getByRole('button', { name: 'Ingresar', exact: true }).click();
   await expect(page.getByRole('tablist')).toBeVisible();
-  // The user is stored in the background while the tab bar shows: a new start proves it is kept.
-  await expect(async () => {
-    await page.reload();
-    await expect(page.getByRole('tablist')).toBeVisible({ timeout: 5_000 });
-  }).toPass({ timeout: 30_000 });
+  // The user is stored in the background while the tab bar shows: the page stays until its sealed value is in.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (key) =>
+          new Promise<boolean>((resolve) => {
+            const open = indexedDB.open('lunaprisa-store');
+            open.onerror = () => resolve(false);
+            open.onsuccess = () => {
+              const read = open.result.transaction('values').objectStore('values').get(key);
+              read.onsuccess = () => resolve(read.result !== undefined);
+              read.onerror = () => resolve(false);
+            };
+          }),
+        CURRENT_USER_KEY,
+      ),
+    )
+    .toBe(true);
   await page.close();
   await browser.close();
 }
