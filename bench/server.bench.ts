@@ -1,8 +1,8 @@
 import autocannon from 'autocannon';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { signUp } from '../e2e/support/test-server.js';
 import { buildApp } from '../server/src/app.js';
 import { loadConfig } from '../server/src/config.js';
@@ -19,10 +19,34 @@ interface Figures {
   readonly errors: number;
 }
 
-async function measure(url: string): Promise<Figures> {
+async function measure(url: string, load: Partial<autocannon.Options> = {}): Promise<Figures> {
   // The load runs on a worker thread, so that it does not queue behind the server on the main thread.
-  const result = await autocannon({ url, connections: 10, duration: SECONDS_PER_CASE, workers: 1 });
+  const result = await autocannon({ url, connections: 10, duration: SECONDS_PER_CASE, workers: 1, ...load });
   return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx };
+}
+
+const LOGINS = 16;
+const MEDIA_BYTES = 4 * 1024 * 1024;
+
+/**
+ * Range requests of one song's audio (64 KB from its middle, as a seeking player asks), alone and while
+ * 16 clients log in over and over: password hashing must not take the threads that read the files.
+ */
+async function mediaUnderLogins(base: string, audioUrl: string, email: string, password: string) {
+  const media = { headers: { range: `bytes=${MEDIA_BYTES / 2}-${MEDIA_BYTES / 2 + 65_535}` } };
+  const alone = await measure(audioUrl, media);
+  const logins = autocannon({
+    url: `${base}/api/users-app/login`,
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+    connections: LOGINS,
+    duration: SECONDS_PER_CASE + 1,
+    workers: 1,
+  });
+  const together = await measure(audioUrl, media);
+  const login = await logins;
+  return { alone, together, loginRps: login.requests.average, loginP50: login.latency.p50 };
 }
 
 const DISTINCT_SEARCHES = 1000;
@@ -71,7 +95,9 @@ export async function run(): Promise<void> {
     db.close();
     console.log(`server: ${SONGS} songs stored in ${((performance.now() - started) / 1000).toFixed(1)} s`);
 
-    const app = await buildApp(loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' }));
+    const app = await buildApp(
+      loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', AUTH_RATE_LIMIT_PER_MIN: '1000000' }),
+    );
     let floorBody = '';
     app.get('/bench/floor', async (_request, reply) => reply.type('application/json; charset=utf-8').send(floorBody));
     await app.listen({ port: 0, host: '127.0.0.1' });
@@ -99,6 +125,18 @@ export async function run(): Promise<void> {
       console.log(line(`search "amor" (${found} of 50 shown)`, searched));
       console.log(`  most played / floor: ${(top.rps / floor.rps).toFixed(2)} (goal >= 0.5)`);
       console.log(`  search p99: ${searched.p99} ms (goal <= 20 ms)`);
+      const audioUrl = ((await (await fetch(mostPlayed)).json()) as { data: { audio_url: string }[] }).data[0]!
+        .audio_url;
+      const audioPath = plan.songs.find((song) => audioUrl.endsWith(song.audioPath))!.audioPath;
+      mkdirSync(dirname(join(dataDir, 'media', audioPath)), { recursive: true });
+      writeFileSync(join(dataDir, 'media', audioPath), Buffer.alloc(MEDIA_BYTES, 1));
+      const media = await mediaUnderLogins(base, audioUrl, 'bench@example.com', 'bench-password');
+      console.log(line('audio range requests (64 KB)', media.alone));
+      console.log(line(`the same, ${LOGINS} logins at once`, media.together));
+      console.log(
+        `  media under logins / alone: ${(media.together.rps / media.alone.rps).toFixed(2)} (goal >= 0.7); ` +
+          `logins meanwhile ${media.loginRps.toFixed(0)} req/s, p50 ${media.loginP50} ms`,
+      );
       console.log(
         `  ${DISTINCT_SEARCHES} distinct searches one after the other (never a kept answer): ` +
           `median ${fresh.median.toFixed(1)} ms, p99 ${fresh.p99.toFixed(1)} ms`,

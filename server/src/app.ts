@@ -2,18 +2,20 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { ServerConfig } from './config.js';
 import { Refusal } from './lib/answer.js';
-import { redactUrl } from './lib/redact.js';
+import { loggerOptions, OneLinePerRequest } from './lib/request-log.js';
 import appPage from './plugins/app-page.js';
 import catalogueRepository from './plugins/catalogue-repository.js';
 import database from './plugins/database.js';
 import errors, { markBodyParsed } from './plugins/errors.js';
 import mediaUrls from './plugins/media-urls.js';
+import passwords from './plugins/passwords.js';
 import security from './plugins/security.js';
 import sessions from './plugins/sessions.js';
 import shutdown from './plugins/shutdown.js';
+import textParameters from './plugins/text-parameters.js';
 import usersRepository from './plugins/users-repository.js';
 import artists from './routes/artists.js';
 import docs from './routes/docs.js';
@@ -30,27 +32,13 @@ export interface BuildOptions {
   readonly logStream?: NodeJS.WritableStream;
 }
 
-/** Request log lines carry the method, the address with its secrets hidden and the client address. */
-function loggerOptions(config: ServerConfig, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
-  return {
-    level: config.logLevel,
-    ...(stream && { stream }),
-    serializers: {
-      req: (request: { method: string; url: string; ip?: string }) => ({
-        method: request.method,
-        url: redactUrl(request.url),
-        remoteAddress: request.ip,
-      }),
-    },
-  };
-}
-
 /** Composes the server: external plugins first, then the app's own, then the routes. */
 export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger ? loggerOptions(config, options.logStream) : false,
+    logger: options.logger ? loggerOptions(config.logLevel, options.logStream) : false,
+    logController: new OneLinePerRequest(),
     bodyLimit: 64 * 1024,
-    trustProxy: false,
+    trustProxy: config.trustProxy,
     forceCloseConnections: 'idle',
     // Malformed addresses are refused before routing; they still get the answer shape of every refusal.
     frameworkErrors: (_error, _request, reply: FastifyReply) =>
@@ -79,10 +67,12 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     limits: { fields: 8, fieldNameSize: 64, fieldSize: 8 * 1024, files: 0, parts: 8 },
   });
   app.addHook('preValidation', markBodyParsed);
+  await app.register(textParameters);
   await app.register(fastifyStatic, { root: config.distDir, serve: false });
   await app.register(database, { dataDir: config.dataDir });
 
   // app
+  await app.register(passwords);
   await app.register(usersRepository);
   await app.register(catalogueRepository);
   await app.register(sessions, { tokenTtlDays: config.tokenTtlDays });

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { homedir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,6 +14,8 @@ export interface ServerConfig {
   /** How long a browser may reuse a media file without asking again (a link itself lasts its session). */
   readonly mediaUrlTtlS: number;
   readonly corsOrigins: readonly string[];
+  /** Fastify's `trustProxy`: which proxies' X-Forwarded-* headers give the client's address. */
+  readonly trustProxy: boolean | string;
   readonly tokenTtlDays: number;
   readonly authRateLimitPerMinute: number;
   readonly authRateLimitPerEmail: number;
@@ -61,12 +64,17 @@ export const SETTINGS: readonly Setting[] = [
     help: 'segundos que el navegador reutiliza un archivo de medios sin volver a pedirlo (el enlace vale lo que la sesión)',
   },
   { name: 'CORS_ORIGINS', fallback: '', help: 'orígenes permitidos para CORS, separados por comas (vacío = ninguno)' },
+  {
+    name: 'TRUST_PROXY',
+    fallback: 'off',
+    help: 'proxies cuyo X-Forwarded-For da la dirección del cliente: off, on (todos) o sus direcciones/redes separadas por comas',
+  },
   { name: 'TOKEN_TTL_DAYS', fallback: '365', help: 'validez en días de una sesión' },
   { name: 'AUTH_RATE_LIMIT_PER_MIN', fallback: '20', help: 'intentos por minuto y dirección en cada ruta de cuentas' },
   {
     name: 'AUTH_RATE_LIMIT_PER_EMAIL',
     fallback: '10',
-    help: 'intentos por cuarto de hora y e-mail en cada ruta de cuentas',
+    help: 'inicios de sesión fallidos por cuarto de hora de un e-mail desde una dirección',
   },
   { name: 'MAX_LIST_SIZE', fallback: '1000', help: 'máximo de elementos en una respuesta del catálogo' },
   { name: 'LOG_LEVEL', fallback: 'info', help: `nivel de registro: ${LOG_LEVELS.join(', ')}` },
@@ -94,6 +102,23 @@ export function helpText(): string {
   const width = Math.max(...SETTINGS.map((s) => s.name.length));
   const rows = SETTINGS.map((s) => `  ${s.name.padEnd(width)}  ${s.help} [${s.fallback || 'vacío'}]`);
   return ['Servidor de catálogo de Lunaprisa. Ajustes (variables de entorno) [valor por defecto]:', ...rows].join('\n');
+}
+
+/** "off", "on", or the proxies' addresses and networks ("10.0.0.1, 192.168.0.0/16"). */
+function proxies(raw: string): boolean | string {
+  if (raw === 'off') return false;
+  if (raw === 'on') return true;
+  const list = raw.split(',').map((entry) => entry.trim());
+  const valid = (entry: string) => {
+    const [address = '', bits, ...rest] = entry.split('/');
+    const family = isIP(address);
+    const maxBits = family === 4 ? 32 : 128;
+    return family !== 0 && rest.length === 0 && (bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= maxBits));
+  };
+  if (!list.every(valid)) {
+    throw new ConfigError(`TRUST_PROXY debe ser off, on o direcciones IP/redes separadas por comas (valor: "${raw}")`);
+  }
+  return list.join(',');
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -133,6 +158,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       .split(',')
       .map((origin) => origin.trim().replace(/\/+$/, ''))
       .filter(Boolean),
+    trustProxy: proxies(text('TRUST_PROXY')),
     tokenTtlDays: int('TOKEN_TTL_DAYS', 1, 3650),
     authRateLimitPerMinute: int('AUTH_RATE_LIMIT_PER_MIN', 1, 1_000_000),
     authRateLimitPerEmail: int('AUTH_RATE_LIMIT_PER_EMAIL', 1, 1_000_000),

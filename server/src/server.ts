@@ -1,8 +1,29 @@
+import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.js';
-import { ConfigError, helpText, loadConfig } from './config.js';
+import { ConfigError, helpText, loadConfig, type ServerConfig } from './config.js';
 import { catalogueIsEmpty } from './db/catalogue-store.js';
 import { seedCatalogue } from './db/seed.js';
+import { isDiskFull } from './lib/disk-full.js';
+import { progressBar } from './lib/progress-bar.js';
+
+/** The app, ready, with the demo catalogue made on a first start. */
+async function prepare(config: ServerConfig): Promise<FastifyInstance> {
+  const app = await buildApp(config, { logger: true });
+  await app.ready();
+  if (catalogueIsEmpty(app.db)) {
+    const made = await seedCatalogue(app.db, config.dataDir, {
+      ...config.demo,
+      onStart: (songs) => console.log(`Creando el catálogo de demostración: ${songs} canciones ...`),
+      onProgress: progressBar('Generando'),
+    });
+    console.log(
+      `Primer arranque: catálogo de demostración creado (${made.songs} canciones, ${made.artists} artistas, ` +
+        `${made.genres} géneros) en ${(made.ms / 1000).toFixed(1)} s.`,
+    );
+  }
+  return app;
+}
 
 /** Runs the catalogue server until SIGINT or SIGTERM, then lets in-flight requests finish and closes. */
 async function main(): Promise<void> {
@@ -11,15 +32,12 @@ async function main(): Promise<void> {
     return;
   }
   const config = loadConfig();
-  const app = await buildApp(config, { logger: true });
-  await app.ready();
-  if (catalogueIsEmpty(app.db)) {
-    const made = await seedCatalogue(app.db, config.dataDir, config.demo);
-    console.log(
-      `Primer arranque: catálogo de demostración creado (${made.songs} canciones, ${made.artists} artistas, ` +
-        `${made.genres} géneros) en ${(made.ms / 1000).toFixed(1)} s.`,
+  const app = await prepare(config).catch((error: unknown) => {
+    if (!isDiskFull(error)) throw error;
+    throw new ConfigError(
+      `No queda espacio en el disco de DATA_DIR (${config.dataDir}): libere espacio y vuelva a arrancar.`,
     );
-  }
+  });
 
   let closing = false;
   const close = (signal: string) => {

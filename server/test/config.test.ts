@@ -41,9 +41,20 @@ describe('server settings', () => {
     ['LOG_LEVEL', 'verbose'],
     ['FACEBOOK_GRAPH_URL', 'ftp://graph.example'],
     ['PUBLIC_URL', 'localhost:8080'],
+    ['TRUST_PROXY', 'yes'],
+    ['TRUST_PROXY', '2'],
+    ['TRUST_PROXY', '10.0.0.1, 10.0.0.0/99'],
   ])('refuse %s=%s with a message naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`^${name} debe .*"${value.trim()}"`));
+  });
+
+  it.each([
+    ['', false],
+    ['on', true],
+    [' 10.0.0.1 , 192.168.0.0/16,::1 ', '10.0.0.1,192.168.0.0/16,::1'],
+  ])('read TRUST_PROXY=%j as %j', (raw, trustProxy) => {
+    expect(loadConfig({ TRUST_PROXY: raw }).trustProxy).toEqual(trustProxy);
   });
 
   it('are all listed by --help and in server/README.md', () => {

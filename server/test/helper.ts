@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { afterAll } from 'vitest';
 import { buildApp, type BuildOptions } from '../src/app.js';
 import { loadConfig, type ServerConfig } from '../src/config.js';
@@ -82,4 +83,32 @@ export async function getAuthed<T>(app: FastifyInstance, url: string, token: str
   const answer = await app.inject({ url: authed(url, token) });
   if (answer.statusCode !== 200) throw new Error(`${url}: ${answer.statusCode} ${answer.body}`);
   return answer.json<Answer<T>>();
+}
+
+/**
+ * The server as its own process (`--import` modules preloaded before it), with `env` over the defaults of
+ * a quick start; its output so far, and its exit code once it ends.
+ */
+export function spawnServer(env: Record<string, string>, imports: string[] = []) {
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      ...imports.flatMap((file) => ['--import', file]),
+      resolve(import.meta.dirname, '../src/server.ts'),
+    ],
+    {
+      env: { ...process.env, PORT: '0', LOG_LEVEL: 'warn', DEMO_CACHE_DIR: 'off', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  const output = { stdout: '', stderr: '' };
+  child.stdout.on('data', (chunk: Buffer) => (output.stdout += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output.stderr += chunk.toString()));
+  const exited = new Promise<number | null>((done) => child.once('exit', done));
+  afterAll(() => {
+    child.kill();
+  });
+  return { child, output, exited };
 }

@@ -7,6 +7,19 @@ import { build, postForm, signUp } from './helper.js';
 const QUERY_NAMES = ['amount', 'by', 'order', 'search', 'gender', 'singer', 'starts_with', 'token'];
 const FORM_NAMES = ['name', 'email', 'password', 'redSocial', 'socialNetworkToken'];
 
+/** NUL, terminal escapes and other control characters, alone and inside plausible values. */
+const CONTROL_SAMPLES = [
+  '\u0000',
+  'fuego\u0000',
+  'a\u0000@b.c',
+  '\u001b[2J',
+  'x\u0007',
+  '\r\n',
+  '\t',
+  '\u007f',
+  '\u0085',
+];
+
 /** Values a client might send by mistake or on purpose. */
 const value = fc.oneof(
   fc.string({ unit: 'binary', maxLength: 40 }),
@@ -25,6 +38,7 @@ const value = fc.oneof(
     '"',
     "' OR 1=1 --",
     'a@b.c',
+    ...CONTROL_SAMPLES,
   ),
   fc.integer().map(String),
 );
@@ -100,6 +114,7 @@ describe('arbitrary requests', async () => {
       .slice(2);
     const segment = fc.oneof(
       value.map(encodeURIComponent),
+      fc.constantFrom(...CONTROL_SAMPLES).map((sample) => encodeURIComponent(`a${sample}.mp3`)),
       fc.stringMatching(/^[%.a-zA-Z0-9_-]{0,12}$/),
       fc.constantFrom('..', '%2e%2e', '..%2f..%2flunaprisa.db', 'x.mp3', ...signed),
     );
@@ -112,6 +127,68 @@ describe('arbitrary requests', async () => {
       }),
       { numRuns: 300 },
     );
+  });
+
+  const queryFields: ['GET' | 'POST', string, string][] = [
+    ['GET', '/api/songs', 'search'],
+    ['GET', '/api/songs', 'singer'],
+    ['GET', '/api/songs', 'by'],
+    ['GET', '/api/artists', 'starts_with'],
+    ['GET', '/api/artists', 'order'],
+    ['GET', '/api/genders', 'token'],
+    ['POST', '/api/users-app/logout', 'token'],
+  ];
+  it.each(queryFields)(
+    '%s %s refuses a control character in "%s" with 400 and names it',
+    async (method, path, field) => {
+      for (const sample of CONTROL_SAMPLES) {
+        const params = new URLSearchParams({ token, [field]: sample });
+        const answer = await app.inject({ method, url: `${path}?${params}` });
+        expect(answer.statusCode).toBe(400);
+        expect(answer.json()).toEqual({
+          error: true,
+          message: `El parámetro "${field}" falta o no es válido.`,
+          data: null,
+        });
+      }
+    },
+  );
+
+  it.each([
+    ['/api/users-app', 'name', 'Escriba su nombre.'],
+    ['/api/users-app', 'email', 'Escriba un e-mail válido.'],
+    ['/api/users-app/login', 'email', 'Escriba un e-mail válido.'],
+    ['/api/users-app/login-rrss', 'name', 'Escriba su nombre.'],
+    ['/api/users-app/login-rrss', 'socialNetworkToken', 'Falta el token de la red social.'],
+  ])('%s refuses a control character in "%s" with its own message', async (url, field, message) => {
+    const form = {
+      name: 'Ana',
+      email: 'ana@example.com',
+      password: 'abcd',
+      redSocial: 'facebook',
+      socialNetworkToken: 't',
+    };
+    const fieldsOf: Record<string, string[]> = {
+      '/api/users-app': ['name', 'email', 'password'],
+      '/api/users-app/login': ['email', 'password'],
+      '/api/users-app/login-rrss': ['name', 'email', 'redSocial', 'socialNetworkToken'],
+    };
+    for (const sample of CONTROL_SAMPLES) {
+      const fields = Object.fromEntries(
+        (fieldsOf[url] ?? []).map((name) => [name, name === field ? `x${sample}y` : form[name as keyof typeof form]]),
+      );
+      const answer = await postForm(app, url, fields);
+      expect(answer.json()).toEqual({ error: true, message, data: null });
+    }
+  });
+
+  it('accepts any character in a password, which is never stored, shown or searched', async () => {
+    await signUp(app, { email: 'control@example.com', password: 'uno\u0000dos\u001b' });
+    const login = await postForm(app, '/api/users-app/login', {
+      email: 'control@example.com',
+      password: 'uno\u0000dos\u001b',
+    });
+    expect(login.json().error).toBe(false);
   });
 
   it('is still up and answering afterwards', async () => {

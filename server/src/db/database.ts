@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { emailKey, storedEmail } from '../lib/email.js';
 
 export type Db = Database.Database;
 
@@ -28,13 +29,18 @@ function migrate(db: Db): void {
 }
 
 /**
- * Opens (creating if needed) DATA_DIR/lunaprisa.db. WAL lets readers run beside the one writer; NORMAL
+ * Opens (creating if needed) DATA_DIR/lunaprisa.db, with the functions that migrations may call. WAL lets readers run beside the one writer; NORMAL
  * synchronisation in WAL mode keeps every committed transaction across a crash of the process.
  */
 export function openDatabase(dataDir: string): Db {
   const file = join(dataDir, 'lunaprisa.db');
-  mkdirSync(dirname(file), { recursive: true });
+  // Password hashes and the media signing key live here: readable by the owner only (SQLite gives its
+  // -wal and -shm files the database file's mode).
+  mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+  if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600));
   const db = new Database(file);
+  db.function('email_key', { deterministic: true }, (email) => emailKey(String(email)));
+  db.function('stored_email', { deterministic: true }, (email) => storedEmail(String(email)));
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');

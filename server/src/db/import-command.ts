@@ -2,7 +2,7 @@ import { existsSync, statSync } from 'node:fs';
 import { loadConfigOrExit } from '../config.js';
 import { progressBar } from '../lib/progress-bar.js';
 import { openDatabase } from './database.js';
-import { importFolder } from './import-songs.js';
+import { importFolder, importReport } from './import-songs.js';
 
 // `npm run import -- <folder>`: adds the MP3 files of a folder (and its sub-folders) to the catalogue of
 // DATA_DIR. Running it again on the same files adds nothing.
@@ -20,8 +20,7 @@ const config = loadConfigOrExit();
 const db = openDatabase(config.dataDir);
 try {
   const result = await importFolder(db, config.dataDir, folder, progressBar('Importando'));
-  for (const { file, reason } of result.skipped) console.log(`Omitido: ${file}: ${reason}`);
-  console.log(`Importadas ${result.added} canciones; omitidos ${result.skipped.length} archivos.`);
+  for (const line of importReport(result)) console.log(line);
 } finally {
   db.close();
 }

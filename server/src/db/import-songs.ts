@@ -2,7 +2,7 @@ import { parseBuffer } from 'music-metadata';
 import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, dirname, extname, join, relative, resolve } from 'node:path';
-import { NAME_MAX_LENGTH, slug, sortKey } from '../lib/text.js';
+import { clipName, escapeControls, slug, sortKey } from '../lib/text.js';
 import { renderCover } from '../media/cover-art.js';
 import { catalogueInserts } from './catalogue-store.js';
 import type { Db } from './database.js';
@@ -16,13 +16,15 @@ const NO_GENRE = 'Sin género';
 const NO_ARTIST = 'Artista desconocido';
 const PICTURE_TYPES: Record<string, string> = { 'image/jpeg': 'jpg', 'image/jpg': 'jpg', 'image/png': 'png' };
 
-function filesUnder(folder: string): string[] {
+/** Every entry under `folder`, sub-folders opened; symbolic links are listed but never followed. */
+function entriesUnder(folder: string): { path: string; link: boolean }[] {
   return readdirSync(folder, { withFileTypes: true })
     .sort((a, b) => a.name.localeCompare(b.name))
     .flatMap((entry) => {
       const path = join(folder, entry.name);
-      if (entry.isDirectory()) return filesUnder(path);
-      return entry.isFile() ? [path] : [];
+      if (entry.isDirectory()) return entriesUnder(path);
+      if (entry.isSymbolicLink()) return [{ path, link: true }];
+      return entry.isFile() ? [{ path, link: false }] : [];
     });
 }
 
@@ -51,7 +53,7 @@ export async function importFolder(
 ): Promise<ImportResult> {
   const root = resolve(folder);
   const media = join(dataDir, 'media');
-  const files = filesUnder(root);
+  const files = entriesUnder(root);
   const skipped: { file: string; reason: string }[] = [];
   let added = 0;
 
@@ -67,10 +69,14 @@ export async function importFolder(
   const idOf = (statement: typeof findGenre, key: string, create: () => number) =>
     (statement.get(key) as { id: number } | undefined)?.id ?? create();
 
-  for (const [index, file] of files.entries()) {
+  for (const [index, { path: file, link }] of files.entries()) {
     const shown = relative(root, file);
     const skip = (reason: string) => skipped.push({ file: shown, reason });
     onProgress(index, files.length);
+    if (link) {
+      skip('es un enlace simbólico (no se siguen)');
+      continue;
+    }
     if (extname(file).toLowerCase() !== '.mp3') {
       skip('no es un archivo MP3');
       continue;
@@ -94,14 +100,12 @@ export async function importFolder(
       continue;
     }
     const { common } = tags;
-    const title = common.title?.trim() || titleFromFileName(file);
+    // Clipped: a tag of any length would reach every list (and the artist's songs are asked for by name).
+    const title = clipName(common.title ?? '') || clipName(titleFromFileName(file)) || 'Sin título';
     const folderName = dirname(file) === root ? '' : basename(dirname(file));
-    // clipped, so that the artist's songs can still be asked for by name
-    const artist = [...(common.artist?.trim() || common.albumartist?.trim() || folderName || NO_ARTIST)]
-      .slice(0, NAME_MAX_LENGTH)
-      .join('')
-      .trim();
-    const genre = common.genre?.[0]?.trim() || NO_GENRE;
+    const artist =
+      clipName(common.artist ?? '') || clipName(common.albumartist ?? '') || clipName(folderName) || NO_ARTIST;
+    const genre = clipName(common.genre?.[0] ?? '') || NO_GENRE;
     const name = `${hash.slice(0, 16)}-${slug(title)}`;
     const embedded = common.picture?.find((picture) => PICTURE_TYPES[picture.format.toLowerCase()]);
     const cover = embedded
@@ -131,4 +135,12 @@ export async function importFolder(
   }
   onProgress(files.length, files.length);
   return { added, skipped };
+}
+
+/** What `import` prints: each skipped file with its reason, then the totals; names safe for a terminal. */
+export function importReport(result: ImportResult): string[] {
+  return [
+    ...result.skipped.map(({ file, reason }) => `Omitido: ${escapeControls(file)}: ${escapeControls(reason)}`),
+    `Importadas ${result.added} canciones; omitidos ${result.skipped.length} archivos.`,
+  ];
 }

@@ -1,5 +1,5 @@
 import { existsSync, readdirSync, rmSync } from 'node:fs';
-import { availableParallelism } from 'node:os';
+import { availableParallelism, freemem } from 'node:os';
 import { join } from 'node:path';
 import { generateMedia } from '../media/generate-media.js';
 import type { MediaJob } from '../media/media-job.js';
@@ -12,6 +12,21 @@ export interface SeedResult {
   readonly artists: number;
   readonly genres: number;
   readonly ms: number;
+}
+
+/** At most this many generator threads: more made the first start need gigabytes, for little speed. */
+const MAX_THREADS = 4;
+/** What one generator thread may take, with room to spare. */
+const THREAD_BYTES = 100 * 1024 * 1024;
+
+/**
+ * One thread per ~40 s of audio, none for less (a tiny test catalogue starts none), never more than the
+ * cores but one, MAX_THREADS, or a quarter of the free memory allows.
+ */
+export function generatorThreads(audioSeconds: number, cores = availableParallelism(), free = freemem()): number {
+  if (audioSeconds <= 40) return 0;
+  const byMemory = Math.floor(free / 4 / THREAD_BYTES);
+  return Math.max(1, Math.min(MAX_THREADS, cores - 1, byMemory, Math.ceil(audioSeconds / 40)));
 }
 
 /** Generations of the demo media are folders "demo-<time>" under DATA_DIR/media. */
@@ -28,6 +43,8 @@ export async function seedCatalogue(
   options: CatalogueOptions & {
     threads?: number;
     cacheDir?: string;
+    /** Told the number of songs once the catalogue is planned, before any file is made. */
+    onStart?: (songs: number) => void;
     onProgress?: (done: number, total: number) => void;
   },
 ): Promise<SeedResult> {
@@ -35,6 +52,7 @@ export async function seedCatalogue(
   const mediaDir = join(dataDir, 'media');
   const folder = `demo-${Date.now()}`;
   const plan = planCatalogue(options, folder);
+  options.onStart?.(plan.songs.length);
   const jobs: MediaJob[] = [
     ...plan.songs.map((song): MediaJob => ({
       kind: 'audio',
@@ -48,11 +66,8 @@ export async function seedCatalogue(
       seed: picture.seed,
     })),
   ];
-  // One thread per ~40 s of audio, none for less: a tiny test catalogue does not start a thread per core.
   const audioSeconds = plan.songs.reduce((sum, song) => sum + song.seconds, 0);
-  const threads =
-    options.threads ??
-    (audioSeconds <= 40 ? 0 : Math.min(Math.max(1, availableParallelism() - 1), Math.ceil(audioSeconds / 40)));
+  const threads = options.threads ?? generatorThreads(audioSeconds);
   try {
     await generateMedia(mediaDir, jobs, {
       threads,

@@ -1,6 +1,24 @@
 /** The longest artist name, in characters: the songs route's `singer` query takes names up to this length. */
 export const NAME_MAX_LENGTH = 200;
 
+/** A name from a file's tags or names, fit to store: no control characters, at most NAME_MAX_LENGTH characters. */
+export function clipName(text: string): string {
+  return [...withoutControls(text).trim()].slice(0, NAME_MAX_LENGTH).join('').trim();
+}
+
+/** C0 and C1 control characters, NUL included: they have no place in a name, an e-mail or a search. */
+export const CONTROL_CHARACTER = /\p{Cc}/u;
+
+/** `text` without its control characters, for names that come from elsewhere (a Facebook profile). */
+export function withoutControls(text: string): string {
+  return text.replace(/\p{Cc}/gu, '');
+}
+
+/** `text` with each control character written as an escape ("\x1b"), safe to print on a terminal. */
+export function escapeControls(text: string): string {
+  return text.replace(/\p{Cc}/gu, (char) => `\\x${char.charCodeAt(0).toString(16).padStart(2, '0')}`);
+}
+
 /** Lower case without accents, "ñ" kept as its own letter: "¡Ámbar Ñandú!" -> "¡ambar ñandu!". For search. */
 export function fold(text: string): string {
   return text

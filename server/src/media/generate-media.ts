@@ -36,27 +36,29 @@ export async function generateMedia(
     }
     return;
   }
-  const workers = Array.from(
-    { length: Math.min(threads, queue.length) },
-    () => new Worker(new URL('./media-worker.mjs', import.meta.url), { workerData: { mediaDir, cacheDir } }),
-  );
+  const workers = Array.from({ length: Math.min(threads, queue.length) }, () => startWorker(mediaDir, cacheDir));
   try {
     await Promise.all(
       workers.map(
         (worker) =>
           new Promise<void>((resolve, reject) => {
+            const stopped = (code: number) => reject(new Error(`media worker stopped with code ${code}`));
             const next = () => {
               const index = queue.shift();
-              if (index === undefined) return resolve();
+              if (index === undefined) {
+                // a thread with nothing left to do ends at once and gives its memory back
+                worker.off('exit', stopped);
+                return resolve(worker.terminate().then(() => undefined));
+              }
               worker.postMessage({ index, job: jobs[index] });
             };
-            worker.on('message', (message: { error?: string }) => {
-              if (message.error) return reject(new Error(message.error));
+            worker.on('message', (message: { error?: string; code?: string }) => {
+              if (message.error) return reject(Object.assign(new Error(message.error), { code: message.code }));
               onDone(++done);
               next();
             });
             worker.once('error', reject);
-            worker.once('exit', (code) => reject(new Error(`media worker stopped with code ${code}`)));
+            worker.once('exit', stopped);
             next();
           }),
       ),
@@ -64,4 +66,15 @@ export async function generateMedia(
   } finally {
     await Promise.all(workers.map((worker) => worker.terminate()));
   }
+}
+
+/**
+ * A generator thread. The encoder makes much short-lived garbage; V8's default young generation let each
+ * thread grow to about 180 MB before collecting it, a small one keeps a thread near 50 MB and costs little time.
+ */
+function startWorker(mediaDir: string, cacheDir: string | undefined): Worker {
+  return new Worker(new URL('./media-worker.mjs', import.meta.url), {
+    workerData: { mediaDir, cacheDir },
+    resourceLimits: { maxYoungGenerationSizeMb: 2, maxOldGenerationSizeMb: 128 },
+  });
 }

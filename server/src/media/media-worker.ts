@@ -8,6 +8,7 @@ parentPort?.on('message', (message: { index: number; job: MediaJob }) => {
     runMediaJob(mediaDir, message.job, cacheDir);
     parentPort?.postMessage({ index: message.index });
   } catch (error) {
-    parentPort?.postMessage({ index: message.index, error: String(error) });
+    // the code travels too: the server tells a full disk apart from other failures
+    parentPort?.postMessage({ index: message.index, error: String(error), code: (error as { code?: unknown }).code });
   }
 });

@@ -1,12 +1,13 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { Refusal } from '../lib/answer.js';
+import { DISK_FULL_MESSAGE, isDiskFull } from '../lib/disk-full.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
     /** Status of a refusal on this route; the account routes use 200 so that the app shows the message. */
     refusalStatus?: number;
-    /** Refusal text per form field, for a missing or malformed field. */
+    /** Refusal text per form field ("field", or "field.keyword" for one schema check), for a missing or malformed field. */
     fieldMessages?: Readonly<Record<string, string>>;
   }
 }
@@ -39,8 +40,9 @@ function fieldOf(error: FastifyError): string {
 function messageFor(error: FastifyError, fieldMessages: Readonly<Record<string, string>> = {}): string {
   if (error.validation) {
     const field = fieldOf(error);
-    const own = fieldMessages[field];
+    const own = fieldMessages[`${field}.${error.validation[0]?.keyword}`] ?? fieldMessages[field];
     if (own) return own;
+    if (error.validationContext === 'params') return 'La dirección no es válida.';
     const where = error.validationContext === 'querystring' ? 'El parámetro' : 'El campo';
     return field ? `${where} "${field}" falta o no es válido.` : 'La petición no es válida.';
   }
@@ -56,7 +58,8 @@ function messageFor(error: FastifyError, fieldMessages: Readonly<Record<string, 
 
 /**
  * Every failure leaves as `{ error: true, message, data: null }`: Spanish text, never a stack trace or an
- * internal detail. Unexpected errors are logged with their stack and answered with a generic 500.
+ * internal detail. A full disk is answered 507 with its own text; other unexpected errors are logged with
+ * their stack and answered with a generic 500.
  */
 export default fp(
   async function errors(app: FastifyInstance) {
@@ -68,6 +71,11 @@ export default fp(
           .code(refusalStatus ?? error.statusCode)
           .headers(error.headers)
           .send({ error: true, message: error.message, data: null });
+      }
+      if (isDiskFull(error)) {
+        // the operator must hear of it; the user gets a refusal that says what happened, not a 500
+        request.log.error({ err: error }, 'disk full');
+        return reply.code(refusalStatus ?? 507).send({ error: true, message: DISK_FULL_MESSAGE, data: null });
       }
       const status = error.statusCode ?? (request.bodyParsed ? 500 : 400);
       if (status >= 500 || !Number.isInteger(status)) {

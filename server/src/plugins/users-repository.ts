@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Db } from '../db/database.js';
+import { emailKey, storedEmail } from '../lib/email.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -11,6 +12,7 @@ declare module 'fastify' {
 export interface UserRow {
   readonly id: number;
   readonly name: string;
+  readonly email: string | null;
   readonly password_hash: string | null;
 }
 
@@ -21,22 +23,18 @@ export interface NewUser {
   readonly facebookId: string | null;
 }
 
-const emailKey = (email: string) => email.trim().toLowerCase();
-
 export class UsersRepository {
   private readonly insert;
   private readonly byEmail;
   private readonly byFacebook;
-  private readonly link;
 
   constructor(db: Db) {
     this.insert = db.prepare(
       `INSERT INTO users (name, email, email_key, password_hash, facebook_id, created_at)
        VALUES (@name, @email, @emailKey, @passwordHash, @facebookId, @createdAt)`,
     );
-    this.byEmail = db.prepare('SELECT id, name, password_hash FROM users WHERE email_key = ?');
-    this.byFacebook = db.prepare('SELECT id, name, password_hash FROM users WHERE facebook_id = ?');
-    this.link = db.prepare('UPDATE users SET facebook_id = ? WHERE id = ? AND facebook_id IS NULL');
+    this.byEmail = db.prepare('SELECT id, name, email, password_hash FROM users WHERE email_key = ?');
+    this.byFacebook = db.prepare('SELECT id, name, email, password_hash FROM users WHERE facebook_id = ?');
   }
 
   /** The new user's id, or null when the e-mail (or Facebook account) already has an account. */
@@ -44,7 +42,7 @@ export class UsersRepository {
     try {
       const result = this.insert.run({
         ...user,
-        email: user.email?.trim() ?? null,
+        email: user.email === null ? null : storedEmail(user.email),
         emailKey: user.email ? emailKey(user.email) : null,
         createdAt: new Date().toISOString(),
       });
@@ -61,10 +59,6 @@ export class UsersRepository {
 
   findByFacebookId(facebookId: string): UserRow | undefined {
     return this.byFacebook.get(facebookId) as UserRow | undefined;
-  }
-
-  linkFacebook(userId: number, facebookId: string): void {
-    this.link.run(facebookId, userId);
   }
 }
 

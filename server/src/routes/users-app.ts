@@ -2,21 +2,25 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config.js';
 import { answerSchema, ok, Refusal, refusalSchema } from '../lib/answer.js';
 import { AttemptLimiter } from '../lib/attempt-limiter.js';
+import { emailKey, storedEmail } from '../lib/email.js';
 import { FacebookVerifier } from '../lib/facebook.js';
-import { DECOY_HASH, hashPassword, verifyPassword } from '../lib/passwords.js';
+import { withoutControls } from '../lib/text.js';
 
 const TOO_MANY = 'Demasiados intentos. Espere unos minutos y vuelva a intentarlo.';
 const WRONG_CREDENTIALS = 'E-mail o contraseña incorrectos.';
+const PASSWORD_ACCOUNT = 'Ya existe una cuenta con ese e-mail. Ingrese con su contraseña.';
 
 const name = { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' };
 const email = { type: 'string', maxLength: 254, pattern: '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$' };
 const password = { type: 'string', minLength: 4, maxLength: 1024 };
 
-/** Texts of the refusals for a missing or malformed form field. */
+/** Texts of the refusals for a missing or malformed form field ("field.keyword" for one failed check). */
 const FIELD_MESSAGES = {
   name: 'Escriba su nombre.',
+  'name.maxLength': 'El nombre no puede tener más de 100 caracteres.',
   email: 'Escriba un e-mail válido.',
   password: 'La contraseña debe tener al menos 4 caracteres.',
+  'password.maxLength': 'La contraseña no puede tener más de 1024 caracteres.',
   redSocial: 'Red social no admitida.',
   socialNetworkToken: 'Falta el token de la red social.',
 };
@@ -36,7 +40,7 @@ function form(required: string[], properties: Record<string, object>) {
 export default async function usersApp(app: FastifyInstance, options: { config: ServerConfig }) {
   const { config } = options;
   const facebook = new FacebookVerifier(config.facebook);
-  const perEmail = new AttemptLimiter(config.authRateLimitPerEmail, 15 * 60_000);
+  const failures = new AttemptLimiter(config.authRateLimitPerEmail, 15 * 60_000);
   const common = {
     config: { refusalStatus: 200, fieldMessages: FIELD_MESSAGES },
     onRequest: app.rateLimit({
@@ -44,11 +48,6 @@ export default async function usersApp(app: FastifyInstance, options: { config: 
       timeWindow: 60_000,
       keyGenerator: (request: FastifyRequest) => `${request.routeOptions.url}|${request.ip}`,
     }),
-    preHandler: async (request: FastifyRequest) => {
-      const given = (request.body as { email?: string }).email?.trim().toLowerCase();
-      const wait = given ? perEmail.hit(`${request.routeOptions.url}|${given}`) : null;
-      if (wait !== null) throw new Refusal(429, TOO_MANY, { 'retry-after': String(wait) });
-    },
   };
   const reply200 = { 200: session, '4xx': refusalSchema };
 
@@ -68,11 +67,15 @@ export default async function usersApp(app: FastifyInstance, options: { config: 
       const id = app.users.create({
         name: given.trim(),
         email: address,
-        passwordHash: await hashPassword(secret),
+        passwordHash: await app.passwords.hash(secret),
         facebookId: null,
       });
       if (id === null) throw new Refusal(409, 'Ya existe una cuenta con ese e-mail.');
-      return ok('Usuario registrado.', { token: app.sessions.issue(id), nombre: given.trim(), email: address.trim() });
+      return ok('Usuario registrado.', {
+        token: app.sessions.issue(id),
+        nombre: given.trim(),
+        email: storedEmail(address),
+      });
     },
   );
 
@@ -88,10 +91,17 @@ export default async function usersApp(app: FastifyInstance, options: { config: 
       },
     },
     async (request) => {
+      const attempt = `${emailKey(request.body.email)}|${request.ip}`;
+      const wait = failures.wait(attempt);
+      if (wait !== null) throw new Refusal(429, TOO_MANY, { 'retry-after': String(wait) });
+      // counted before the hash, so that attempts sent together cannot all pass the limit
+      failures.fail(attempt);
       const user = app.users.findByEmail(request.body.email);
-      const matches = await verifyPassword(request.body.password, user?.password_hash ?? DECOY_HASH);
+      const matches = await app.passwords.verify(request.body.password, user?.password_hash ?? null);
       if (!user || !user.password_hash || !matches) throw new Refusal(401, WRONG_CREDENTIALS);
-      return ok('Sesión iniciada.', { token: app.sessions.issue(user.id), nombre: user.name });
+      failures.succeed(attempt);
+      // the address as the account holds it, whatever case or composition was typed
+      return ok('Sesión iniciada.', { token: app.sessions.issue(user.id), nombre: user.name, email: user.email });
     },
   );
 
@@ -115,17 +125,12 @@ export default async function usersApp(app: FastifyInstance, options: { config: 
       if (!facebook.configured) throw new Refusal(503, 'El inicio de sesión con Facebook no está disponible.');
       const profile = await facebook.verify(request.body.socialNetworkToken);
       if (!profile) throw new Refusal(401, 'No se pudo confirmar su cuenta de Facebook.');
-      const displayName = profile.name || request.body.name?.trim() || 'Usuario de Facebook';
+      const displayName = withoutControls(profile.name).trim() || request.body.name?.trim() || 'Usuario de Facebook';
 
-      let user = app.users.findByFacebookId(profile.id);
-      if (!user && profile.email) {
-        // Facebook vouches for the address: the existing account of that e-mail gets the Facebook login.
-        const existing = app.users.findByEmail(profile.email);
-        if (existing) {
-          app.users.linkFacebook(existing.id, profile.id);
-          user = app.users.findByFacebookId(profile.id);
-        }
-      }
+      const user = app.users.findByFacebookId(profile.id);
+      // Never linked to an account of the same e-mail: whoever signed up with that address first (with a
+      // password, perhaps before its owner) would keep a way into the Facebook user's account.
+      if (!user && profile.email && app.users.findByEmail(profile.email)) throw new Refusal(409, PASSWORD_ACCOUNT);
       const id =
         user?.id ??
         app.users.create({ name: displayName, email: profile.email, passwordHash: null, facebookId: profile.id }) ??

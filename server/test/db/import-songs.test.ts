@@ -1,8 +1,8 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../../src/db/database.js';
-import { importFolder } from '../../src/db/import-songs.js';
+import { importFolder, importReport } from '../../src/db/import-songs.js';
 import { NAME_MAX_LENGTH } from '../../src/lib/text.js';
 import { renderCover } from '../../src/media/cover-art.js';
 import { encodeMp3 } from '../../src/media/mp3.js';
@@ -88,5 +88,38 @@ describe('import of a file with a very long artist tag', () => {
     } finally {
       db.close();
     }
+  });
+});
+
+describe('import of crafted files', async () => {
+  const folder = tempDir();
+  const dataDir = tempDir();
+  const song = (seed: number, title: string) =>
+    Buffer.concat([id3Tag({ title, artist: 'Quien' }), encodeMp3(synthesizeSong(seed, 1), SAMPLE_RATE)]);
+  writeFileSync(join(folder, 'enorme.mp3'), song(4, `Ñ${'x'.repeat(200_000)}`));
+  writeFileSync(join(folder, 'control.mp3'), song(5, 'Lim\u0000pia\u001b[2J'));
+  const forged = 'x\u001b[2J\nImportadas 999 canciones.txt';
+  writeFileSync(join(folder, forged), 'no soy música');
+  symlinkSync(join(folder, 'enorme.mp3'), join(folder, 'enlace.mp3'));
+  const db = openDatabase(dataDir);
+  afterAll(() => db.close());
+  const result = await importFolder(db, dataDir, folder);
+
+  it('clips a title as an artist name is clipped, and keeps no control characters', () => {
+    expect(result.added).toBe(2);
+    const names = (db.prepare('SELECT name FROM songs ORDER BY name').all() as { name: string }[]).map(
+      (row) => row.name,
+    );
+    expect(names).toEqual(['Limpia[2J', `Ñ${'x'.repeat(NAME_MAX_LENGTH - 1)}`]);
+  });
+
+  it('reports a skipped symbolic link, and prints file names with their control characters escaped', () => {
+    expect(result.skipped).toContainEqual({ file: 'enlace.mp3', reason: 'es un enlace simbólico (no se siguen)' });
+    const report = importReport(result);
+    expect(report.join('\n')).not.toMatch(/\p{Cc}(?<!\n)/u);
+    expect(report).toContain('Omitido: x\\x1b[2J\\x0aImportadas 999 canciones.txt: no es un archivo MP3');
+    expect(report.filter((line) => line.startsWith('Importadas'))).toEqual([
+      'Importadas 2 canciones; omitidos 2 archivos.',
+    ]);
   });
 });

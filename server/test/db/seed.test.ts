@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { planCatalogue } from '../../src/db/catalogue-plan.js';
 import { loadConfig } from '../../src/config.js';
 import { letterFold } from '../../src/lib/text.js';
+import { generatorThreads } from '../../src/db/seed.js';
 import { generateMedia } from '../../src/media/generate-media.js';
 import { tempDir } from '../helper.js';
 
@@ -84,5 +85,26 @@ describe('demo media', () => {
     const second = tempDir();
     await generateMedia(second, [job], { threads: 2, cacheDir });
     expect(readFileSync(join(second, 'a/uno.mp3'), 'utf8')).toBe('marca');
+  });
+
+  it('passes on the error code of a file a thread could not write', async () => {
+    const dir = tempDir();
+    writeFileSync(join(dir, 'a'), 'not a folder');
+    const jobs = [1, 2].map((seed) => ({ kind: 'picture', path: `a/${seed}.jpg`, seed }) as const);
+    await expect(generateMedia(dir, jobs, { threads: 2 })).rejects.toMatchObject({ code: 'EEXIST' });
+  });
+});
+
+describe('demo generator threads', () => {
+  const GB = 1024 ** 3;
+  it.each([
+    ['a tiny catalogue', 30, 16, 16 * GB, 0],
+    ['the first start on a big machine', 1800, 16, 16 * GB, 4],
+    ['two cores', 1800, 2, 16 * GB, 1],
+    ['1 GB free', 1800, 16, 1 * GB, 2],
+    ['almost no memory', 1800, 16, 0.1 * GB, 1],
+    ['80 s of audio', 80, 16, 16 * GB, 2],
+  ])('for %s: %i s of audio, %i cores, %i bytes free -> %i threads', (_case, seconds, cores, free, threads) => {
+    expect(generatorThreads(seconds, cores, free)).toBe(threads);
   });
 });

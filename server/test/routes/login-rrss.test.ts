@@ -9,6 +9,7 @@ const inAnHour = Math.floor(Date.now() / 1000) + 3600;
 const graph = await startFakeGraph(`${APP_ID}|${SECRET}`, {
   'good-token': { id: 'fb-1', name: 'Rocío FB', email: 'rocio@example.com', appId: APP_ID, expiresAt: inAnHour },
   'forever-token': { id: 'fb-2', name: 'Sin Correo', appId: APP_ID, expiresAt: 0 },
+  'control-token': { id: 'fb-7', name: 'Ro\u0000cío\u001b[2J', appId: APP_ID, expiresAt: inAnHour },
   'linked-token': { id: 'fb-3', name: 'Marta', email: 'Marta@example.com', appId: APP_ID, expiresAt: inAnHour },
   'foreign-token': { id: 'fb-4', name: 'Ajena', email: 'x@example.com', appId: '9999', expiresAt: inAnHour },
   'expired-token': { id: 'fb-5', name: 'Pasada', email: 'y@example.com', appId: APP_ID, expiresAt: 1_600_000_000 },
@@ -59,17 +60,32 @@ describe('POST /api/users-app/login-rrss', async () => {
     expect(me?.searchParams.get('appsecret_proof')).toMatch(/^[0-9a-f]{64}$/);
   });
 
+  it('keeps no control characters of a Graph profile name', async () => {
+    expect((await login('control-token')).data?.nombre).toBe('Rocío[2J');
+  });
+
   it('accepts a profile without e-mail and a token that never expires', async () => {
     const answer = await login('forever-token');
     expect(answer.error).toBe(false);
     expect(answer.data?.nombre).toBe('Sin Correo');
   });
 
-  it('gives the Facebook login to the existing account of the same e-mail', async () => {
+  it('never links to an account made with a password, and a password sign-up never takes a Facebook address', async () => {
     await signUp(app, { name: 'Marta', email: 'marta@example.com', password: 'abcd' });
-    expect((await login('linked-token')).error).toBe(false);
+    expect(await login('linked-token')).toEqual({
+      error: true,
+      message: 'Ya existe una cuenta con ese e-mail. Ingrese con su contraseña.',
+      data: null,
+    });
     const rows = app.db.prepare("SELECT facebook_id FROM users WHERE email_key = 'marta@example.com'").all();
-    expect(rows).toEqual([{ facebook_id: 'fb-3' }]);
+    expect(rows).toEqual([{ facebook_id: null }]);
+    expect((await login('good-token')).error).toBe(false);
+    const reverse = await postForm(app, '/api/users-app', {
+      name: 'Otra',
+      email: 'ROCIO@example.com',
+      password: 'abcd',
+    });
+    expect(reverse.json()).toEqual({ error: true, message: 'Ya existe una cuenta con ese e-mail.', data: null });
   });
 
   it.each([

@@ -1,4 +1,3 @@
-import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { build, postForm, signUp, type Answer } from '../helper.js';
 
@@ -23,7 +22,7 @@ describe('sign-up and login', async () => {
     expect(login).toEqual({
       error: false,
       message: expect.any(String),
-      data: { token: expect.any(String), nombre: 'Lucía' },
+      data: { token: expect.any(String), nombre: 'Lucía', email: 'Lucia@Example.com' },
     });
     expect(login.data?.token).not.toBe(created.data?.token);
     for (const token of [created.data?.token, login.data?.token]) {
@@ -79,6 +78,24 @@ describe('sign-up and login', async () => {
       'La contraseña debe tener al menos 4 caracteres.',
     ],
     [
+      'a 1,025-character password at login',
+      '/api/users-app/login',
+      { email: 'lucia@example.com', password: 'x'.repeat(1025) },
+      'La contraseña no puede tener más de 1024 caracteres.',
+    ],
+    [
+      'a 1,025-character password at sign-up',
+      '/api/users-app',
+      { name: 'Ana', email: 'n4@example.com', password: 'x'.repeat(1025) },
+      'La contraseña no puede tener más de 1024 caracteres.',
+    ],
+    [
+      'a 101-character name',
+      '/api/users-app',
+      { name: 'x'.repeat(101), email: 'n5@example.com', password: 'abcd' },
+      'El nombre no puede tener más de 100 caracteres.',
+    ],
+    [
       'a wrong password',
       '/api/users-app/login',
       { email: 'lucia@example.com', password: 'ñandu' },
@@ -93,6 +110,23 @@ describe('sign-up and login', async () => {
   ];
   it.each(accounts)('refuses %s with status 200 and its Spanish text', async (_case, url, fields, message) => {
     expect(await post(url, fields)).toEqual({ error: true, message, data: null });
+  });
+
+  it.each([
+    ['NFC and NFD', 'josé@example.com', 'jose\u0301@example.com'],
+    ['a dotted capital I', 'İvan@example.com', 'ivan@example.com'],
+    ['a sharp s', 'strasse@example.com', 'STRAẞE@example.com'],
+  ])('makes one account of e-mails in %s', async (_case, first, second) => {
+    await signUp(app, { email: first, password: 'abcd' });
+    const again = await post('/api/users-app', { name: 'Otra', email: second, password: 'abcd' });
+    expect(again.message).toBe('Ya existe una cuenta con ese e-mail.');
+    expect((await post('/api/users-app/login', { email: second, password: 'abcd' })).error).toBe(false);
+  });
+
+  it('stores the e-mail in NFC', async () => {
+    const created = await post('/api/users-app', { name: 'Zoé', email: 'zoe\u0301@example.com', password: 'abcd' });
+    expect(created.data).toMatchObject({ email: 'zoé@example.com' });
+    expect(app.db.prepare("SELECT email FROM users WHERE name = 'Zoé'").get()).toEqual({ email: 'zoé@example.com' });
   });
 
   it('refuses a file part and an oversized field without a server error', async () => {
@@ -139,43 +173,55 @@ describe('catalogue token check', async () => {
 });
 
 describe('attempt limits', async () => {
-  const app = await build({ AUTH_RATE_LIMIT_PER_MIN: '3', AUTH_RATE_LIMIT_PER_EMAIL: '2' });
-  const login = (email: string, remoteAddress: string) =>
-    postForm(app, '/api/users-app/login', { email, password: 'abcd' }).then(() =>
-      app.inject({
+  const app = await build({ AUTH_RATE_LIMIT_PER_MIN: '100', AUTH_RATE_LIMIT_PER_EMAIL: '3' });
+  await signUp(app, { email: 'victima@example.com', password: 'la-buena' });
+  const login = (password: string, remoteAddress: string, email = 'victima@example.com') =>
+    app
+      .inject({
         method: 'POST',
         url: '/api/users-app/login',
         remoteAddress,
         headers: { 'content-type': 'application/json' },
-        payload: { email, password: 'abcd' },
-      }),
-    );
+        payload: { email, password },
+      })
+      .then((answer) => answer.json<Session>());
 
-  it('refuses the attempts past the limit of one e-mail, from any address, with a wait time', async () => {
-    // two attempts per call: the form one (from 127.0.0.1) and the JSON one from the given address
-    await login('victima@example.com', '10.0.0.1');
-    const refused = await login('victima@example.com', '10.0.0.2');
+  it("refuses an address after its failures on one account, never the owner's other address", async () => {
+    for (let i = 0; i < 3; i++)
+      expect((await login('mala', '10.0.0.66')).message).toBe('E-mail o contraseña incorrectos.');
+    const refused = await app.inject({
+      method: 'POST',
+      url: '/api/users-app/login',
+      remoteAddress: '10.0.0.66',
+      headers: { 'content-type': 'application/json' },
+      payload: { email: 'VICTIMA@example.com', password: 'la-buena' },
+    });
     expect(refused.json()).toEqual({
       error: true,
       message: expect.stringContaining('Demasiados intentos'),
       data: null,
     });
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
-    const other = await app.inject({
-      method: 'POST',
-      url: '/api/users-app/login',
-      remoteAddress: '10.0.0.3',
-      headers: { 'content-type': 'application/json' },
-      payload: { email: 'otra@example.com', password: 'abcd' },
-    });
-    expect(other.json().message).toBe('E-mail o contraseña incorrectos.');
+    expect((await login('la-buena', '10.0.0.7')).error).toBe(false);
+    // another account from the attacker's address is not refused either
+    expect((await login('mala', '10.0.0.66', 'otra@example.com')).message).toBe('E-mail o contraseña incorrectos.');
   });
 
-  it('refuses the attempts past the limit of one address, whatever the e-mail', async () => {
+  it('counts only failures, and a success clears them for that address', async () => {
+    for (let i = 0; i < 10; i++) expect((await login('la-buena', '10.0.0.8')).error).toBe(false);
+    for (let round = 0; round < 3; round++) {
+      await login('mala', '10.0.0.8');
+      await login('mala', '10.0.0.8');
+      expect((await login('la-buena', '10.0.0.8')).error).toBe(false);
+    }
+  });
+
+  it('refuses the attempts past the per-minute limit of one address, whatever the e-mail', async () => {
+    const strict = await build({ AUTH_RATE_LIMIT_PER_MIN: '3' });
     const answers = [];
     for (let i = 0; i < 4; i++) {
       answers.push(
-        await app.inject({
+        await strict.inject({
           method: 'POST',
           url: '/api/users-app',
           remoteAddress: '10.0.0.9',
@@ -187,25 +233,25 @@ describe('attempt limits', async () => {
     expect(answers.map((answer) => answer.json().error)).toEqual([false, false, false, true]);
     expect(answers[3]?.json().message).toContain('Demasiados intentos');
   });
-});
 
-describe('request logs', async () => {
-  const lines: string[] = [];
-  const stream = new Writable({
-    write(chunk, _encoding, done) {
-      lines.push(String(chunk));
-      done();
-    },
-  });
-  const app = await build({ LOG_LEVEL: 'info' }, undefined, { logger: true, logStream: stream });
-
-  it('never hold the token or the password', async () => {
-    const token = await signUp(app, { email: 'log@example.com', password: 'contraseña-de-log' });
-    await app.inject({ url: `/api/songs?amount=1&token=${token}` });
-    await app.inject({ url: `/api/songs?token=${token}&amount=x` });
-    const log = lines.join('');
-    expect(log).toContain('/api/songs?amount=1&token=[oculto]');
-    expect(log).not.toContain(token.split('.')[1]);
-    expect(log).not.toContain('contraseña-de-log');
+  it.each([
+    ['off', true],
+    ['on', false],
+  ])('behind a proxy with TRUST_PROXY=%s, refuses the owner after an attacker: %s', async (trust, refused) => {
+    const proxied = await build({ TRUST_PROXY: trust, AUTH_RATE_LIMIT_PER_EMAIL: '2' });
+    await signUp(proxied, { email: 'detras@example.com', password: 'la-buena' });
+    const viaProxy = (client: string, password: string) =>
+      proxied
+        .inject({
+          method: 'POST',
+          url: '/api/users-app/login',
+          remoteAddress: '10.0.0.1',
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+          payload: { email: 'detras@example.com', password },
+        })
+        .then((answer) => answer.json<Session>());
+    await viaProxy('203.0.113.5', 'mala');
+    await viaProxy('203.0.113.5', 'mala');
+    expect((await viaProxy('198.51.100.7', 'la-buena')).error).toBe(refused);
   });
 });

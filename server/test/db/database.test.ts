@@ -1,0 +1,48 @@
+import Database from 'better-sqlite3';
+import { readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { openDatabase } from '../../src/db/database.js';
+import { tempDir } from '../helper.js';
+
+const migration = (name: string) => readFileSync(join(import.meta.dirname, '../../src/db/migrations', name), 'utf8');
+
+describe('openDatabase', () => {
+  it('creates DATA_DIR and the database files readable by their owner only', () => {
+    const dataDir = join(tempDir(), 'nuevo');
+    const db = openDatabase(dataDir);
+    db.prepare('INSERT INTO server_keys (name, value) VALUES (?, ?)').run('x', Buffer.from('y'));
+    const mode = (path: string) => statSync(path).mode & 0o777;
+    expect(mode(dataDir)).toBe(0o700);
+    expect(mode(join(dataDir, 'lunaprisa.db'))).toBe(0o600);
+    expect(mode(join(dataDir, 'lunaprisa.db-wal'))).toBe(0o600);
+    db.close();
+  });
+
+  it('gives the e-mails of an older database their folded keys, unless another account already holds one', () => {
+    const dataDir = tempDir();
+    const old = new Database(join(dataDir, 'lunaprisa.db'));
+    old.exec(migration('001-catalogue.sql') + migration('002-accounts.sql'));
+    old.pragma('user_version = 2');
+    const insert = old.prepare(
+      "INSERT INTO users (name, email, email_key, created_at) VALUES (?, ?, lower(?), '2026-01-01')",
+    );
+    const nfd = 'jose\u0301@example.com';
+    for (const [name, email] of [
+      ['NFD', nfd],
+      ['NFC', 'josé@example.com'],
+      ['Turca', 'İvan@example.com'],
+    ] as const) {
+      insert.run(name, email, email);
+    }
+    old.close();
+
+    const db = openDatabase(dataDir);
+    expect(db.prepare('SELECT name, email, email_key FROM users ORDER BY id').all()).toEqual([
+      { name: 'NFD', email: nfd, email_key: nfd },
+      { name: 'NFC', email: 'josé@example.com', email_key: 'josé@example.com' },
+      { name: 'Turca', email: 'İvan@example.com', email_key: 'ivan@example.com' },
+    ]);
+    db.close();
+  });
+});
