@@ -1,29 +1,63 @@
 /**
- * The complete artist list ("Todos los artistas") in Chromium at 390x844, with 10,000 artists from the
- * real server:
+ * Whole lists in Chromium at 390x844, from the real server:
+ *
+ * The complete artist list ("Todos los artistas") of 100,000 artists:
  * - rows: artist rows in the DOM after the first rows show and at most while scrolling (goal: at most 40);
  * - first rows: time from the tap on "Todos los artistas" to the first frame holding artist rows, against
  *   the time from navigation start to the first frame of a static page of 20 artist rows on the same
  *   server (goal: ratio at most 1.5);
- * - scrolling: one screen height per frame from the top to the last artist, with the long tasks (over
- *   50 ms) seen meanwhile (goal: none) and the longest gap between frames.
+ * - scrolling: one screen height per frame from the top to the last artist, with its time, the long tasks
+ *   (over 50 ms) seen meanwhile (goal: none) and the longest gap between frames;
+ * - the page's JS heap after a garbage collection, with the list open and scrolled.
+ *
+ * A genre of 20,000 songs: time from the tap on its tile to the first rows, the scroll to its last song,
+ * the time from the tap on that song to its "playing" event, and the JS heap.
  */
 import { chromium, devices, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { planCatalogue } from '../server/src/db/catalogue-plan.js';
+import { planCatalogue, type CataloguePlan } from '../server/src/db/catalogue-plan.js';
 import { replaceCatalogue } from '../server/src/db/catalogue-store.js';
-import { openDatabase } from '../server/src/db/database.js';
+import { openDatabase, type Db } from '../server/src/db/database.js';
+import { runMediaJob } from '../server/src/media/media-job.js';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import { storeUser } from '../e2e/support/session';
 import { signUp, startTestServer } from '../e2e/support/test-server';
 import { median, ms } from './figures';
+import {
+  heapMb,
+  recordFirstPlaying,
+  scrollToEnd,
+  tapToFirstRows,
+  tapToPlaying,
+  type FirstRows,
+  type ListSelectors,
+  type ScrollFigures,
+} from './screens-bench-page';
 
-const ARTISTS = 10_000;
-const ROUNDS = 15;
+const ARTISTS = 100_000;
+const GENRE_SONGS = 20_000;
+const GENRES = 5;
+const ROUNDS = 7;
+// One screen height per frame would take minutes through 100,000 rows; these steps still draw every
+// part of the list they pass.
+const ARTIST_SCREENS_PER_FRAME = 20;
+const GENRE_SCREENS_PER_FRAME = 4;
 const STATIC_ROWS = 20;
 const LIST = 'complete-artist-list-page';
+const ARTIST_LIST: ListSelectors = {
+  screen: LIST,
+  row: 'artist-item',
+  name: '.artist-item-name',
+  request: '/api/artists',
+};
+const GENRE_LIST: ListSelectors = {
+  screen: 'playlist-page',
+  row: 'song-item',
+  name: '.song-item-title',
+  request: '/api/songs',
+};
 
 interface ServerArtist {
   readonly singer: string;
@@ -43,100 +77,60 @@ function staticRowsPage(artists: readonly ServerArtist[]): string {
 <body><ul>${rows}</ul><script>requestAnimationFrame(() => { window.rowsShownAt = performance.now(); });</script></body></html>`;
 }
 
-interface FirstRows {
-  /** From the tap to the first frame holding artist rows. */
-  readonly total: number;
-  /** From the tap to the end of the server's answer to the artists request. */
-  readonly answer: number;
-}
-
-/** Taps "Todos los artistas" and times the first frame that holds artist rows, and the server's answer. */
-function tapToFirstRows(page: Page): Promise<FirstRows> {
-  return page.evaluate(
-    (list) =>
-      new Promise<FirstRows>((resolve) => {
-        const hasRows = () => document.querySelector(`${list} .virtual-list-row artist-item`) !== null;
-        const button = document.querySelector<HTMLButtonElement>('artistas-page .artistas-todos')!;
-        // The buffer holds 250 entries; each tap adds the list's pictures, and a full buffer drops the answer.
-        performance.clearResourceTimings();
-        const started = performance.now();
-        const answerEnd = () => {
-          const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-          const request = entries.findLast(
-            (entry) => entry.name.includes('/api/artists') && entry.startTime >= started,
-          );
-          return request ? request.responseEnd - started : Number.NaN;
-        };
-        const observer = new MutationObserver(() => {
-          if (!hasRows()) return;
-          observer.disconnect();
-          requestAnimationFrame(() => resolve({ total: performance.now() - started, answer: answerEnd() }));
-        });
-        observer.observe(document.body, { childList: true, subtree: true });
-        button.click();
-      }),
-    LIST,
-  );
-}
-
 async function back(page: Page): Promise<void> {
   await page.locator(LIST).getByRole('button', { name: 'Atrás' }).click();
   await page.locator(LIST).waitFor({ state: 'detached' });
 }
 
-interface ScrollFigures {
-  readonly frames: number;
-  readonly maxRows: number;
-  readonly longTasks: number[];
-  readonly longestFrameGap: number;
-  readonly lastName: string;
+/**
+ * One song for each artist, so that every artist is listed; the first genre holds GENRE_SONGS of them and
+ * the others share the rest. Rows only: the pictures have no files, which costs each list the same failed
+ * requests.
+ */
+function benchCatalogue(): CataloguePlan {
+  const plan = planCatalogue({ songs: ARTISTS, artists: ARTISTS, genres: GENRES, seconds: 30 }, 'bench');
+  const songs = plan.songs.map((song, i) => ({ ...song, gender: i < GENRE_SONGS ? 0 : 1 + (i % (GENRES - 1)) }));
+  return { ...plan, songs };
 }
 
-/** Scrolls the list's screen one screen height per frame to its end, watching rows, frames and long tasks. */
-function scrollToEnd(page: Page): Promise<ScrollFigures> {
-  return page.evaluate(
-    (list) =>
-      new Promise<ScrollFigures>((resolve) => {
-        const screen = document.querySelector<HTMLElement>(list)!;
-        const longTasks: number[] = [];
-        const observer = new PerformanceObserver((entries) => {
-          for (const entry of entries.getEntries()) longTasks.push(entry.duration);
-        });
-        observer.observe({ type: 'longtask' });
-        let frames = 0;
-        let maxRows = 0;
-        let longestFrameGap = 0;
-        let last = performance.now();
-        let settledFrames = 0;
-        const step = (now: number) => {
-          frames++;
-          longestFrameGap = Math.max(longestFrameGap, now - last);
-          last = now;
-          maxRows = Math.max(maxRows, screen.querySelectorAll('.virtual-list-row').length);
-          const atEnd = screen.scrollTop + screen.clientHeight >= screen.scrollHeight - 1;
-          // At the end, a few more frames let the last measurements and long-task entries arrive.
-          if (atEnd && ++settledFrames > 10) {
-            observer.disconnect();
-            const names = [...screen.querySelectorAll('.artist-item-name')];
-            resolve({ frames, maxRows, longTasks, longestFrameGap, lastName: names.at(-1)?.textContent ?? '' });
-            return;
-          }
-          if (!atEnd) screen.scrollTop += screen.clientHeight;
-          requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      }),
-    LIST,
+/** Makes the audio file of the first genre's last song, in the server's order, so that it can play. */
+function makeLastSongAudio(db: Db, plan: CataloguePlan, dataDir: string): string {
+  const last = db
+    .prepare(
+      `SELECT s.name, s.audio_path FROM songs s JOIN genders g ON g.id = s.gender_id WHERE g.name = ?
+       ORDER BY s.sort_key DESC, s.id DESC LIMIT 1`,
+    )
+    .get(plan.genres[0]!.name) as { name: string; audio_path: string };
+  const planned = plan.songs.find((song) => song.audioPath === last.audio_path)!;
+  runMediaJob(join(dataDir, 'media'), { kind: 'audio', path: planned.audioPath, seed: planned.seed, seconds: 8 });
+  return last.name;
+}
+
+function printScroll(what: string, scrolled: ScrollFigures, expectedLast: string | undefined, step: number): void {
+  const longest = scrolled.longTasks.length ? Math.max(...scrolled.longTasks) : 0;
+  console.log(
+    `${what}: scrolled to the end, ${step} screen heights per frame, in ${scrolled.frames} frames, ` +
+      `${ms(scrolled.time)}; last row shown: ` +
+      (scrolled.lastName === expectedLast ? 'yes' : `no (${scrolled.lastName})`),
+  );
+  console.log(`${what}: rows in the DOM while scrolling, at most: ${scrolled.maxRows} (goal <= 40)`);
+  console.log(
+    `${what}: long tasks over 50 ms while scrolling: ${scrolled.longTasks.length}` +
+      (scrolled.longTasks.length ? `, longest ${ms(longest)}` : '') +
+      ` (goal 0); longest gap between frames ${ms(scrolled.longestFrameGap)}`,
   );
 }
 
 export async function run(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lunaprisa-bench-screens-'));
   const db = openDatabase(dataDir);
-  // Rows only: the pictures have no files, which costs each page the same failed requests.
-  replaceCatalogue(db, planCatalogue({ songs: ARTISTS, artists: ARTISTS, genres: 16, seconds: 30 }, 'bench'));
+  const plan = benchCatalogue();
+  const built = performance.now();
+  replaceCatalogue(db, plan);
+  const lastSong = makeLastSongAudio(db, plan, dataDir);
   db.close();
-  const server = await startTestServer({ dataDir, env: { MAX_LIST_SIZE: String(ARTISTS) } });
+  console.log(`catalogue of ${ARTISTS} artists and songs stored in ${ms(performance.now() - built)}`);
+  const server = await startTestServer({ dataDir });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     const context = await browser.newContext({
@@ -147,6 +141,8 @@ export async function run(): Promise<void> {
     // tsx keeps function names with a helper that the page does not have.
     await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
     const page = await context.newPage();
+    await recordFirstPlaying(page);
+    const cdp = await context.newCDPSession(page);
     const email = 'bench-pantallas@example.org';
     const token = await signUp(server.url, { name: 'Bench', email, password: 'clave-de-bench' });
     const answer = await fetch(`${server.url}/api/artists?by=singer&order=ASC&token=${token}`);
@@ -167,10 +163,11 @@ export async function run(): Promise<void> {
     await page.goto('/');
     await page.getByRole('tab', { name: 'Artistas' }).click();
     await page.locator('artistas-page .artistas-todos').waitFor();
+    console.log(`JS heap on the artists screen: ${(await heapMb(cdp)).toFixed(1)} MB`);
     const taps: FirstRows[] = [];
     let firstRows = 0;
     for (let round = 0; round < ROUNDS; round++) {
-      taps.push(await tapToFirstRows(page));
+      taps.push(await tapToFirstRows(page, 'artistas-page .artistas-todos', ARTIST_LIST));
       if (round === ROUNDS - 1) {
         firstRows = await page.locator(`${LIST} .virtual-list-row`).count();
       } else {
@@ -190,18 +187,45 @@ export async function run(): Promise<void> {
       `first rows, medians: until the server's answer has arrived: ${ms(answerMedian)}; after it, to the first frame with rows: ${ms(afterAnswerMedian)}`,
     );
     console.log(`first rows ratio list / static: ${(listMedian / staticMedian).toFixed(2)} (goal <= 1.5)`);
+    console.log(`JS heap with the list of ${artists.length} artists open: ${(await heapMb(cdp)).toFixed(1)} MB`);
+    printScroll(
+      'artists',
+      await scrollToEnd(page, ARTIST_LIST, ARTIST_SCREENS_PER_FRAME),
+      artists.at(-1)?.singer,
+      ARTIST_SCREENS_PER_FRAME,
+    );
+    console.log(`JS heap with the artist list scrolled to its end: ${(await heapMb(cdp)).toFixed(1)} MB`);
+    await back(page);
 
-    const scrolled = await scrollToEnd(page);
-    const longest = scrolled.longTasks.length ? Math.max(...scrolled.longTasks) : 0;
+    await page.getByRole('tab', { name: 'Géneros' }).click();
+    const tile = `generos-page .genero-tile[data-bench-genre]`;
+    await page.locator('generos-page .genero-tile').first().waitFor();
+    await page.evaluate((name) => {
+      const tiles = [...document.querySelectorAll('generos-page .genero-tile')];
+      const tile = tiles.find((element) => element.querySelector('.genero-tile-name')?.textContent === name);
+      tile?.setAttribute('data-bench-genre', '');
+    }, plan.genres[0]!.name);
+    const opened = await tapToFirstRows(page, tile, GENRE_LIST);
+    const genreRows = await page.locator('playlist-page .virtual-list-row').count();
     console.log(
-      `scrolled to the end in ${scrolled.frames} frames; last artist shown: ${scrolled.lastName === artists.at(-1)?.singer ? 'yes' : `no (${scrolled.lastName})`}`,
+      `genre of ${GENRE_SONGS} songs: first rows after ${ms(opened.total)} (server's answer in ${ms(opened.answer)}), ` +
+        `${genreRows} rows in the DOM`,
     );
-    console.log(`rows in the DOM while scrolling, at most: ${scrolled.maxRows} (goal <= 40)`);
-    console.log(
-      `long tasks over 50 ms while scrolling: ${scrolled.longTasks.length}` +
-        (scrolled.longTasks.length ? `, longest ${ms(longest)}` : '') +
-        ` (goal 0); longest gap between frames ${ms(scrolled.longestFrameGap)}`,
+    console.log(`JS heap with the genre open: ${(await heapMb(cdp)).toFixed(1)} MB`);
+    printScroll(
+      'genre',
+      await scrollToEnd(page, GENRE_LIST, GENRE_SCREENS_PER_FRAME),
+      lastSong,
+      GENRE_SCREENS_PER_FRAME,
     );
+    await page.evaluate((name) => {
+      const rows = [...document.querySelectorAll('playlist-page:not([hidden]) .playlist-song')];
+      const row = rows.find((element) => element.querySelector('.song-item-title')?.textContent === name);
+      row?.setAttribute('data-bench-last', '');
+    }, lastSong);
+    const playing = await tapToPlaying(page, 'playlist-page .playlist-song[data-bench-last]');
+    console.log(`genre: its last song "${lastSong}" playing ${ms(playing)} after its tap`);
+    console.log(`JS heap with the genre scrolled and its last song playing: ${(await heapMb(cdp)).toFixed(1)} MB`);
   } finally {
     await browser.close();
     await server.stop();

@@ -139,10 +139,23 @@ test('an unreachable server gives the connection text, on login and on sign-up',
   await expect(untitled.locator('.app-alert-title')).toHaveCount(0);
 });
 
-test('Facebook login fails with its text when the build has no Facebook app id', async ({ page }) => {
+test('a build without a Facebook app id offers no Facebook login, and keeps the rest of the screen in order', async ({
+  page,
+}) => {
   await openApp(page);
-  await page.getByRole('button', { name: 'Ingresar con Facebook' }).click();
-  await expect(page.getByRole('dialog', { name: 'Aviso' })).toContainText(
-    'No se pudo logear con su cuenta de Facebook, pruebe volviendo a seleccionar la opción "Ingresar con Facebook"',
-  );
+  const login = loginForm(page);
+  await expect(login.getByRole('img', { name: 'Lunaprisa' })).toBeVisible();
+  await expect(login.getByRole('button')).toHaveText(['Ingresar', 'Crear una cuenta ahora']);
+  await expect(login.getByPlaceholder('Email')).toBeVisible();
+  await expect(login.getByPlaceholder('Contraseña')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Ingresar con Facebook' })).toHaveCount(0);
+});
+
+test('the profile shows the address the account holds, however the login typed it', async ({ page, server }) => {
+  const email = newEmail();
+  await signUp(server.url, { name: 'Lucía Pérez', email, password: 'clave-de-lucia' });
+  await openApp(page);
+  await logIn(page, email.toUpperCase(), 'clave-de-lucia');
+  await page.getByRole('tab', { name: 'Perfil' }).click();
+  await expect(page.locator('profile-page .profile-email')).toHaveText(email);
 });

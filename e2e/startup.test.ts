@@ -1,17 +1,23 @@
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, test, type AppServer } from './fixtures';
 import type { UserJson } from '../src/data/user';
 import { storeUser } from './support/session';
+import { signUp } from './support/test-server';
 
-const TOKEN = 'tok-e2e-4b1f9c27d8';
-const USER: UserJson = {
-  idUsuarioApp: '1',
-  profilePhotoUrl: 'assets/images/USER_PHOTO_PLACEHOLDER.png',
-  name: 'Lucía Peña',
-  email: 'lucia@example.org',
-  token: TOKEN,
-  socialNetworkToken: '',
-  redSocial: '-',
-};
+let accounts = 0;
+
+/** A stored user whose token the server knows: a refused one would end the session at once. */
+async function knownUser(server: AppServer): Promise<UserJson> {
+  const email = `inicio${process.pid}-${Date.now()}-${++accounts}@example.org`;
+  return {
+    idUsuarioApp: '1',
+    profilePhotoUrl: 'assets/images/USER_PHOTO_PLACEHOLDER.png',
+    name: 'Lucía Peña',
+    email,
+    token: await signUp(server.url, { name: 'Lucía Peña', email, password: 'clave-de-inicio' }),
+    socialNetworkToken: '',
+    redSocial: '-',
+  };
+}
 
 /** Records when the root stack first shows a screen and when the splash is hidden (page clock, ms). */
 async function watchStartUp(page: import('@playwright/test').Page) {
@@ -46,14 +52,14 @@ test('a first run with an empty store shows the login screen and hides the splas
   await expect(page.getByRole('tablist')).toHaveCount(0);
 });
 
-test('a stored user opens the tab bar on the home tab; the other tabs are not loaded yet', async ({ page }) => {
+test('a stored user opens the tab bar on the home tab; the other tabs are not loaded yet', async ({ page, server }) => {
   const screens: string[] = [];
   page.on('request', (request) => {
     const chunk = /\/assets\/([a-z-]+)\.module-/.exec(request.url());
     // The shared components' chunk is not a screen.
     if (chunk && chunk[1] !== 'shared') screens.push(chunk[1]!);
   });
-  await storeUser(page, USER);
+  await storeUser(page, await knownUser(server));
   await openApp(page);
   await expect(tabs(page)).toHaveText(['', '', '', '']);
   await expect(tabs(page).nth(0)).toHaveAttribute('aria-selected', 'true');
@@ -78,8 +84,8 @@ test('a stored text that is not JSON opens the login screen', async ({ page }) =
   await expect(page.locator('tabs-page')).toHaveCount(0);
 });
 
-test('the back button never returns past a set root', async ({ page }) => {
-  await storeUser(page, USER);
+test('the back button never returns past a set root', async ({ page, server }) => {
+  await storeUser(page, await knownUser(server));
   await openApp(page);
   await expect(page.locator('home-page')).toBeVisible();
   await page.goBack();
@@ -101,12 +107,13 @@ test('the back button never returns past a set root', async ({ page }) => {
   await expect(page).toHaveURL(/#\/login$/);
 });
 
-test('no console line holds the stored token', async ({ page, consoleLines }) => {
-  await storeUser(page, USER);
+test('no console line holds the stored token', async ({ page, server, consoleLines }) => {
+  const user = await knownUser(server);
+  await storeUser(page, user);
   await openApp(page);
   await expect(page.locator('home-page')).toBeVisible();
   await page.reload();
   await expect(page.locator('#splash')).toHaveClass(/splash-hidden/);
   expect(consoleLines.some((line) => line.includes('Cargando usuario desde localStorage'))).toBe(true);
-  expect(consoleLines.filter((line) => line.includes(TOKEN))).toEqual([]);
+  expect(consoleLines.filter((line) => line.includes(user.token!))).toEqual([]);
 });

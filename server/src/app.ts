@@ -79,12 +79,11 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   await app.register(mediaUrls, { config });
 
   // routes
-  const lists = { maxListSize: config.maxListSize };
   await app.register(usersApp, { config });
   await app.register(logout);
-  await app.register(songs, lists);
-  await app.register(artists, lists);
-  await app.register(genders, lists);
+  await app.register(songs);
+  await app.register(artists);
+  await app.register(genders);
   await app.register(media, { dataDir: config.dataDir, maxAgeS: config.mediaUrlTtlS });
   await app.register(docs);
   await app.register(appPage, { distDir: config.distDir });

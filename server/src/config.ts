@@ -19,7 +19,6 @@ export interface ServerConfig {
   readonly tokenTtlDays: number;
   readonly authRateLimitPerMinute: number;
   readonly authRateLimitPerEmail: number;
-  readonly maxListSize: number;
   readonly logLevel: string;
   readonly facebook: {
     readonly appId: string;
@@ -76,7 +75,6 @@ export const SETTINGS: readonly Setting[] = [
     fallback: '10',
     help: 'inicios de sesión fallidos por cuarto de hora de un e-mail desde una dirección',
   },
-  { name: 'MAX_LIST_SIZE', fallback: '1000', help: 'máximo de elementos en una respuesta del catálogo' },
   { name: 'LOG_LEVEL', fallback: 'info', help: `nivel de registro: ${LOG_LEVELS.join(', ')}` },
   {
     name: 'FACEBOOK_APP_ID',
@@ -162,7 +160,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     tokenTtlDays: int('TOKEN_TTL_DAYS', 1, 3650),
     authRateLimitPerMinute: int('AUTH_RATE_LIMIT_PER_MIN', 1, 1_000_000),
     authRateLimitPerEmail: int('AUTH_RATE_LIMIT_PER_EMAIL', 1, 1_000_000),
-    maxListSize: int('MAX_LIST_SIZE', 1, 100_000),
     logLevel: oneOf('LOG_LEVEL', LOG_LEVELS),
     facebook: {
       appId: text('FACEBOOK_APP_ID'),

@@ -7,7 +7,8 @@ import { Platform } from '../platform/platform-ready/platform';
 import { Registry, useRegistry } from '../platform/registry';
 import { SPLASH_SCREEN } from '../platform/splash/splash-screen';
 import { STATUS_BAR } from '../platform/status-bar/status-bar';
-import { KEY_VALUE_STORE } from '../platform/tokens';
+import type { Dialogs } from '../platform/dialogs/dialogs';
+import { DIALOGS, KEY_VALUE_STORE } from '../platform/tokens';
 import { MusicSourceService } from '../providers/music-source-service/music-source-service';
 import { OfflinePlaylistServiceProvider } from '../providers/offline-playlist-service/offline-playlist-service';
 import { SeguridadServiceProvider } from '../providers/seguridad-service/seguridad-service';
@@ -49,6 +50,7 @@ function appRegistry(): Registry {
     .provide(STATUS_BAR, { styleDefault: () => void events.push('status bar') })
     .provide(SPLASH_SCREEN, { hide: () => void events.push('splash hidden') })
     .provide(KEY_VALUE_STORE, kv)
+    .provide(DIALOGS, {} as Dialogs)
     .register(
       OfflinePlaylistServiceProvider,
       () => (events.push('offline store'), {}) as OfflinePlaylistServiceProvider,

@@ -6,6 +6,7 @@ import { STATUS_BAR, type StatusBar } from '../platform/status-bar/status-bar';
 import { MusicSourceService } from '../providers/music-source-service/music-source-service';
 import { OfflinePlaylistServiceProvider } from '../providers/offline-playlist-service/offline-playlist-service';
 import { SeguridadServiceProvider } from '../providers/seguridad-service/seguridad-service';
+import { SesionService } from '../services/sesion-service';
 import type { RouteName } from './routes';
 import './my-app.css';
 
@@ -38,6 +39,8 @@ export class MyApp extends HTMLElement {
     inject(OfflinePlaylistServiceProvider);
     this.seguridad = inject(SeguridadServiceProvider);
     inject(MusicSourceService);
+    // Ends the session whenever the server refuses its token.
+    inject(SesionService);
     this.platform = inject(Platform);
     this.statusBar = inject(STATUS_BAR);
     this.splashScreen = inject(SPLASH_SCREEN);

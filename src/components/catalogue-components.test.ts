@@ -181,3 +181,21 @@ describe('what the page-wide tap counter sees', () => {
     expect(counted(element.querySelector(selector))).toBe(taps);
   });
 });
+
+describe('an answered empty list', () => {
+  it.each<['song-list' | 'featured-songs' | 'artist-viewpager', keyof typeof source, string]>([
+    ['song-list', 'songsMasEscuchadasObservable', 'No hay canciones escuchadas todavía'],
+    ['featured-songs', 'ultimasSongsPublicadasObservable', 'No hay canciones nuevas'],
+    ['artist-viewpager', 'artistasMusicalesMasFamosos', 'No hay artistas'],
+  ])('%s keeps loading until its list is answered, then says it is empty', async (tag, list, text) => {
+    const element = await mount(tag);
+    const bar = () => element.querySelector('loading-bar')!;
+    await bar().updateComplete;
+    expect(bar().empty).toBe('');
+    expect(bar().querySelector('.loading-bar-loading')).not.toBeNull();
+    source[list].publish([]);
+    await element.updateComplete;
+    await bar().updateComplete;
+    expect(bar().querySelector('.loading-bar-empty')?.textContent).toBe(text);
+  });
+});

@@ -20,6 +20,11 @@ export class SharedListController<T> implements ReactiveController {
     host.addController(this);
   }
 
+  /** Whether the value is an answer that was published, rather than the one at creation. */
+  get answered(): boolean {
+    return this.list().published;
+  }
+
   hostConnected(): void {
     this.stopWatching = this.list().watch((value) => {
       this.value = value;

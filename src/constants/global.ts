@@ -16,6 +16,7 @@ export const API = {
   USUARIO: `${BASE_URL}/api/users-app`,
   USUARIO_LOGIN: `${BASE_URL}/api/users-app/login`,
   USUARIO_LOGIN_RRSS: `${BASE_URL}/api/users-app/login-rrss`,
+  USUARIO_LOGOUT: `${BASE_URL}/api/users-app/logout`,
 } as const;
 
 /** One entry of the artists screen's letter index. */

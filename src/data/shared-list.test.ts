@@ -41,4 +41,11 @@ describe('SharedList', () => {
     expect(once).toHaveBeenCalledTimes(2);
     expect(later.mock.calls).toEqual([[0], [1], [2]]);
   });
+
+  it('tells an answer from the value at creation, even when both are empty', () => {
+    const list = new SharedList<number[]>([]);
+    expect(list.published).toBe(false);
+    list.publish([]);
+    expect(list.published).toBe(true);
+  });
 });

@@ -7,6 +7,7 @@ export type Unwatch = () => void;
 
 export class SharedList<T> {
   private current: T;
+  private answered = false;
   private readonly watchers = new Set<Watcher<T>>();
 
   constructor(initial: T) {
@@ -17,6 +18,11 @@ export class SharedList<T> {
     return this.current;
   }
 
+  /** Whether a value was ever published: the current one is an answer, not the value at creation. */
+  get published(): boolean {
+    return this.answered;
+  }
+
   watch(watcher: Watcher<T>): Unwatch {
     this.watchers.add(watcher);
     watcher(this.current);
@@ -25,6 +31,7 @@ export class SharedList<T> {
 
   publish(value: T): void {
     this.current = value;
+    this.answered = true;
     for (const watcher of [...this.watchers]) watcher(value);
   }
 }

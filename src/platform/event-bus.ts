@@ -2,6 +2,8 @@
 export interface AppEventMap {
   /** The music controls moved the queue to another song. */
   updateSongIsPlaying: undefined;
+  /** The server refused the token a catalogue request carried (HTTP 401). */
+  sesionRechazada: string;
 }
 
 type Handler<K extends keyof AppEventMap> = (data: AppEventMap[K]) => void;

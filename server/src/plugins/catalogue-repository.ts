@@ -103,7 +103,8 @@ export class CatalogueRepository {
     return text;
   }
 
-  songs(filter: SongFilter, limit: number): SongRow[] {
+  /** The songs of `filter`: the first `limit` of them, or all without a limit. */
+  songs(filter: SongFilter, limit?: number): SongRow[] {
     const where: string[] = [];
     const params: unknown[] = [];
     let from = 'songs s';
@@ -134,10 +135,11 @@ export class CatalogueRepository {
       FROM ${from} JOIN artists a ON a.id = s.artist_id JOIN genders g ON g.id = s.gender_id
       ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
       ORDER BY ${SONG_ORDER[order]} LIMIT ?`;
-    return this.all(sql, [...params, limit]) as SongRow[];
+    return this.all(sql, [...params, limitOf(limit)]) as SongRow[];
   }
 
-  artists(filter: ArtistFilter, limit: number): ArtistRow[] {
+  /** The artists of `filter` who have songs: the first `limit` of them, or all without a limit. */
+  artists(filter: ArtistFilter, limit?: number): ArtistRow[] {
     const where = ['amount_songs > 0'];
     const params: unknown[] = [];
     // Names are stored from their first letter on, so a prefix of punctuation matches no one.
@@ -154,13 +156,15 @@ export class CatalogueRepository {
           : 'sort_key';
     const sql = `SELECT name AS singer, picture_path, amount_songs, amount_reproductions FROM artists
       WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ?`;
-    return this.all(sql, [...params, limit]) as ArtistRow[];
+    return this.all(sql, [...params, limitOf(limit)]) as ArtistRow[];
   }
 
-  genders(limit: number): GenderRow[] {
-    return this.all('SELECT id, name AS gender, amount_songs, picture_path FROM genders ORDER BY sort_key LIMIT ?', [
-      limit,
-    ]) as GenderRow[];
+  /** Every genre, by name. */
+  genders(): GenderRow[] {
+    return this.all(
+      'SELECT id, name AS gender, amount_songs, picture_path FROM genders ORDER BY sort_key',
+      [],
+    ) as GenderRow[];
   }
 
   /** The song whose audio file is `audioPath`, if any. */
@@ -186,6 +190,9 @@ export class CatalogueRepository {
     return statement;
   }
 }
+
+// SQLite reads a negative LIMIT as none, so one prepared statement serves both.
+const limitOf = (limit: number | undefined) => limit ?? -1;
 
 export default fp(
   async function catalogueRepository(app: FastifyInstance) {

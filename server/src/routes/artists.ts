@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { amountQuery, listResponses, tokenQuery } from './catalogue-schemas.js';
+import { amountMessages, amountQuery, listResponses, tokenQuery } from './catalogue-schemas.js';
 import { sendList } from './send-list.js';
 
 const artist = {
@@ -20,11 +20,12 @@ interface ArtistQuery {
   starts_with?: string;
 }
 
-export default async function artists(app: FastifyInstance, options: { maxListSize: number }) {
+export default async function artists(app: FastifyInstance) {
   app.get<{ Querystring: ArtistQuery }>(
     '/api/artists',
     {
       preValidation: app.requireToken,
+      config: { fieldMessages: amountMessages },
       // The handler names every field it answers, so the answer holds nothing the schema leaves out; the
       // schema's own serializer takes about four times as long as JSON.stringify on 10,000 artists.
       serializerCompiler: () => (data) => JSON.stringify(data),
@@ -54,10 +55,7 @@ export default async function artists(app: FastifyInstance, options: { maxListSi
       // thousands of artists.
       return sendList(app, request, reply, () =>
         app.catalogue
-          .artists(
-            { by, order: order?.toUpperCase() === 'DESC' ? 'DESC' : 'ASC', startsWith },
-            Math.min(amount ?? options.maxListSize, options.maxListSize),
-          )
+          .artists({ by, order: order?.toUpperCase() === 'DESC' ? 'DESC' : 'ASC', startsWith }, amount)
           .map((row) => ({
             singer: row.singer,
             picture_url: app.mediaUrl(request, row.picture_path),

@@ -2,8 +2,14 @@ import { answerSchema, refusalSchema } from '../lib/answer.js';
 
 /** Query members every catalogue request carries or may carry. */
 export const tokenQuery = { token: { type: 'string', maxLength: 200, description: 'token de la sesión' } };
+const MAX_AMOUNT = 1_000_000;
+/** A list asked for without `amount` comes whole; with one, it holds at most that many elements. */
 export const amountQuery = {
-  amount: { type: 'integer', minimum: 0, maximum: 1_000_000, description: 'máximo de elementos' },
+  amount: { type: 'integer', minimum: 0, maximum: MAX_AMOUNT, description: 'máximo de elementos (sin él: todos)' },
+};
+/** A refused `amount` says what it may be, rather than cutting the list silently. */
+export const amountMessages = {
+  amount: `El parámetro "amount" debe ser un número entero de 0 a ${MAX_AMOUNT}.`,
 };
 
 /** Answers of a catalogue route: a list of `element`, or a refusal. */

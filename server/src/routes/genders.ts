@@ -13,7 +13,7 @@ const gender = {
   },
 };
 
-export default async function genders(app: FastifyInstance, options: { maxListSize: number }) {
+export default async function genders(app: FastifyInstance) {
   app.get(
     '/api/genders',
     {
@@ -27,7 +27,7 @@ export default async function genders(app: FastifyInstance, options: { maxListSi
     async (request, reply) =>
       sendList(app, request, reply, () =>
         app.catalogue
-          .genders(options.maxListSize)
+          .genders()
           .map(({ picture_path, ...row }) => ({ ...row, picture_url: app.mediaUrl(request, picture_path) })),
       ),
   );

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { NAME_MAX_LENGTH } from '../lib/text.js';
 import type { SongFilter } from '../plugins/catalogue-repository.js';
-import { amountQuery, listResponses, tokenQuery } from './catalogue-schemas.js';
+import { amountMessages, amountQuery, listResponses, tokenQuery } from './catalogue-schemas.js';
 import { sendList } from './send-list.js';
 
 const song = {
@@ -21,11 +21,12 @@ const song = {
   },
 };
 
-export default async function songs(app: FastifyInstance, options: { maxListSize: number }) {
+export default async function songs(app: FastifyInstance) {
   app.get<{ Querystring: SongFilter & { amount?: number } }>(
     '/api/songs',
     {
       preValidation: app.requireToken,
+      config: { fieldMessages: amountMessages },
       schema: {
         summary: 'Canciones, filtradas y ordenadas',
         querystring: {
@@ -54,13 +55,11 @@ export default async function songs(app: FastifyInstance, options: { maxListSize
     async (request, reply) => {
       const { amount, ...filter } = request.query;
       return sendList(app, request, reply, () =>
-        app.catalogue
-          .songs(filter, Math.min(amount ?? options.maxListSize, options.maxListSize))
-          .map(({ audio_path, picture_path, ...row }) => ({
-            ...row,
-            picture_url: app.mediaUrl(request, picture_path),
-            audio_url: app.mediaUrl(request, audio_path),
-          })),
+        app.catalogue.songs(filter, amount).map(({ audio_path, picture_path, ...row }) => ({
+          ...row,
+          picture_url: app.mediaUrl(request, picture_path),
+          audio_url: app.mediaUrl(request, audio_path),
+        })),
       );
     },
   );

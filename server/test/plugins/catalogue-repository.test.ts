@@ -13,7 +13,7 @@ describe('catalogue answers kept for a moment', () => {
   const genres = () =>
     catalogue.answer('genres', () =>
       catalogue
-        .genders(10)
+        .genders()
         .map((genre) => genre.gender)
         .join(),
     );

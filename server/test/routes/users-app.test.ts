@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { build, postForm, signUp, type Answer } from '../helper.js';
 
-type Session = Answer<{ token: string; nombre: string } | null>;
+type Session = Answer<{ token: string; nombre: string; email?: string | null } | null>;
 
 describe('sign-up and login', async () => {
   const app = await build();

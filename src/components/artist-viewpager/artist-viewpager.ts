@@ -50,7 +50,10 @@ export class ArtistViewpagerComponent extends LitElement {
       <h2 class="section-heading">Los artistas más reproducidos</h2>
       ${
         artists.length === 0
-          ? html`<loading-bar .text=${'artistas más reproducidos'}></loading-bar>`
+          ? html`<loading-bar
+              .text=${'artistas más reproducidos'}
+              .empty=${this.list.answered ? 'No hay artistas' : ''}
+            ></loading-bar>`
           : html`<div class="artist-viewpager swiper">
               <div class="swiper-wrapper">
                 ${artists.map(

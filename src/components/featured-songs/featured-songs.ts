@@ -37,7 +37,12 @@ export class FeaturedComponent extends LitElement {
 
   override render() {
     const songs = this.featuredSongs;
-    if (songs.length === 0) return html`<loading-bar .text=${'últimas canciones'}></loading-bar>`;
+    if (songs.length === 0) {
+      return html`<loading-bar
+        .text=${'últimas canciones'}
+        .empty=${this.list.answered ? 'No hay canciones nuevas' : ''}
+      ></loading-bar>`;
+    }
     return html`<div class="featured-swiper swiper">
       <div class="swiper-wrapper">
         ${songs.map(

@@ -72,6 +72,21 @@ describe('loading-bar', () => {
     expect(shown(bar).heading).toBe('Cargando canciones más escuchadas...');
   });
 
+  it('says the answered list is empty instead of loading, connected or not, and loads again when cleared', async () => {
+    const network = new FakeNetwork('wifi');
+    const bar = await mount(network);
+    bar.empty = 'No hay artistas con la letra K';
+    await bar.updateComplete;
+    expect(bar.querySelector('[role="status"]')?.textContent?.trim()).toBe('No hay artistas con la letra K');
+    expect(bar.querySelector('img')).toBeNull();
+    network.change('none');
+    await bar.updateComplete;
+    expect(bar.querySelector('[role="status"]')?.textContent?.trim()).toBe('No hay artistas con la letra K');
+    bar.empty = '';
+    await bar.updateComplete;
+    expect(shown(bar).heading).toBe('Conéctese a internet para cargar este contenido');
+  });
+
   it('stops following the network once it leaves the page', async () => {
     const network = new FakeNetwork('wifi');
     const bar = await mount(network);

@@ -4,20 +4,24 @@ import './loading-bar.css';
 
 /**
  * Stands in for a list that is still empty: the loading picture with "Cargando <text>...", or, while the
- * device has no connection, "Conéctese a internet para cargar este contenido". Its holder decides
- * whether it is shown; it fires nothing.
+ * device has no connection, "Conéctese a internet para cargar este contenido". Once the list's request
+ * has been answered with no elements, its holder sets `empty`, and that line shows instead: loading has
+ * ended. Its holder decides whether it is shown; it fires nothing.
  */
 export class LoadingBarComponent extends LitElement {
-  static override properties = { what: { attribute: 'text' } };
+  static override properties = { what: { attribute: 'text' }, empty: {} };
 
   /** What is being loaded, as it reads after "Cargando ". */
   declare what: string;
+  /** The line saying the answered list is empty; while it is empty text, the list is still loading. */
+  declare empty: string;
 
   private readonly network = new NetworkStatusController(this);
 
   constructor() {
     super();
     this.what = '';
+    this.empty = '';
   }
 
   /** The `text` input, kept in the field `what`. */
@@ -40,6 +44,7 @@ export class LoadingBarComponent extends LitElement {
   // Both contents stay in the page and only one shows, so the no-connection picture has been fetched
   // while there still was a connection.
   override render() {
+    if (this.empty) return html`<div role="status"><p class="loading-bar-empty">${this.empty}</p></div>`;
     const lost = this.connectionLost;
     return html`<div role="status">
       <div class="loading-bar-loading" ?hidden=${lost}>

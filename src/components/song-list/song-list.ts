@@ -48,7 +48,10 @@ export class SongListComponent extends LitElement {
       <h2 class="section-heading">${this.titulo}</h2>
       ${
         songs.length === 0
-          ? html`<loading-bar .text=${'canciones más escuchadas'}></loading-bar>`
+          ? html`<loading-bar
+              .text=${'canciones más escuchadas'}
+              .empty=${this.list.answered ? 'No hay canciones escuchadas todavía' : ''}
+            ></loading-bar>`
           : html`<ol class="song-rows">
               ${songs.map(
                 (song, index) =>

@@ -52,15 +52,24 @@ describe('CompleteArtistListPage', () => {
     expect(page.artists).toBe(artists);
   });
 
-  it('keeps the loading bar after a failed request or an empty answer, with no message', async () => {
+  it('keeps the loading bar after a failed request, with no message', async () => {
     source.solicitarArtistasQueEmpiecenConLetra.mockRejectedValueOnce('No se pudo obtener artistas del servidor');
-    const failed = (await open({ letraItem: LETRA_Ñ })).page;
+    const { page } = await open({ letraItem: LETRA_Ñ });
+    expect(page.querySelector('loading-bar')?.getAttribute('text')).toBe('lista de artistas');
+    expect(page.querySelector('loading-bar')?.empty).toBe('');
+    expect(page.querySelector('virtual-list')).toBeNull();
+  });
+
+  it.each([
+    [{ letraItem: LETRA_Ñ }, 'No hay artistas con la letra Ñ'],
+    [{ letraItem: STRING_VALUES.LETRA_ITEMS[10] }, 'No hay artistas con la letra K'],
+    [{}, 'No hay artistas'],
+  ])('says so when the answer for %o holds no artists', async (params, text) => {
     source.solicitarArtistasQueEmpiecenConLetra.mockResolvedValueOnce([]);
-    const empty = (await open({ letraItem: LETRA_Ñ })).page;
-    for (const page of [failed, empty]) {
-      expect(page.querySelector('loading-bar')?.getAttribute('text')).toBe('lista de artistas');
-      expect(page.querySelector('virtual-list')).toBeNull();
-    }
+    source.solicitarArtistas.mockResolvedValueOnce([]);
+    const { page } = await open(params);
+    expect(page.querySelector('loading-bar')?.empty).toBe(text);
+    expect(page.querySelector('virtual-list')).toBeNull();
   });
 
   it('shows its own back arrow only as a modal, and it closes the modal', async () => {

@@ -20,14 +20,17 @@ import './complete-artist-list-page.css';
  * carries a back arrow of its own that closes the modal.
  */
 export class CompleteArtistListPage extends Page {
-  static override properties = { artists: { state: true } };
+  static override properties = { artists: { state: true }, answered: { state: true } };
 
   /** The artists shown; empty until the request succeeds. */
   declare artists: Artist[];
+  /** Whether the request succeeded, so that an empty `artists` is the answer. */
+  declare answered: boolean;
 
   constructor() {
     super();
     this.artists = [];
+    this.answered = false;
   }
 
   /** The chosen letter entry; every artist when none was given. */
@@ -45,7 +48,17 @@ export class CompleteArtistListPage extends Page {
     const request =
       startsWith === '*' ? source.solicitarArtistas() : source.solicitarArtistasQueEmpiecenConLetra(startsWith);
     // A failure leaves the loading bar showing, with no message.
-    request.then((artists) => (this.artists = artists)).catch(() => undefined);
+    request
+      .then((artists) => {
+        this.artists = artists;
+        this.answered = true;
+      })
+      .catch(() => undefined);
+  }
+
+  private emptyText(): string {
+    const { startsWith, label } = this.letraItem;
+    return startsWith === '*' ? 'No hay artistas' : `No hay artistas con la letra ${label}`;
   }
 
   cerrar(): void {
@@ -82,7 +95,7 @@ export class CompleteArtistListPage extends Page {
               .items=${this.artists}
               .renderRow=${this.renderArtist}
             ></virtual-list>`
-          : html`<loading-bar text="lista de artistas"></loading-bar>`
+          : html`<loading-bar text="lista de artistas" .empty=${this.answered ? this.emptyText() : ''}></loading-bar>`
       }
     `;
   }

@@ -38,13 +38,14 @@ describe('GenerosPage', () => {
     expect(solicitarGeneros).toHaveBeenCalledTimes(1);
     expect(page.querySelector('nav-bar')?.getAttribute('heading')).toBe('Todos los generos');
     expect(page.querySelector('loading-bar')?.getAttribute('text')).toBe('generos musicales');
+    expect(page.querySelector('loading-bar')?.empty).toBe('');
     shared.publish([genero(1, 'Salsa', 12), genero(2, 'Rock', 1)]);
     await page.updateComplete;
     expect(page.querySelector('loading-bar')).toBeNull();
     expect(tiles(page)).toEqual(['Salsa 12 canciones', 'Rock 1 canciones']);
     shared.publish([]);
     await page.updateComplete;
-    expect(page.querySelector('loading-bar')).not.toBeNull();
+    expect(page.querySelector('loading-bar')?.empty).toBe('No hay géneros musicales');
   });
 
   it('shows at once a list loaded before, and a failed request changes nothing', async () => {

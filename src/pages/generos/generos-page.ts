@@ -16,16 +16,19 @@ const LOG_TAG = 'GenerosPage';
  * alone. The list is the catalogue client's shared one, so a later visit shows it at once.
  */
 export class GenerosPage extends Page {
-  static override properties = { generos: { state: true } };
+  static override properties = { generos: { state: true }, answered: { state: true } };
 
   /** The genres shown, in the order received. */
   declare generos: Gender[];
+  /** Whether `generos` is a server's answer rather than the list at start-up. */
+  declare answered: boolean;
 
   private unwatch?: Unwatch;
 
   constructor() {
     super();
     this.generos = [];
+    this.answered = false;
   }
 
   override pageDidLoad(): void {
@@ -33,9 +36,11 @@ export class GenerosPage extends Page {
     const source = inject(MusicSourceService);
     // A failure leaves the loading bar showing; there is nothing more to tell.
     source.solicitarGeneros().catch(() => undefined);
-    this.unwatch = source.generosMusicalesObservable.watch((generos) => {
+    const list = source.generosMusicalesObservable;
+    this.unwatch = list.watch((generos) => {
       console.log(LOG_TAG, generos);
       this.generos = generos;
+      this.answered = list.published;
     });
   }
 
@@ -68,7 +73,10 @@ export class GenerosPage extends Page {
           ? html`<ul class="generos-grid">
               ${this.generos.map((genero) => this.renderTile(genero))}
             </ul>`
-          : html`<loading-bar text="generos musicales"></loading-bar>`
+          : html`<loading-bar
+              text="generos musicales"
+              .empty=${this.answered ? 'No hay géneros musicales' : ''}
+            ></loading-bar>`
       }
     `;
   }

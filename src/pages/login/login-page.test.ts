@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SeguridadServiceProvider } from '../../providers/seguridad-service/seguridad-service';
 import { button, fakeDialogs, mountPage, type } from '../standard-page/account-page-fixture';
 import type { LoginPage } from './login-page';
@@ -10,14 +10,21 @@ async function mountLogin(seguridad: Partial<SeguridadServiceProvider> = {}) {
   return { ...fake, ...mounted };
 }
 
+// A build with a Facebook app id, unless a test says otherwise.
+beforeEach(() => vi.stubEnv('FACEBOOK_APP_ID', '1234'));
+afterEach(() => vi.unstubAllEnvs());
+
 describe('LoginPage', () => {
-  it('shows the logo, the two fields, and its three actions', async () => {
+  it.each([
+    ['an app id', '1234', ['Ingresar', 'Crear una cuenta ahora', 'Ingresar con Facebook']],
+    ['no app id', '', ['Ingresar', 'Crear una cuenta ahora']],
+  ])('with %s for Facebook, shows the logo, the two fields, and its actions in order', async (_, appId, actions) => {
+    vi.stubEnv('FACEBOOK_APP_ID', appId);
     const { page } = await mountLogin();
     expect(page.querySelector('img')?.getAttribute('src')).toBe('assets/images/logo.svg');
     expect(page.querySelector('input[placeholder="Email"]')?.getAttribute('type')).toBe('email');
     expect(page.querySelector('input[placeholder="Contraseña"]')?.getAttribute('type')).toBe('password');
-    for (const text of ['Ingresar', 'Crear una cuenta ahora', 'Ingresar con Facebook'])
-      expect(button(page, text)).toBeTruthy();
+    expect([...page.querySelectorAll('button')].map((element) => element.textContent?.trim())).toEqual(actions);
   });
 
   it.each([

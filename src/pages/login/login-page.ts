@@ -1,6 +1,7 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { mdiFacebook } from '@mdi/js';
 import { icon } from '../../components/icon';
+import { Facebook } from '../../platform/facebook/facebook';
 import { FormGroup } from '../../platform/forms/form-control';
 import { inject } from '../../platform/registry';
 import { SeguridadServiceProvider } from '../../providers/seguridad-service/seguridad-service';
@@ -19,11 +20,13 @@ function validarFormulario() {
  * The login screen: e-mail and password, Facebook, or on to the sign-up screen. A successful login makes
  * the tab bar the root, so the back action cannot return here; a failed one shows "Aviso" with the
  * account service's text and keeps what was typed. No check's error is shown: an invalid form only keeps
- * "Ingresar" disabled.
+ * "Ingresar" disabled. "Ingresar con Facebook" shows only when Facebook login is set up.
  */
 export class LoginPage extends StandardPage {
   private readonly seguridad = inject(SeguridadServiceProvider);
   readonly loginForm = validarFormulario();
+  /** Read once: the build's settings do not change while the app runs. */
+  private readonly facebookOffered = Facebook.isConfigured();
 
   override render() {
     const { email, password } = this.loginForm.controls;
@@ -39,9 +42,13 @@ export class LoginPage extends StandardPage {
         <button class="login-signup-link" type="button" @click=${() => this.mostrarSignUpPage()}>
           Crear una cuenta ahora
         </button>
-        <button class="account-button login-facebook" type="button" @click=${() => this.entrarConFacebook()}>
-          ${icon(mdiFacebook)} Ingresar con Facebook
-        </button>
+        ${
+          this.facebookOffered
+            ? html`<button class="account-button login-facebook" type="button" @click=${() => this.entrarConFacebook()}>
+                ${icon(mdiFacebook)} Ingresar con Facebook
+              </button>`
+            : nothing
+        }
       </main>
     `;
   }

@@ -59,13 +59,25 @@ describe('PlaylistPage', () => {
     expect(page.querySelector('nav-bar')?.getAttribute('heading')).toBe(playlist.name);
   });
 
-  it('shows the loading bar while nothing came (offline list, empty answer), and the songs once they arrive', async () => {
-    expect((await open(offline)).querySelector('loading-bar')?.getAttribute('text')).toBe('lista de canciones');
-    source.solicitarCancionesPorGenero.mockResolvedValueOnce([]);
-    expect((await open(genre)).querySelector('loading-bar')).not.toBeNull();
+  it('shows the loading bar while nothing came, and the songs once they arrive', async () => {
+    const waiting = await open(offline);
+    expect(waiting.querySelector('loading-bar')?.getAttribute('text')).toBe('lista de canciones');
+    expect(waiting.querySelector('loading-bar')?.empty).toBe('');
     const page = await open(genre);
     expect(page.querySelector('loading-bar')).toBeNull();
     expect(page.songs).toBe(songs);
+    // Finding no songs is not a failure: nothing is told.
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [genre, 'No hay canciones en este género'],
+    [artist, 'No hay canciones de este artista'],
+  ])('says so when the answer for %o holds no songs', async (playlist, text) => {
+    source.solicitarCancionesPorGenero.mockResolvedValueOnce([]);
+    source.solicitarCancionesPorCantante.mockResolvedValueOnce([]);
+    const page = await open(playlist);
+    expect(page.querySelector('loading-bar')?.empty).toBe(text);
     // Finding no songs is not a failure: nothing is told.
     expect(alert).not.toHaveBeenCalled();
   });
@@ -85,7 +97,7 @@ describe('PlaylistPage', () => {
     const page = await open(artist);
     expect(alert.mock.calls).toEqual([['No se pudo obtener canciones por cantante del servidor']]);
     expect(page.querySelector('nav-bar')?.getAttribute('heading')).toBe('Ana Torres');
-    expect(page.querySelector('loading-bar')).not.toBeNull();
+    expect(page.querySelector('loading-bar')?.empty).toBe('');
   });
 
   it('shows the mini-player on enter only while a track plays', async () => {

@@ -16,17 +16,21 @@ import './playlist-page.css';
 /**
  * The songs of one genre or one artist (the descriptor under the parameter `playlist`), virtually
  * scrolled. A tap plays the whole list from that song (`playAllSongs`) or the song alone. A failed
- * request is told in the web view's own blocking alert box, once; the loading bar then stays.
+ * request is told in the web view's own blocking alert box, once; the loading bar then stays. An
+ * answer with no songs says so in the loading bar's place.
  */
 export class PlaylistPage extends Page {
-  static override properties = { songs: { state: true } };
+  static override properties = { songs: { state: true }, answered: { state: true } };
 
   /** The songs shown; empty until the request succeeds. */
   declare songs: Song[];
+  /** Whether the request succeeded, so that an empty `songs` is the answer. */
+  declare answered: boolean;
 
   constructor() {
     super();
     this.songs = [];
+    this.answered = false;
   }
 
   /** Whose songs to show and how a tap plays them. */
@@ -36,7 +40,10 @@ export class PlaylistPage extends Page {
 
   override pageDidLoad(): void {
     this.requestSongs()?.then(
-      (songs) => (this.songs = songs),
+      (songs) => {
+        this.songs = songs;
+        this.answered = true;
+      },
       (failure: unknown) => window.alert(String(failure)),
     );
   }
@@ -60,6 +67,12 @@ export class PlaylistPage extends Page {
     return undefined;
   }
 
+  private emptyText(): string {
+    return this.playlistConfig.tipo === SOURCE_TYPE.ARTIST
+      ? 'No hay canciones de este artista'
+      : 'No hay canciones en este género';
+  }
+
   private readonly renderSong = (song: Song, index: number) =>
     html`<button class="playlist-song" type="button" @click=${() => this.openMusicPlayer(index)}>
       <song-item .song=${song} .shouldShowPicture=${false}></song-item>
@@ -75,7 +88,7 @@ export class PlaylistPage extends Page {
               .items=${this.songs}
               .renderRow=${this.renderSong}
             ></virtual-list>`
-          : html`<loading-bar text="lista de canciones"></loading-bar>`
+          : html`<loading-bar text="lista de canciones" .empty=${this.answered ? this.emptyText() : ''}></loading-bar>`
       }
     `;
   }

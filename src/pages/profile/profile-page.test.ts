@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { SharedList } from '../../data/shared-list';
 import { Song } from '../../data/song';
 import { User } from '../../data/user';
-import { Navigation } from '../../platform/navigation/navigation';
+import { SesionService } from '../../services/sesion-service';
 import { OfflinePlaylistServiceProvider } from '../../providers/offline-playlist-service/offline-playlist-service';
 import { SeguridadServiceProvider } from '../../providers/seguridad-service/seguridad-service';
 import { AudioService } from '../../services/audio-service';
@@ -27,15 +27,15 @@ async function mountProfile(user = new User()) {
     },
     solicitarOfflinePlayListDeLocalStorage: vi.fn(() => void order.push('load')),
   };
-  const seguridad = { usuarioActual: user, logOut: vi.fn(() => void order.push('logOut')) };
-  const navigation = { root: { setRoot: vi.fn(async (route: string) => void order.push(route)) } };
+  const seguridad = { usuarioActual: user };
+  const sesion = { cerrarSesion: vi.fn(async () => void order.push('cerrarSesion')) };
   const audio = { playingTrack: vi.fn((): object | undefined => undefined) };
   const player = { openMusicPlayer: vi.fn(async () => {}), showFooterPlayer: vi.fn() };
   const { page } = await mountPage<ProfilePage>(
     'profile-page',
     [
       [SeguridadServiceProvider, seguridad],
-      [Navigation, navigation],
+      [SesionService, sesion],
       [OfflinePlaylistServiceProvider, offlineStore],
       [AudioService, audio],
       [MusicPlayerPageService, player],
@@ -49,7 +49,7 @@ const rowNames = (page: ProfilePage) =>
   [...page.querySelectorAll('.profile-offline-row song-item .song-item-title')].map((row) => row.textContent);
 
 describe('ProfilePage', () => {
-  it('shows the current user from its first load, and logs out to the login screen as the only root', async () => {
+  it('shows the current user from its first load, and ends the session on "Cerrar sesión"', async () => {
     const user: User = Object.assign(new User(), {
       name: 'Ana Face',
       email: 'ana@fb.example',
@@ -70,7 +70,7 @@ describe('ProfilePage', () => {
     expect(page.textContent).toContain('No hay canciones offline descargadas');
 
     button(page, 'Cerrar sesión').click();
-    await vi.waitFor(() => expect(order).toEqual(['load', 'watch', 'logOut', 'LoginPage']));
+    await vi.waitFor(() => expect(order).toEqual(['load', 'watch', 'cerrarSesion']));
   });
 
   it('asks the store to load at first load only, then follows every list it publishes', async () => {

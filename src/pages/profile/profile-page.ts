@@ -7,12 +7,12 @@ import { STRING_VALUES } from '../../constants/global';
 import type { Song } from '../../data/song';
 import { User } from '../../data/user';
 import { pictureFallback } from '../../platform/files/file-picture';
-import { Navigation } from '../../platform/navigation/navigation';
 import { Page } from '../../platform/navigation/page';
 import { inject } from '../../platform/registry';
 import { OfflinePlaylistServiceProvider } from '../../providers/offline-playlist-service/offline-playlist-service';
 import { SeguridadServiceProvider } from '../../providers/seguridad-service/seguridad-service';
 import { AudioService } from '../../services/audio-service';
+import { SesionService } from '../../services/sesion-service';
 import { MusicPlayerPageService } from '../../services/music-player-page-service';
 import './profile-page.css';
 
@@ -28,7 +28,7 @@ export class ProfilePage extends Page {
   /** The user shown: the anonymous user until the first load, then the account service's current user. */
   declare currentUser: User;
   private readonly seguridad = inject(SeguridadServiceProvider);
-  private readonly navigation = inject(Navigation);
+  private readonly sesion = inject(SesionService);
   private readonly offlineStore = inject(OfflinePlaylistServiceProvider);
   private readonly audio = inject(AudioService);
   private readonly player = inject(MusicPlayerPageService);
@@ -67,9 +67,8 @@ export class ProfilePage extends Page {
   }
 
   /** Forgets the stored user and shows the login screen as the only screen, dropping the tab bar. */
-  async logOut(): Promise<void> {
-    this.seguridad.logOut();
-    await this.navigation.root.setRoot('LoginPage');
+  logOut(): Promise<void> {
+    return this.sesion.cerrarSesion();
   }
 
   override render() {

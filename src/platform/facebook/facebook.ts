@@ -27,7 +27,15 @@ export abstract class Facebook {
   abstract login(permissions: readonly string[]): Promise<FacebookLoginResponse>;
   abstract api(path: string, permissions: readonly string[]): Promise<unknown>;
 
-  /** The native plug-in on a device, else the browser's popup and `fetch`. */
+  /**
+   * Whether Facebook login can work at all: the device's plug-in carries its own app id (from the
+   * phone project's build settings); a browser needs the build's `FACEBOOK_APP_ID`.
+   */
+  static isConfigured(env: Record<string, unknown> = import.meta.env): boolean {
+    return isDevice() || facebookSettings(env).appId !== '';
+  }
+
+  /** The device's plug-in when the shell has one, else the browser's popup and `fetch`. */
   static create(registry: Registry): Facebook {
     return isDevice() ? new DeviceFacebook() : new BrowserFacebook(facebookSettings(), registry.get(HTTP));
   }

@@ -127,6 +127,19 @@ describe('Navigation', () => {
     expect(document.activeElement).toBe(nav.root.top!.querySelector('button'));
   });
 
+  it('closes every modal at once, each without a result, leaving the app usable', async () => {
+    await nav.root.setRoot('A');
+    const first = await nav.presentModal('B');
+    const second = await nav.presentModal('C');
+    const results = Promise.all([first.onDidDismiss(), second.onDidDismiss()]);
+    await nav.dismissModals();
+    expect(await results).toEqual([undefined, undefined]);
+    expect(nav.hasModal).toBe(false);
+    expect(container.inert).toBe(false);
+    expect(document.querySelector('.modal-layer')).toBeNull();
+    expect(shown()).toBe('A');
+  });
+
   it('removes a modal whose screen fails to load, leaving the app usable', async () => {
     await nav.root.setRoot('A');
     await expect(nav.presentModal('Broken')).rejects.toThrow('chunk failed');

@@ -94,6 +94,11 @@ export class Navigation implements StackHost {
     return this.modals.length > 0;
   }
 
+  /** Closes every open modal without a result, the topmost first. */
+  async dismissModals(): Promise<void> {
+    for (const modal of [...this.modals].reverse()) await modal.handle.dismiss();
+  }
+
   /** Closes the topmost screen: the top modal without a result, else the top screen of the active stack. */
   async dismissTop(): Promise<boolean> {
     const modal = this.modals.at(-1);

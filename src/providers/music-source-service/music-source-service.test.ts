@@ -4,6 +4,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EventBus } from '../../platform/event-bus';
 import { FetchHttpClient } from '../../platform/http/http-client';
 import { Song } from '../../data/song';
 import { MusicSourceService, type CurrentUserSource } from './music-source-service';
@@ -15,6 +16,8 @@ let base: string;
 let requests: string[];
 let respond: Responder;
 let log: ReturnType<typeof vi.spyOn>;
+let events: EventBus;
+let refused: string[];
 
 const json =
   (body: unknown, status = 200): Responder =>
@@ -39,7 +42,7 @@ const user: { usuarioActual: { token?: string } } = { usuarioActual: { token: 't
 function client(seguridad: CurrentUserSource = user): MusicSourceService {
   // The app's endpoints are paths on the page's origin; here that origin is the loopback server.
   const http = new FetchHttpClient(2000, (url, init) => fetch(`${base}${String(url)}`, init));
-  return new MusicSourceService(http, seguridad);
+  return new MusicSourceService(http, seguridad, events);
 }
 
 const songElement = (n: number) => ({
@@ -52,6 +55,9 @@ const songElement = (n: number) => ({
 
 beforeEach(() => {
   requests = [];
+  events = new EventBus();
+  refused = [];
+  events.subscribe('sesionRechazada', (token) => void refused.push(token));
   user.usuarioActual.token = 'tok-1';
   respond = json({ error: false, message: 'ok', data: [] });
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -186,8 +192,19 @@ describe('MusicSourceService answers', () => {
       await expect(service.solicitarGeneros()).rejects.toBe('No se pudo obtener generos musicales del servidor');
       expect(service.generosMusicalesObservable.value).toBe(before);
       expect(watcher).toHaveBeenCalledTimes(1);
+      expect(refused).toEqual([]);
     },
   );
+
+  it('announces a refused token (401) with the token the request carried, and still fails with its text', async () => {
+    const service = client();
+    respond = json({ error: true, message: 'Sesión no válida o caducada.', data: null }, 401);
+    const pending = service.solicitarCancionesPorGenero(3);
+    // The token read when the request was built, even if the user changes while it is on its way.
+    user.usuarioActual.token = 'tok-later';
+    await expect(pending).rejects.toBe('No se pudo obtener canciones por genero del servidor');
+    expect(refused).toEqual(['tok-1']);
+  });
 
   it.each<[string, (s: MusicSourceService) => Promise<unknown>]>([
     ['No se pudo obtener últimas songs del servidor', (s) => s.solicitarUltimasSongsPublicadas()],

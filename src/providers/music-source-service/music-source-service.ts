@@ -4,9 +4,10 @@ import { Gender } from '../../data/gender';
 import { isRefusal } from '../../data/json';
 import { SharedList } from '../../data/shared-list';
 import { Song } from '../../data/song';
+import { EventBus } from '../../platform/event-bus';
 import type { Registry } from '../../platform/registry';
 import { HTTP } from '../../platform/tokens';
-import type { HttpClient, QueryParams } from '../../platform/http/http-client';
+import { HttpError, type HttpClient, type QueryParams } from '../../platform/http/http-client';
 import { SeguridadServiceProvider } from '../seguridad-service/seguridad-service';
 
 /** What the client needs of the account service: the signed-in user's token, read at each request. */
@@ -25,7 +26,8 @@ type Parse<T> = (data: unknown) => T[];
 /**
  * The catalogue client: one operation per catalogue request, each an HTTP GET whose query ends with the
  * current user's token. Four operations publish their records in shared lists that views watch; the
- * others hand the records to the caller. Every failure rejects with a Spanish text.
+ * others hand the records to the caller. Every failure rejects with a Spanish text; a token the server
+ * refuses (401) is also announced app-wide, for the session to end.
  */
 export class MusicSourceService {
   static readonly LOG_TAG = 'MusicSourceService';
@@ -36,12 +38,13 @@ export class MusicSourceService {
   readonly artistasMusicalesMasFamosos = new SharedList<Artist[]>([]);
 
   static create(registry: Registry): MusicSourceService {
-    return new MusicSourceService(registry.get(HTTP), registry.get(SeguridadServiceProvider));
+    return new MusicSourceService(registry.get(HTTP), registry.get(SeguridadServiceProvider), registry.get(EventBus));
   }
 
   constructor(
     private readonly http: HttpClient,
     private readonly seguridad: CurrentUserSource,
+    private readonly events: Pick<EventBus, 'publish'>,
   ) {
     console.log(MusicSourceService.LOG_TAG, 'Inicializando service');
   }
@@ -149,10 +152,11 @@ export class MusicSourceService {
   ): Promise<Answered<T>> {
     const failure = STRING_VALUES.ERROR_AT_GETTING_FROM_SERVER(elemento);
     let answer: ServerAnswer | null;
+    const token = this.seguridad.usuarioActual.token ?? '';
     try {
-      const token = this.seguridad.usuarioActual.token ?? '';
       answer = (await this.http.getJson(url, [...query, ['token', token]])) as ServerAnswer | null;
-    } catch {
+    } catch (error) {
+      if (error instanceof HttpError && error.status === 401) this.events.publish('sesionRechazada', token);
       throw failure;
     }
     if (answer === null || typeof answer !== 'object' || isRefusal(answer.error)) throw failure;

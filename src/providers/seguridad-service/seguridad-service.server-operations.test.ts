@@ -109,6 +109,23 @@ describe('logearUsuario and registrarUsuario', () => {
     expect(store.values.get(CURRENT_USER)).not.toMatch(/abc /);
   });
 
+  it.each([
+    ['the address the answer holds for the account', { email: 'lucia.perez@correo.es' }, 'lucia.perez@correo.es'],
+    ['the typed address when the answer has none', {}, 'LUCIA.PEREZ@correo.es'],
+    ['the typed address when the answer holds an empty one', { email: '' }, 'LUCIA.PEREZ@correo.es'],
+  ])('stores and shows %s', async (_, answered, shown) => {
+    for (const attempt of [
+      () => seguridad.logearUsuario('LUCIA.PEREZ@correo.es', 'pass'),
+      () => seguridad.registrarUsuario('Lucía', 'LUCIA.PEREZ@correo.es', 'pass'),
+    ]) {
+      http.answers = [accepted({ token: SERVER_TOKEN, nombre: 'Lucía', ...answered })];
+      await attempt();
+      expect(seguridad.usuarioActual.email).toBe(shown);
+      await settle();
+      expect(stored().email).toBe(shown);
+    }
+  });
+
   it('signs up: posts name, e-mail and password in order and keeps the given name', async () => {
     http.answers = [accepted({ token: SERVER_TOKEN, nombre: 'ignored' })];
     await expect(seguridad.registrarUsuario('Nuevo', 'n@x.org', 'pass')).resolves.toBe('Sesión iniciada.');

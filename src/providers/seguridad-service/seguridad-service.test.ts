@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../../data/user';
 import type { KeyValueStore } from '../../platform/kv-store/key-value-store';
 import { Registry } from '../../platform/registry';
-import { KEY_VALUE_STORE } from '../../platform/tokens';
+import { API } from '../../constants/global';
+import type { HttpClient } from '../../platform/http/http-client';
+import { HTTP, KEY_VALUE_STORE } from '../../platform/tokens';
 import { SeguridadServiceProvider } from './seguridad-service';
 
 const CURRENT_USER = 'com.corvalune.velbrook.current_user';
@@ -30,15 +32,27 @@ class FakeStore implements KeyValueStore {
 
 let store: FakeStore;
 let lines: string[];
+let posts: string[];
+let http: HttpClient;
 
 beforeEach(() => {
   store = new FakeStore();
+  posts = [];
+  // The log-out notice fails, as it does offline or against a server without the route.
+  http = {
+    getJson: vi.fn(),
+    postForm: vi.fn(async (url: string) => {
+      posts.push(url);
+      throw new Error('network');
+    }),
+  };
   lines = [];
   vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => void lines.push(parts.map(String).join(' ')));
 });
 afterEach(() => vi.restoreAllMocks());
 
-const service = () => SeguridadServiceProvider.create(new Registry().provide(KEY_VALUE_STORE, store));
+const service = () =>
+  SeguridadServiceProvider.create(new Registry().provide(KEY_VALUE_STORE, store).provide(HTTP, http));
 
 describe('SeguridadServiceProvider', () => {
   it('starts with the anonymous user and greets without its tag', () => {
@@ -99,6 +113,35 @@ describe('SeguridadServiceProvider', () => {
     await vi.waitFor(() => expect(store.values.has(CURRENT_USER)).toBe(false));
     expect(store.values.get(OFFLINE_PLAYLIST)).toBe('[]');
     expect(seguridad.usuarioActual.token).toBe('tok-SECRET');
+  });
+
+  it('tells the server at log-out, with the token as every request carries it, and waits for nothing', async () => {
+    store.values.set(CURRENT_USER, STORED);
+    const seguridad = service();
+    await seguridad.socilitarUsuarioDeLocalStorageYDeterminarSuExistencia();
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    seguridad.logOut();
+    expect(posts).toEqual([`${API.USUARIO_LOGOUT}?token=tok-SECRET`]);
+    await vi.waitFor(() => expect(store.values.has(CURRENT_USER)).toBe(false));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    process.off('unhandledRejection', unhandled);
+    expect(unhandled).not.toHaveBeenCalled();
+    // A second log-out has no session left to end.
+    seguridad.logOut();
+    expect(posts).toHaveLength(1);
+  });
+
+  it('knows the session now open: only its token, and only until log-out or the next login attempt', async () => {
+    const seguridad = service();
+    expect(seguridad.esSesionActual('')).toBe(false);
+    store.values.set(CURRENT_USER, STORED);
+    await seguridad.socilitarUsuarioDeLocalStorageYDeterminarSuExistencia();
+    expect([seguridad.esSesionActual('tok-SECRET'), seguridad.esSesionActual('other')]).toEqual([true, false]);
+    seguridad.logOut();
+    expect(seguridad.esSesionActual('tok-SECRET')).toBe(false);
+    seguridad.guardarUsuarioEnLocalStorage(new User(), { token: 'new-SECRET' });
+    expect([seguridad.esSesionActual('new-SECRET'), seguridad.esSesionActual('tok-SECRET')]).toEqual([true, false]);
   });
 
   it('reports a failed write or removal to no one', async () => {

@@ -4,7 +4,7 @@ import { isRefusal } from '../../data/json';
 import { User, type UserJson } from '../../data/user';
 import { Facebook } from '../../platform/facebook/facebook';
 import { webViewUrl } from '../../platform/files/web-view-url';
-import type { FormFields, HttpClient } from '../../platform/http/http-client';
+import { withQuery, type FormFields, type HttpClient } from '../../platform/http/http-client';
 import type { KeyValueStore } from '../../platform/kv-store/key-value-store';
 import type { Registry } from '../../platform/registry';
 import { HTTP, KEY_VALUE_STORE } from '../../platform/tokens';
@@ -20,7 +20,7 @@ export interface AccountServers {
 /** The server's answer to a login or sign-up, once it is known to carry a token. */
 interface AcceptedAnswer {
   readonly message: string;
-  readonly data: { readonly token: string; readonly nombre?: unknown };
+  readonly data: { readonly token: string; readonly nombre?: unknown; readonly email?: unknown };
 }
 
 export const CONNECTION_TEXT = STRING_VALUES.ERROR_AT_POSTING_FROM_SERVER('Usuario') + '. Revise su conexión.';
@@ -39,6 +39,8 @@ const FACEBOOK_PICTURE_FILE = 'user_picture.jpeg';
 export class SeguridadServiceProvider {
   readonly LOG_TAG = 'SeguridadServiceProvider';
   private readonly current = signal(User.generarUsuarioAnonimo());
+  /** Whether the current user's token belongs to a session not yet closed on this device. */
+  private sesionAbierta = false;
 
   private servers?: AccountServers;
 
@@ -50,10 +52,17 @@ export class SeguridadServiceProvider {
   }
 
   static create(registry: Registry): SeguridadServiceProvider {
+    // Each one made when first used: logging out needs only the HTTP client.
     return new SeguridadServiceProvider(registry.get(KEY_VALUE_STORE), () => ({
-      http: registry.get(HTTP),
-      facebook: registry.get(Facebook),
-      downloader: registry.get(OfflinePlaylistServiceProvider),
+      get http() {
+        return registry.get(HTTP);
+      },
+      get facebook() {
+        return registry.get(Facebook);
+      },
+      get downloader() {
+        return registry.get(OfflinePlaylistServiceProvider);
+      },
     }));
   }
 
@@ -88,6 +97,7 @@ export class SeguridadServiceProvider {
     // Only an object (or null, the anonymous user) is a stored user; any other JSON value is damage.
     if (typeof parsed !== 'object' || Array.isArray(parsed)) return this.unreadable();
     this.usuarioActual = User.createUsuarioFromJSON(parsed as UserJson | null);
+    this.sesionAbierta = true;
     return true;
   }
 
@@ -98,12 +108,28 @@ export class SeguridadServiceProvider {
   guardarUsuarioEnLocalStorage(user: User, data: unknown): void {
     user.token = (data as { token?: string } | null | undefined)?.token;
     this.usuarioActual = user;
+    this.sesionAbierta = true;
     this.store.set(STRING_VALUES.CURRENT_USER, JSON.stringify(user)).catch(ignore);
   }
 
-  /** Starts forgetting the stored user; the user in memory stays until the next login attempt. */
+  /**
+   * Starts forgetting the stored user and tells the server the session is over; the user in memory stays
+   * until the next login attempt. Nothing waits for the server, so logging out works offline.
+   */
   logOut(): void {
     this.store.remove(STRING_VALUES.CURRENT_USER).catch(ignore);
+    const token = this.usuarioActual.token;
+    if (this.sesionAbierta && token) {
+      this.dependencies()
+        .http.postForm(withQuery(API.USUARIO_LOGOUT, [['token', token]]), [])
+        .catch(ignore);
+    }
+    this.sesionAbierta = false;
+  }
+
+  /** Whether `token` is the one of the session now open: false once it was logged out or replaced. */
+  esSesionActual(token: string): boolean {
+    return this.sesionAbierta && token !== '' && token === this.usuarioActual.token;
   }
 
   /** Logs in with e-mail and password. Resolves with the server's text; rejects with the text to show. */
@@ -113,7 +139,7 @@ export class SeguridadServiceProvider {
       ['email', email],
       ['password', password],
     ]);
-    user.email = email;
+    user.email = accountEmail(answer.data, email);
     user.name = typeof answer.data.nombre === 'string' ? answer.data.nombre : '';
     this.guardarUsuarioEnLocalStorage(user, answer.data);
     return answer.message;
@@ -127,7 +153,7 @@ export class SeguridadServiceProvider {
       ['email', email],
       ['password', password],
     ]);
-    user.email = email;
+    user.email = accountEmail(answer.data, email);
     user.name = name;
     this.guardarUsuarioEnLocalStorage(user, answer.data);
     return answer.message;
@@ -212,6 +238,11 @@ export class SeguridadServiceProvider {
 }
 
 function ignore(): void {}
+
+/** The address the server holds for the account (it may differ in case), else the one typed. */
+function accountEmail(data: AcceptedAnswer['data'], typed: string): string {
+  return typeof data.email === 'string' && data.email !== '' ? data.email : typed;
+}
 
 interface FacebookProfile {
   readonly name?: string;
