@@ -94,13 +94,12 @@ function benchCatalogue(): CataloguePlan {
 }
 
 /** Makes the audio file of the first genre's last song, in the server's order, so that it can play. */
-function makeLastSongAudio(db: Db, plan: CataloguePlan, dataDir: string): string {
-  const last = db
-    .prepare(
-      `SELECT s.name, s.audio_path FROM songs s JOIN genders g ON g.id = s.gender_id WHERE g.name = ?
-       ORDER BY s.sort_key DESC, s.id DESC LIMIT 1`,
-    )
-    .get(plan.genres[0]!.name) as { name: string; audio_path: string };
+async function makeLastSongAudio(db: Db, plan: CataloguePlan, dataDir: string): Promise<string> {
+  const last = (await db.get<{ name: string; audio_path: string }>(
+    `SELECT s.name, s.audio_path FROM songs s JOIN genders g ON g.id = s.gender_id WHERE g.name = ?
+     ORDER BY s.sort_key DESC, s.id DESC LIMIT 1`,
+    [plan.genres[0]!.name],
+  ))!;
   const planned = plan.songs.find((song) => song.audioPath === last.audio_path)!;
   runMediaJob(join(dataDir, 'media'), { kind: 'audio', path: planned.audioPath, seed: planned.seed, seconds: 8 });
   return last.name;
@@ -123,12 +122,12 @@ function printScroll(what: string, scrolled: ScrollFigures, expectedLast: string
 
 export async function run(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lunaprisa-bench-screens-'));
-  const db = openDatabase(dataDir);
+  const db = await openDatabase({ dataDir, databaseUrl: '' });
   const plan = benchCatalogue();
   const built = performance.now();
-  replaceCatalogue(db, plan);
-  const lastSong = makeLastSongAudio(db, plan, dataDir);
-  db.close();
+  await replaceCatalogue(db, plan);
+  const lastSong = await makeLastSongAudio(db, plan, dataDir);
+  await db.close();
   console.log(`catalogue of ${ARTISTS} artists and songs stored in ${ms(performance.now() - built)}`);
   const server = await startTestServer({ dataDir });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });

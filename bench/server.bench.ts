@@ -89,10 +89,10 @@ export async function run(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lunaprisa-bench-'));
   try {
     const started = performance.now();
-    const db = openDatabase(dataDir);
+    const db = await openDatabase({ dataDir, databaseUrl: '' });
     const plan = planCatalogue({ songs: SONGS, artists: 2000, genres: 16, seconds: 30 }, 'bench');
-    replaceCatalogue(db, plan);
-    db.close();
+    await replaceCatalogue(db, plan);
+    await db.close();
     console.log(`server: ${SONGS} songs stored in ${((performance.now() - started) / 1000).toFixed(1)} s`);
 
     const app = await buildApp(

@@ -8,15 +8,18 @@ import { CATALOGUE_MESSAGE } from './catalogue-schemas.js';
  * only admits a request, and the one thing of its session in the answer, the media addresses, is filled in
  * per request.
  */
-export function sendList(
+export async function sendList(
   app: FastifyInstance,
   request: FastifyRequest,
   reply: FastifyReply,
-  elements: () => unknown[],
-): FastifyReply {
+  elements: () => Promise<unknown[]>,
+): Promise<FastifyReply> {
   const query = JSON.stringify(request.query, (name, value: unknown) => (name === 'token' ? undefined : value));
   const key = `${request.routeOptions.url} ${request.protocol}://${request.host} ${query}`;
   // Every route's serializer, schema-built or JSON.stringify, gives text.
-  const text = app.catalogue.answer(key, () => reply.serialize(ok(CATALOGUE_MESSAGE, elements())) as string);
+  const text = await app.catalogue.answer(
+    key,
+    async () => reply.serialize(ok(CATALOGUE_MESSAGE, await elements())) as string,
+  );
   return reply.type('application/json; charset=utf-8').send(app.forSession(request, text));
 }
