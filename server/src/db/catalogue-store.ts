@@ -29,26 +29,36 @@ export function catalogueInserts(db: Db) {
         sortKey(name),
         picturePath,
       ]),
-    song: async (row: NewSong) => {
-      await db.run(
-        `INSERT INTO songs (name, name_fold, sort_key, artist_id, gender_id, audio_path, picture_path, duration_s,
-           reproductions, created_at, source_hash) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [
-          row.name,
-          fold(row.name),
-          sortKey(row.name),
-          row.artistId,
-          row.genderId,
-          row.audioPath,
-          row.picturePath,
-          row.seconds,
-          row.reproductions,
-          row.createdAt,
-          row.sourceHash,
-        ],
-      );
-    },
+    song: (row: NewSong) => insertSongs(db, [row]),
   };
+}
+
+const SONG_COLUMNS = 11;
+/** Songs per INSERT: far fewer round trips to PostgreSQL, well under either engine's limit of parameters. */
+const SONGS_PER_INSERT = 500;
+
+async function insertSongs(db: Db, rows: readonly NewSong[]): Promise<void> {
+  const row = `(${Array<string>(SONG_COLUMNS).fill('?').join(', ')})`;
+  for (let start = 0; start < rows.length; start += SONGS_PER_INSERT) {
+    const batch = rows.slice(start, start + SONGS_PER_INSERT);
+    await db.run(
+      `INSERT INTO songs (name, name_fold, sort_key, artist_id, gender_id, audio_path, picture_path, duration_s,
+         reproductions, created_at, source_hash) VALUES ${batch.map(() => row).join(', ')}`,
+      batch.flatMap((song) => [
+        song.name,
+        fold(song.name),
+        sortKey(song.name),
+        song.artistId,
+        song.genderId,
+        song.audioPath,
+        song.picturePath,
+        song.seconds,
+        song.reproductions,
+        song.createdAt,
+        song.sourceHash,
+      ]),
+    );
+  }
 }
 
 /**
@@ -64,8 +74,9 @@ export async function replaceCatalogue(db: Db, plan: CataloguePlan): Promise<voi
     for (const genre of plan.genres) genreIds.push(await insert.genre(genre.name, genre.picture.path));
     const artistIds: number[] = [];
     for (const artist of plan.artists) artistIds.push(await insert.artist(artist.name, artist.picture.path));
-    for (const song of plan.songs) {
-      await insert.song({
+    await insertSongs(
+      tx,
+      plan.songs.map((song) => ({
         name: song.name,
         artistId: artistIds[song.artist]!,
         genderId: genreIds[song.gender]!,
@@ -75,8 +86,8 @@ export async function replaceCatalogue(db: Db, plan: CataloguePlan): Promise<voi
         reproductions: song.reproductions,
         createdAt: song.createdAt,
         sourceHash: null,
-      });
-    }
+      })),
+    );
   });
 }
 
