@@ -89,6 +89,8 @@ export async function replaceCatalogue(db: Db, plan: CataloguePlan): Promise<voi
       })),
     );
   });
+  // Fresh statistics, so that PostgreSQL plans searches for the new catalogue rather than an empty one.
+  if (db.dialect === 'postgres') await db.run('ANALYZE songs, artists, genders');
 }
 
 export async function catalogueIsEmpty(db: Db): Promise<boolean> {

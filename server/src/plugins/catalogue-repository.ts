@@ -129,11 +129,16 @@ export class CatalogueRepository {
       where.push('s.artist_id = (SELECT id FROM artists WHERE name = ?)');
       params.push(filter.singer);
     }
+    // The songs are chosen and cut first, and only those joined to their artist and genre: a search that
+    // matches thousands of songs then reads thousands of rows, not thousands of joins.
     const sql = `SELECT s.id, s.name AS song, a.name AS singer, s.gender_id, g.name AS gender, s.created_at,
         s.reproductions, s.duration_s AS duration, s.audio_path, s.picture_path
-      FROM ${from} JOIN artists a ON a.id = s.artist_id JOIN genders g ON g.id = s.gender_id
-      ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-      ORDER BY ${SONG_ORDER[order]} LIMIT ?`;
+      FROM (SELECT s.id, s.name, s.sort_key, s.artist_id, s.gender_id, s.created_at, s.reproductions, s.duration_s,
+          s.audio_path, s.picture_path FROM ${from}
+        ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
+        ORDER BY ${SONG_ORDER[order]} LIMIT ?) s
+      JOIN artists a ON a.id = s.artist_id JOIN genders g ON g.id = s.gender_id
+      ORDER BY ${SONG_ORDER[order === 'index' ? 'catalogue' : order]}`;
     return this.db.all<SongRow>(sql, [...params, this.limitOf(limit)]);
   }
 

@@ -48,23 +48,40 @@ CREATE INDEX songs_sort ON songs (sort_key);
 -- Substring search on the folded name: trigrams match any part of a word.
 CREATE INDEX songs_fold_trigrams ON songs USING gin (name_fold gin_trgm_ops);
 
-CREATE FUNCTION songs_counters() RETURNS trigger LANGUAGE plpgsql AS $$
+-- Statement triggers over the changed rows: storing a catalogue of many songs updates each artist and
+-- genre once per statement instead of once per song. A song never changes artist or genre.
+CREATE FUNCTION songs_added() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
-  IF TG_OP = 'INSERT' THEN
-    UPDATE artists SET amount_songs = amount_songs + 1, amount_reproductions = amount_reproductions + NEW.reproductions
-      WHERE id = NEW.artist_id;
-    UPDATE genders SET amount_songs = amount_songs + 1 WHERE id = NEW.gender_id;
-  ELSIF TG_OP = 'DELETE' THEN
-    UPDATE artists SET amount_songs = amount_songs - 1, amount_reproductions = amount_reproductions - OLD.reproductions
-      WHERE id = OLD.artist_id;
-    UPDATE genders SET amount_songs = amount_songs - 1 WHERE id = OLD.gender_id;
-  ELSE
-    UPDATE artists SET amount_reproductions = amount_reproductions + NEW.reproductions - OLD.reproductions
-      WHERE id = NEW.artist_id;
-  END IF;
+  UPDATE artists a SET amount_songs = a.amount_songs + n.songs, amount_reproductions = a.amount_reproductions + n.plays
+    FROM (SELECT artist_id, count(*) AS songs, sum(reproductions) AS plays FROM changed GROUP BY artist_id) n
+    WHERE a.id = n.artist_id;
+  UPDATE genders g SET amount_songs = g.amount_songs + n.songs
+    FROM (SELECT gender_id, count(*) AS songs FROM changed GROUP BY gender_id) n WHERE g.id = n.gender_id;
   RETURN NULL;
 END $$;
 
-CREATE TRIGGER songs_ai AFTER INSERT ON songs FOR EACH ROW EXECUTE FUNCTION songs_counters();
-CREATE TRIGGER songs_ad AFTER DELETE ON songs FOR EACH ROW EXECUTE FUNCTION songs_counters();
-CREATE TRIGGER songs_au_reproductions AFTER UPDATE OF reproductions ON songs FOR EACH ROW EXECUTE FUNCTION songs_counters();
+CREATE FUNCTION songs_removed() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  UPDATE artists a SET amount_songs = a.amount_songs - n.songs, amount_reproductions = a.amount_reproductions - n.plays
+    FROM (SELECT artist_id, count(*) AS songs, sum(reproductions) AS plays FROM changed GROUP BY artist_id) n
+    WHERE a.id = n.artist_id;
+  UPDATE genders g SET amount_songs = g.amount_songs - n.songs
+    FROM (SELECT gender_id, count(*) AS songs FROM changed GROUP BY gender_id) n WHERE g.id = n.gender_id;
+  RETURN NULL;
+END $$;
+
+CREATE FUNCTION songs_played() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  UPDATE artists a SET amount_reproductions = a.amount_reproductions + n.plays
+    FROM (SELECT after.artist_id, sum(after.reproductions - before.reproductions) AS plays
+          FROM after JOIN before ON before.id = after.id GROUP BY after.artist_id) n
+    WHERE a.id = n.artist_id AND n.plays <> 0;
+  RETURN NULL;
+END $$;
+
+CREATE TRIGGER songs_ai AFTER INSERT ON songs REFERENCING NEW TABLE AS changed
+  FOR EACH STATEMENT EXECUTE FUNCTION songs_added();
+CREATE TRIGGER songs_ad AFTER DELETE ON songs REFERENCING OLD TABLE AS changed
+  FOR EACH STATEMENT EXECUTE FUNCTION songs_removed();
+CREATE TRIGGER songs_au AFTER UPDATE ON songs REFERENCING OLD TABLE AS before NEW TABLE AS after
+  FOR EACH STATEMENT EXECUTE FUNCTION songs_played();
