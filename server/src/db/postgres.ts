@@ -72,6 +72,8 @@ export class PostgresSql implements Sql {
   }
 
   private query(sql: string, params: readonly unknown[]) {
+    // Without values, a text goes as it is: a migration's several statements, and any "?" in its comments.
+    if (params.length === 0) return this.client.query(sql);
     let text = PostgresSql.texts.get(sql);
     if (text === undefined) {
       text = numbered(sql);
