@@ -11,7 +11,8 @@ import { planCatalogue } from '../server/src/db/catalogue-plan.js';
 import { replaceCatalogue } from '../server/src/db/catalogue-store.js';
 import { openDatabase } from '../server/src/db/database.js';
 
-const SONGS = 100_000;
+/** 100,000 songs, or BENCH_SONGS (`BENCH_SONGS=1000000 npm run bench -- server`). */
+const SONGS = Number(process.env.BENCH_SONGS ?? 100_000);
 const SECONDS_PER_CASE = 5;
 
 interface Figures {
@@ -123,7 +124,7 @@ async function twoProcesses(databaseUrl: string, mediaDir: string, oneProcessRps
 }
 
 /**
- * The catalogue server on loopback with a 100,000-song catalogue (rows only, no media files) on SQLite
+ * The catalogue server on loopback with a catalogue of SONGS songs (rows only, no media files) on SQLite
  * and, when BENCH_DATABASE_URL names a PostgreSQL server, on a database made there for the run.
  */
 export async function run(): Promise<void> {
