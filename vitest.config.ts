@@ -1,5 +1,15 @@
 import { defineConfig } from 'vitest/config';
 
+const server = { include: ['server/test/**/*.test.ts'], environment: 'node' as const, testTimeout: 20000 };
+// What only SQLite has: its files on disk, its full-file refusal, the upgrade of its older databases.
+const sqliteOnly = [
+  'server/test/db/database.test.ts',
+  'server/test/disk-full.test.ts',
+  'server/test/graceful-shutdown.test.ts',
+];
+const postgres = process.env.TEST_DATABASE_URL;
+if (!postgres) console.log('PostgreSQL part of the server suite skipped: TEST_DATABASE_URL is not set.');
+
 export default defineConfig({
   test: {
     projects: [
@@ -7,9 +17,20 @@ export default defineConfig({
         extends: './vite.config.ts',
         test: { name: 'app', include: ['src/**/*.test.ts'], environment: 'happy-dom' },
       },
-      {
-        test: { name: 'server', include: ['server/test/**/*.test.ts'], environment: 'node', testTimeout: 20000 },
-      },
+      { test: { name: 'server', ...server } },
+      ...(postgres
+        ? [
+            {
+              test: {
+                name: 'server-postgres',
+                ...server,
+                exclude: sqliteOnly,
+                globalSetup: ['server/test/postgres-setup.ts'],
+                env: { LUNAPRISA_TEST_ENGINE: 'postgres' },
+              },
+            },
+          ]
+        : []),
     ],
   },
 });

@@ -32,14 +32,14 @@ export function staticRowsPage(artists: readonly ServerArtist[]): string {
  */
 export async function startCatalogueServer<T>(
   plan: CataloguePlan,
-  prepare: (db: Db, dataDir: string) => T,
+  prepare: (db: Db, dataDir: string) => Promise<T>,
 ): Promise<{ server: TestServer; prepared: T; stop: () => Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lunaprisa-bench-catalogue-'));
-  const db = openDatabase(dataDir);
+  const db = await openDatabase({ dataDir, databaseUrl: '' });
   const started = performance.now();
-  replaceCatalogue(db, plan);
-  const prepared = prepare(db, dataDir);
-  db.close();
+  await replaceCatalogue(db, plan);
+  const prepared = await prepare(db, dataDir);
+  await db.close();
   console.log(
     `catalogue of ${plan.artists.length} artists and ${plan.songs.length} songs stored in ${ms(performance.now() - started)}`,
   );

@@ -29,7 +29,7 @@ const SETTLE_MS = 3000;
 
 export async function measureArtistList(browser: Browser, dist: string, marks: string, rounds: number): Promise<void> {
   const plan = planCatalogue({ songs: ARTISTS, artists: ARTISTS, genres: 16, seconds: 30 }, 'bench');
-  const { server, stop } = await startCatalogueServer(plan, () => undefined);
+  const { server, stop } = await startCatalogueServer(plan, async () => undefined);
   const email = 'red-artistas@example.org';
   try {
     const token = await signUp(server.url, { name: 'Red', email, password: 'clave-de-bench' });

@@ -74,13 +74,12 @@ function benchCatalogue(): CataloguePlan {
 }
 
 /** Makes the audio file of the first genre's last song, in the server's order, so that it can play. */
-function makeLastSongAudio(db: Db, plan: CataloguePlan, dataDir: string): string {
-  const last = db
-    .prepare(
-      `SELECT s.name, s.audio_path FROM songs s JOIN genders g ON g.id = s.gender_id WHERE g.name = ?
-       ORDER BY s.sort_key DESC, s.id DESC LIMIT 1`,
-    )
-    .get(plan.genres[0]!.name) as { name: string; audio_path: string };
+async function makeLastSongAudio(db: Db, plan: CataloguePlan, dataDir: string): Promise<string> {
+  const last = (await db.get<{ name: string; audio_path: string }>(
+    `SELECT s.name, s.audio_path FROM songs s JOIN genders g ON g.id = s.gender_id WHERE g.name = ?
+     ORDER BY s.sort_key DESC, s.id DESC LIMIT 1`,
+    [plan.genres[0]!.name],
+  ))!;
   const planned = plan.songs.find((song) => song.audioPath === last.audio_path)!;
   runMediaJob(join(dataDir, 'media'), { kind: 'audio', path: planned.audioPath, seed: planned.seed, seconds: 8 });
   return last.name;

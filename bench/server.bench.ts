@@ -3,14 +3,16 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { signUp } from '../e2e/support/test-server.js';
+import pg from 'pg';
+import { signUp, startTestServer } from '../e2e/support/test-server.js';
 import { buildApp } from '../server/src/app.js';
 import { loadConfig } from '../server/src/config.js';
 import { planCatalogue } from '../server/src/db/catalogue-plan.js';
 import { replaceCatalogue } from '../server/src/db/catalogue-store.js';
 import { openDatabase } from '../server/src/db/database.js';
 
-const SONGS = 100_000;
+/** 100,000 songs, or BENCH_SONGS (`BENCH_SONGS=1000000 npm run bench -- server`). */
+const SONGS = Number(process.env.BENCH_SONGS ?? 100_000);
 const SECONDS_PER_CASE = 5;
 
 interface Figures {
@@ -80,25 +82,87 @@ const line = (name: string, figures: Figures) =>
   `  ${name.padEnd(34)} ${figures.rps.toFixed(0).padStart(7)} req/s   p99 ${String(figures.p99).padStart(4)} ms` +
   (figures.errors ? `   (${figures.errors} errors)` : '');
 
+/** A fresh database named `name` on the server of `server` for `work`, dropped afterwards. */
+async function withDatabase(server: string, name: string, work: (url: string) => Promise<void>): Promise<void> {
+  const admin = async (sql: string) => {
+    const client = new pg.Client({ connectionString: server });
+    await client.connect();
+    await client.query(sql).finally(() => client.end());
+  };
+  await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+  await admin(`CREATE DATABASE ${name}`);
+  const url = new URL(server);
+  url.pathname = `/${name}`;
+  try {
+    await work(url.toString());
+  } finally {
+    await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+  }
+}
+
 /**
- * The catalogue server on loopback with a 100,000-song catalogue (rows only, no media files): the 15 most
- * played songs and a search, beside a floor route that answers a constant JSON body of the same size. Both
- * repeat one request, so they mostly get the server's kept answers; distinct searches show the search itself.
+ * The most played songs from two server processes on one PostgreSQL at once, 10 connections each, against
+ * twice what one process answered.
+ */
+async function twoProcesses(databaseUrl: string, mediaDir: string, oneProcessRps: number): Promise<void> {
+  const env = { DATABASE_URL: databaseUrl, MEDIA_DIR: mediaDir, LOG_LEVEL: 'silent' };
+  const servers = await Promise.all([startTestServer({ env }), startTestServer({ env })]);
+  try {
+    const token = await signUp(servers[0].url, { name: 'Dos', email: 'dos@example.com', password: 'bench-password' });
+    const both = await Promise.all(
+      servers.map((server) => measure(`${server.url}/api/songs?amount=15&by=reproductions&token=${token}`)),
+    );
+    const total = both.reduce((sum, figures) => sum + figures.rps, 0);
+    const errors = both.reduce((sum, figures) => sum + figures.errors, 0);
+    console.log(
+      line('15 most played, two processes', { rps: total, p99: Math.max(...both.map((f) => f.p99)), errors }),
+    );
+    console.log(`  two processes / twice one: ${(total / (2 * oneProcessRps)).toFixed(2)} (goal >= 0.9)`);
+  } finally {
+    await Promise.all(servers.map((server) => server.stop()));
+  }
+}
+
+/**
+ * The catalogue server on loopback with a catalogue of SONGS songs (rows only, no media files) on SQLite
+ * and, when BENCH_DATABASE_URL names a PostgreSQL server, on a database made there for the run.
  */
 export async function run(): Promise<void> {
+  await engine('SQLite', '');
+  const server = process.env.BENCH_DATABASE_URL;
+  if (!server) {
+    console.log('server: PostgreSQL rows skipped: BENCH_DATABASE_URL is not set');
+    return;
+  }
+  await withDatabase(server, 'lunaprisa_bench', (url) => engine('PostgreSQL', url));
+}
+
+/**
+ * One engine: the 15 most played songs and a search, beside a floor route that answers a constant JSON
+ * body of the same size. Both repeat one request, so they mostly get the server's kept answers; distinct
+ * searches show the search itself.
+ */
+async function engine(label: string, databaseUrl: string): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lunaprisa-bench-'));
+  const mediaDir = join(dataDir, 'media');
   try {
     const started = performance.now();
-    const db = openDatabase(dataDir);
+    const db = await openDatabase({ dataDir, databaseUrl });
     const plan = planCatalogue({ songs: SONGS, artists: 2000, genres: 16, seconds: 30 }, 'bench');
-    replaceCatalogue(db, plan);
-    db.close();
-    console.log(`server: ${SONGS} songs stored in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+    await replaceCatalogue(db, plan);
+    await db.close();
+    console.log(`server, ${label}: ${SONGS} songs stored in ${((performance.now() - started) / 1000).toFixed(1)} s`);
 
     const app = await buildApp(
-      loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', AUTH_RATE_LIMIT_PER_MIN: '1000000' }),
+      loadConfig({
+        DATA_DIR: dataDir,
+        DATABASE_URL: databaseUrl,
+        LOG_LEVEL: 'silent',
+        AUTH_RATE_LIMIT_PER_MIN: '1000000',
+      }),
     );
     let floorBody = '';
+    let topRps = 0;
     app.get('/bench/floor', async (_request, reply) => reply.type('application/json; charset=utf-8').send(floorBody));
     await app.listen({ port: 0, host: '127.0.0.1' });
     const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
@@ -111,6 +175,7 @@ export async function run(): Promise<void> {
 
       const floor = await measure(`${base}/bench/floor`);
       const top = await measure(mostPlayed);
+      topRps = top.rps;
       const searched = await measure(search);
       const fresh = await distinctSearches(
         base,
@@ -118,7 +183,7 @@ export async function run(): Promise<void> {
         plan.songs.map((song) => song.name),
       );
       console.log(
-        `server: loopback, 10 connections from a worker thread, ${SECONDS_PER_CASE} s per case, answers of ${floorBody.length} bytes`,
+        `server, ${label}: loopback, 10 connections from a worker thread, ${SECONDS_PER_CASE} s per case, answers of ${floorBody.length} bytes`,
       );
       console.log(line('floor (constant JSON, same size)', floor));
       console.log(line('15 most played songs', top));
@@ -128,8 +193,8 @@ export async function run(): Promise<void> {
       const audioUrl = ((await (await fetch(mostPlayed)).json()) as { data: { audio_url: string }[] }).data[0]!
         .audio_url;
       const audioPath = plan.songs.find((song) => audioUrl.endsWith(song.audioPath))!.audioPath;
-      mkdirSync(dirname(join(dataDir, 'media', audioPath)), { recursive: true });
-      writeFileSync(join(dataDir, 'media', audioPath), Buffer.alloc(MEDIA_BYTES, 1));
+      mkdirSync(dirname(join(mediaDir, audioPath)), { recursive: true });
+      writeFileSync(join(mediaDir, audioPath), Buffer.alloc(MEDIA_BYTES, 1));
       const media = await mediaUnderLogins(base, audioUrl, 'bench@example.com', 'bench-password');
       console.log(line('audio range requests (64 KB)', media.alone));
       console.log(line(`the same, ${LOGINS} logins at once`, media.together));
@@ -139,11 +204,12 @@ export async function run(): Promise<void> {
       );
       console.log(
         `  ${DISTINCT_SEARCHES} distinct searches one after the other (never a kept answer): ` +
-          `median ${fresh.median.toFixed(1)} ms, p99 ${fresh.p99.toFixed(1)} ms`,
+          `median ${fresh.median.toFixed(1)} ms, p99 ${fresh.p99.toFixed(1)} ms (goal <= 20 ms)`,
       );
     } finally {
       await app.close();
     }
+    if (databaseUrl) await twoProcesses(databaseUrl, mediaDir, topRps);
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
   }

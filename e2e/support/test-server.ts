@@ -19,6 +19,8 @@ export interface TestServerOptions {
 export interface TestServer {
   readonly url: string;
   readonly dataDir: string;
+  /** What the process has written so far, both streams. */
+  output(): string;
   stop(): Promise<void>;
   /** Ends the process at once with SIGKILL, as a crash would. */
   kill(): Promise<void>;
@@ -77,6 +79,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   return {
     url,
     dataDir,
+    output: () => output,
     async stop() {
       if (child.exitCode === null) child.kill('SIGTERM');
       await exited;

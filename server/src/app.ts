@@ -14,6 +14,7 @@ import database from './plugins/database.js';
 import errors, { markBodyParsed } from './plugins/errors.js';
 import mediaUrls from './plugins/media-urls.js';
 import passwords from './plugins/passwords.js';
+import plays from './plugins/plays.js';
 import security from './plugins/security.js';
 import sessions from './plugins/sessions.js';
 import shutdown from './plugins/shutdown.js';
@@ -81,12 +82,13 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     zlibOptions: { level: 5 },
   });
   await app.register(fastifyStatic, { root: config.distDir, serve: false, preCompressed: true });
-  await app.register(database, { dataDir: config.dataDir });
+  await app.register(database, { dataDir: config.dataDir, databaseUrl: config.databaseUrl });
 
   // app
   await app.register(passwords);
   await app.register(usersRepository);
   await app.register(catalogueRepository);
+  await app.register(plays);
   await app.register(sessions, { tokenTtlDays: config.tokenTtlDays });
   await app.register(mediaUrls, { config });
 
@@ -96,7 +98,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   await app.register(songs);
   await app.register(artists);
   await app.register(genders);
-  await app.register(media, { dataDir: config.dataDir, maxAgeS: config.mediaUrlTtlS });
+  await app.register(media, { mediaDir: config.mediaDir, maxAgeS: config.mediaUrlTtlS });
   await app.register(docs);
   await app.register(appPage, { distDir: config.distDir });
   return app;

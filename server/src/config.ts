@@ -8,6 +8,12 @@ export interface ServerConfig {
   readonly port: number;
   readonly host: string;
   readonly dataDir: string;
+  /** PostgreSQL shared by several processes; empty = the SQLite file in dataDir. */
+  readonly databaseUrl: string;
+  /** Where the audio and pictures are (DATA_DIR/media unless set): shared by every process. */
+  readonly mediaDir: string;
+  /** Key of the media address signatures; empty = one generated once and kept in the database. */
+  readonly mediaSecret: string;
   readonly distDir: string;
   /** Base of the absolute media addresses; empty = the address the request came in on. */
   readonly publicUrl: string;
@@ -51,6 +57,17 @@ export const SETTINGS: readonly Setting[] = [
   { name: 'PORT', fallback: '8080', help: 'puerto TCP (0 = uno libre)' },
   { name: 'HOST', fallback: '127.0.0.1', help: 'dirección en la que escucha (0.0.0.0 = todas)' },
   { name: 'DATA_DIR', fallback: './data', help: 'carpeta de la base de datos y de los archivos de medios' },
+  {
+    name: 'DATABASE_URL',
+    fallback: '',
+    help: 'PostgreSQL para varios procesos, postgres://usuario:clave@máquina:puerto/base (vacío = SQLite en DATA_DIR)',
+  },
+  { name: 'MEDIA_DIR', fallback: '', help: 'carpeta de los archivos de medios, compartida (vacío = DATA_DIR/media)' },
+  {
+    name: 'MEDIA_SECRET',
+    fallback: '',
+    help: 'clave de las firmas de los enlaces de medios, la misma en cada proceso, 32 caracteres o más (vacío = una generada y guardada en la base de datos)',
+  },
   { name: 'DIST_DIR', fallback: resolve(repoRoot, 'dist'), help: 'carpeta de la app compilada (npm run build)' },
   {
     name: 'PUBLIC_URL',
@@ -145,10 +162,20 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       throw new ConfigError(`${name} debe ser una dirección http(s) (valor: "${raw}")`);
     return raw;
   };
+  const databaseUrl = text('DATABASE_URL');
+  if (databaseUrl && !/^postgres(ql)?:\/\/\S+$/.test(databaseUrl)) {
+    throw new ConfigError('DATABASE_URL debe ser una dirección postgres://usuario:clave@máquina:puerto/base');
+  }
+  const mediaSecret = text('MEDIA_SECRET');
+  if (mediaSecret && mediaSecret.length < 32) throw new ConfigError('MEDIA_SECRET debe tener 32 caracteres o más');
+  const dataDir = resolve(text('DATA_DIR'));
   return {
     port: int('PORT', 0, 65535),
     host: text('HOST'),
-    dataDir: resolve(text('DATA_DIR')),
+    dataDir,
+    databaseUrl,
+    mediaDir: text('MEDIA_DIR') ? resolve(text('MEDIA_DIR')) : join(dataDir, 'media'),
+    mediaSecret,
     distDir: resolve(text('DIST_DIR')),
     publicUrl: url('PUBLIC_URL'),
     mediaUrlTtlS: int('MEDIA_URL_TTL_S', 0, 31_536_000),

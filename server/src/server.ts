@@ -7,12 +7,16 @@ import { seedCatalogue } from './db/seed.js';
 import { isDiskFull } from './lib/disk-full.js';
 import { progressBar } from './lib/progress-bar.js';
 
-/** The app, ready, with the demo catalogue made on a first start. */
+/**
+ * The app, ready, with the demo catalogue made on a first start: by the first process to get there when
+ * several start on one database, while the others wait for it and then serve it.
+ */
 async function prepare(config: ServerConfig): Promise<FastifyInstance> {
   const app = await buildApp(config, { logger: true });
   await app.ready();
-  if (catalogueIsEmpty(app.db)) {
-    const made = await seedCatalogue(app.db, config.dataDir, {
+  await app.db.exclusively('lunaprisa-first-start', async () => {
+    if (!(await catalogueIsEmpty(app.db))) return;
+    const made = await seedCatalogue(app.db, config.mediaDir, {
       ...config.demo,
       onStart: (songs) => console.log(`Creando el catálogo de demostración: ${songs} canciones ...`),
       onProgress: progressBar('Generando'),
@@ -21,7 +25,7 @@ async function prepare(config: ServerConfig): Promise<FastifyInstance> {
       `Primer arranque: catálogo de demostración creado (${made.songs} canciones, ${made.artists} artistas, ` +
         `${made.genres} géneros) en ${(made.ms / 1000).toFixed(1)} s.`,
     );
-  }
+  });
   return app;
 }
 

@@ -31,9 +31,9 @@ const decoders: Record<string, (body: Buffer) => Buffer> = {
 };
 
 describe('compressed answers', async () => {
-  const config = testConfig();
-  const app = await build({ DATA_DIR: config.dataDir, DIST_DIR: compressedDist() });
-  await seedCatalogue(app.db, config.dataDir, { songs: 40, artists: 6, genres: 2, seconds: 2, threads: 0 });
+  const config = await testConfig();
+  const app = await build({ DATA_DIR: config.dataDir, DATABASE_URL: config.databaseUrl, DIST_DIR: compressedDist() });
+  await seedCatalogue(app.db, config.mediaDir, { songs: 40, artists: 6, genres: 2, seconds: 2, threads: 0 });
   const token = await signUp(app);
   const songsUrl = authed('/api/songs?amount=30&by=created_at', token);
   const plain = (await app.inject({ url: songsUrl })).rawPayload;

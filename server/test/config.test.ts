@@ -50,6 +50,19 @@ describe('server settings', () => {
   });
 
   it.each([
+    ['DATABASE_URL', 'mysql://lunaprisa:secreto-1@db.example/lunaprisa'],
+    ['MEDIA_SECRET', 'secreto-corto'],
+  ])('refuse %s=%s naming the setting, never showing the secret', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`^${name} debe `));
+    expect(() => loadConfig({ [name]: value })).not.toThrow(/secreto/);
+  });
+
+  it('keep the media in DATA_DIR/media unless MEDIA_DIR says where', () => {
+    expect(loadConfig({ DATA_DIR: '/srv/l' }).mediaDir).toBe('/srv/l/media');
+    expect(loadConfig({ DATA_DIR: '/srv/l', MEDIA_DIR: '/mnt/medios' }).mediaDir).toBe('/mnt/medios');
+  });
+
+  it.each([
     ['', false],
     ['on', true],
     [' 10.0.0.1 , 192.168.0.0/16,::1 ', '10.0.0.1,192.168.0.0/16,::1'],

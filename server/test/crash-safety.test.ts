@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { signUp, startTestServer } from '../../e2e/support/test-server.js';
+import { testDatabaseUrl } from './engine.js';
 import { tempDir } from './helper.js';
 
 async function logIn(url: string, email: string, password: string): Promise<boolean> {
@@ -13,7 +14,14 @@ async function logIn(url: string, email: string, password: string): Promise<bool
 describe('crash safety', () => {
   it('keeps every answered sign-up when the server is killed with SIGKILL during a burst', async () => {
     const dataDir = tempDir();
-    const tiny = { songs: 1, artists: 1, genres: 1, seconds: 1, dataDir };
+    const tiny = {
+      songs: 1,
+      artists: 1,
+      genres: 1,
+      seconds: 1,
+      dataDir,
+      env: { DATABASE_URL: await testDatabaseUrl() },
+    };
     const first = await startTestServer(tiny);
     const answered: string[] = [];
     const burst = Array.from({ length: 60 }, async (_, i) => {

@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
+import type { SqliteSql } from '../src/db/sqlite.js';
 import { build, postForm, signUp, spawnServer, tempDir } from './helper.js';
 
 const FULL = 'El servidor se ha quedado sin espacio para guardar datos. Inténtelo más tarde.';
@@ -10,8 +11,9 @@ describe('a full disk', async () => {
 
   it('gets a Spanish refusal from sign-up when the database file can grow no more', async () => {
     // a database that may not grow, its last page filled with rows shorter than the one sign-up adds
-    app.db.pragma(`max_page_count = ${app.db.pragma('page_count', { simple: true }) as number}`);
-    const filler = app.db.prepare("INSERT INTO users (name, created_at) VALUES ('x', '')");
+    const db = (app.db as SqliteSql).raw;
+    db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true }) as number}`);
+    const filler = db.prepare("INSERT INTO users (name, created_at) VALUES ('x', '')");
     expect(() => {
       for (;;) filler.run();
     }).toThrow(expect.objectContaining({ code: 'SQLITE_FULL' }));

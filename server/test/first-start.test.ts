@@ -1,9 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import { testDatabaseUrl } from './engine.js';
 import { spawnServer, tempDir } from './helper.js';
 
 describe('a first start', () => {
   it('says when the demo catalogue starts, with its size, then shows its progress', async () => {
-    const server = spawnServer({ DATA_DIR: tempDir(), DEMO_SONGS: '3', DEMO_SECONDS: '1' });
+    const server = spawnServer({
+      DATA_DIR: tempDir(),
+      DATABASE_URL: await testDatabaseUrl(),
+      DEMO_SONGS: '3',
+      DEMO_SECONDS: '1',
+    });
     await expect.poll(() => server.output.stdout, { timeout: 30_000 }).toContain('Lunaprisa lista en');
     // the request log shares stdout; only the plain lines are the start-up's own
     const lines = server.output.stdout.split('\n').filter((line) => !line.startsWith('{'));

@@ -8,7 +8,9 @@ import { buildApp, type BuildOptions } from '../src/app.js';
 import { loadConfig, type ServerConfig } from '../src/config.js';
 import type { CataloguePlan } from '../src/db/catalogue-plan.js';
 import { replaceCatalogue } from '../src/db/catalogue-store.js';
+import { openDatabase, type Db } from '../src/db/database.js';
 import type { Answer } from '../src/lib/answer.js';
+import { testDatabaseUrl } from './engine.js';
 
 export type { Answer };
 
@@ -19,9 +21,17 @@ export function tempDir(prefix = 'lunaprisa-test-'): string {
   return dir;
 }
 
-/** Settings of a test server: defaults plus `env`, with a fresh data directory. */
-export function testConfig(env: Record<string, string> = {}): ServerConfig {
-  return loadConfig({ DATA_DIR: tempDir(), ...env });
+/** Settings of a test server: defaults plus `env`, with a fresh data directory and database. */
+export async function testConfig(env: Record<string, string> = {}): Promise<ServerConfig> {
+  const databaseUrl = env.DATABASE_URL ?? (await testDatabaseUrl());
+  return loadConfig({ DATA_DIR: tempDir(), ...env, DATABASE_URL: databaseUrl });
+}
+
+/** A fresh database of the engine under test, closed after the test file. */
+export async function testDatabase(dataDir = tempDir()): Promise<Db> {
+  const db = await openDatabase({ dataDir, databaseUrl: await testDatabaseUrl() });
+  afterAll(() => db.close());
+  return db;
 }
 
 /** Builds the app for one test file (with `catalogue` stored, if given) and closes it afterwards. */
@@ -30,10 +40,10 @@ export async function build(
   catalogue?: CataloguePlan,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
-  const app = await buildApp(testConfig(env), options);
+  const app = await buildApp(await testConfig(env), options);
   afterAll(() => app.close());
   await app.ready();
-  if (catalogue) replaceCatalogue(app.db, catalogue);
+  if (catalogue) await replaceCatalogue(app.db, catalogue);
   return app;
 }
 

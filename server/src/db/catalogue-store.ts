@@ -17,43 +17,66 @@ export interface NewSong {
 
 /** Inserts of catalogue rows, each deriving the search and sort columns from the name (genres and artists give their id). */
 export function catalogueInserts(db: Db) {
-  const genre = db.prepare('INSERT INTO genders (name, sort_key, picture_path) VALUES (?, ?, ?)');
-  const artist = db.prepare('INSERT INTO artists (name, name_fold, sort_key, picture_path) VALUES (?, ?, ?, ?)');
-  const song = db.prepare(
-    `INSERT INTO songs (name, name_fold, sort_key, artist_id, gender_id, audio_path, picture_path, duration_s,
-       reproductions, created_at, source_hash) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const id = async (sql: string, params: unknown[]) =>
+    (await db.get<{ id: number }>(`${sql} RETURNING id`, params))!.id;
   return {
-    genre: (name: string, picturePath: string) => Number(genre.run(name, sortKey(name), picturePath).lastInsertRowid),
+    genre: (name: string, picturePath: string) =>
+      id('INSERT INTO genders (name, sort_key, picture_path) VALUES (?, ?, ?)', [name, sortKey(name), picturePath]),
     artist: (name: string, picturePath: string) =>
-      Number(artist.run(name, letterFold(name), sortKey(name), picturePath).lastInsertRowid),
-    song: (row: NewSong) => {
-      song.run(
-        row.name,
-        fold(row.name),
-        sortKey(row.name),
-        row.artistId,
-        row.genderId,
-        row.audioPath,
-        row.picturePath,
-        row.seconds,
-        row.reproductions,
-        row.createdAt,
-        row.sourceHash,
-      );
-    },
+      id('INSERT INTO artists (name, name_fold, sort_key, picture_path) VALUES (?, ?, ?, ?)', [
+        name,
+        letterFold(name),
+        sortKey(name),
+        picturePath,
+      ]),
+    song: (row: NewSong) => insertSongs(db, [row]),
   };
 }
 
-/** Replaces the whole catalogue by `plan` in one transaction; accounts are left alone. */
-export function replaceCatalogue(db: Db, plan: CataloguePlan): void {
-  const insert = catalogueInserts(db);
-  db.transaction(() => {
-    db.exec('DELETE FROM songs; DELETE FROM artists; DELETE FROM genders;');
-    const genreIds = plan.genres.map((genre) => insert.genre(genre.name, genre.picture.path));
-    const artistIds = plan.artists.map((artist) => insert.artist(artist.name, artist.picture.path));
-    for (const song of plan.songs) {
-      insert.song({
+const SONG_COLUMNS = 11;
+/** Songs per INSERT: far fewer round trips to PostgreSQL, well under either engine's limit of parameters. */
+const SONGS_PER_INSERT = 500;
+
+async function insertSongs(db: Db, rows: readonly NewSong[]): Promise<void> {
+  const row = `(${Array<string>(SONG_COLUMNS).fill('?').join(', ')})`;
+  for (let start = 0; start < rows.length; start += SONGS_PER_INSERT) {
+    const batch = rows.slice(start, start + SONGS_PER_INSERT);
+    await db.run(
+      `INSERT INTO songs (name, name_fold, sort_key, artist_id, gender_id, audio_path, picture_path, duration_s,
+         reproductions, created_at, source_hash) VALUES ${batch.map(() => row).join(', ')}`,
+      batch.flatMap((song) => [
+        song.name,
+        fold(song.name),
+        sortKey(song.name),
+        song.artistId,
+        song.genderId,
+        song.audioPath,
+        song.picturePath,
+        song.seconds,
+        song.reproductions,
+        song.createdAt,
+        song.sourceHash,
+      ]),
+    );
+  }
+}
+
+/**
+ * Replaces the whole catalogue by `plan` in one transaction; accounts are left alone. Ids start again
+ * from 1 in both engines (SQLite numbers a row after the highest one left).
+ */
+export async function replaceCatalogue(db: Db, plan: CataloguePlan): Promise<void> {
+  await db.transaction(async (tx) => {
+    if (tx.dialect === 'postgres') await tx.run('TRUNCATE songs, artists, genders RESTART IDENTITY');
+    else for (const table of ['songs', 'artists', 'genders']) await tx.run(`DELETE FROM ${table}`);
+    const insert = catalogueInserts(tx);
+    const genreIds: number[] = [];
+    for (const genre of plan.genres) genreIds.push(await insert.genre(genre.name, genre.picture.path));
+    const artistIds: number[] = [];
+    for (const artist of plan.artists) artistIds.push(await insert.artist(artist.name, artist.picture.path));
+    await insertSongs(
+      tx,
+      plan.songs.map((song) => ({
         name: song.name,
         artistId: artistIds[song.artist]!,
         genderId: genreIds[song.gender]!,
@@ -63,11 +86,13 @@ export function replaceCatalogue(db: Db, plan: CataloguePlan): void {
         reproductions: song.reproductions,
         createdAt: song.createdAt,
         sourceHash: null,
-      });
-    }
-  })();
+      })),
+    );
+  });
+  // Fresh statistics, so that PostgreSQL plans searches for the new catalogue rather than an empty one.
+  if (db.dialect === 'postgres') await db.run('ANALYZE songs, artists, genders');
 }
 
-export function catalogueIsEmpty(db: Db): boolean {
-  return (db.prepare('SELECT count(*) AS n FROM genders').get() as { n: number }).n === 0;
+export async function catalogueIsEmpty(db: Db): Promise<boolean> {
+  return (await db.get<{ n: number }>('SELECT count(*) AS n FROM genders'))?.n === 0;
 }

@@ -5,7 +5,7 @@ import { openDatabase } from './database.js';
 import { importFolder, importReport } from './import-songs.js';
 
 // `npm run import -- <folder>`: adds the MP3 files of a folder (and its sub-folders) to the catalogue of
-// DATA_DIR. Running it again on the same files adds nothing.
+// DATA_DIR (or DATABASE_URL), copying them into MEDIA_DIR. Running it again on the same files adds nothing.
 const folder = process.argv[2];
 if (!folder || folder === '--help' || folder === '-h') {
   console.log('Uso: npm run import -- <carpeta>\nAñade al catálogo los archivos MP3 de la carpeta y sus subcarpetas.');
@@ -17,10 +17,10 @@ if (!existsSync(folder) || !statSync(folder).isDirectory()) {
 }
 
 const config = loadConfigOrExit();
-const db = openDatabase(config.dataDir);
+const db = await openDatabase(config);
 try {
-  const result = await importFolder(db, config.dataDir, folder, progressBar('Importando'));
+  const result = await importFolder(db, config.mediaDir, folder, progressBar('Importando'));
   for (const line of importReport(result)) console.log(line);
 } finally {
-  db.close();
+  await db.close();
 }

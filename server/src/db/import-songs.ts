@@ -43,31 +43,27 @@ const seedOf = (text: string) => createHash('sha256').update(text).digest().read
 /**
  * Adds the MP3 files under `folder` to the catalogue, using their tags (title, artist, genre, embedded
  * cover) and the file and folder names where a tag is missing. A file's SHA-256 is kept with its song, so
- * importing the same file again adds nothing. Files are copied under DATA_DIR/media/import.
+ * importing the same file again adds nothing. Files are copied under MEDIA_DIR/import.
  */
 export async function importFolder(
   db: Db,
-  dataDir: string,
+  mediaDir: string,
   folder: string,
   onProgress: (done: number, total: number) => void = () => {},
 ): Promise<ImportResult> {
   const root = resolve(folder);
-  const media = join(dataDir, 'media');
+  const media = mediaDir;
   const files = entriesUnder(root);
   const skipped: { file: string; reason: string }[] = [];
   let added = 0;
 
-  const known = db.prepare('SELECT 1 FROM songs WHERE source_hash = ?');
-  const findGenre = db.prepare('SELECT id FROM genders WHERE sort_key = ?');
-  const findArtist = db.prepare('SELECT id FROM artists WHERE sort_key = ?');
-  const insert = catalogueInserts(db);
   const save = (path: string, bytes: Uint8Array) => {
     mkdirSync(dirname(join(media, path)), { recursive: true });
     writeFileSync(join(media, path), bytes);
     return path;
   };
-  const idOf = (statement: typeof findGenre, key: string, create: () => number) =>
-    (statement.get(key) as { id: number } | undefined)?.id ?? create();
+  const idOf = async (tx: Db, table: 'genders' | 'artists', key: string, create: () => Promise<number>) =>
+    (await tx.get<{ id: number }>(`SELECT id FROM ${table} WHERE sort_key = ?`, [key]))?.id ?? create();
 
   for (const [index, { path: file, link }] of files.entries()) {
     const shown = relative(root, file);
@@ -83,7 +79,7 @@ export async function importFolder(
     }
     const bytes = readFileSync(file);
     const hash = createHash('sha256').update(bytes).digest('hex');
-    if (known.get(hash)) {
+    if (await db.get('SELECT 1 AS known FROM songs WHERE source_hash = ?', [hash])) {
       skip('ya importado');
       continue;
     }
@@ -112,14 +108,15 @@ export async function importFolder(
       ? save(`import/pictures/songs/${name}.${PICTURE_TYPES[embedded.format.toLowerCase()]}`, embedded.data)
       : save(`import/pictures/songs/${name}.jpg`, renderCover(seedOf(hash)));
 
-    db.transaction(() => {
-      const genreId = idOf(findGenre, sortKey(genre), () => {
+    await db.transaction(async (tx) => {
+      const insert = catalogueInserts(tx);
+      const genreId = await idOf(tx, 'genders', sortKey(genre), () => {
         const picture = save(`import/pictures/genders/${slug(genre)}-${seedOf(genre)}.jpg`, renderCover(seedOf(genre)));
         return insert.genre(genre, picture);
       });
       // an artist's picture: the cover of their first imported song
-      const artistId = idOf(findArtist, sortKey(artist), () => insert.artist(artist, cover));
-      insert.song({
+      const artistId = await idOf(tx, 'artists', sortKey(artist), () => insert.artist(artist, cover));
+      await insert.song({
         name: title,
         artistId,
         genderId: genreId,
@@ -130,7 +127,7 @@ export async function importFolder(
         createdAt: new Date().toISOString(),
         sourceHash: hash,
       });
-    })();
+    });
     added += 1;
   }
   onProgress(files.length, files.length);

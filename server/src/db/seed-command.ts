@@ -5,7 +5,7 @@ import { openDatabase } from './database.js';
 import { seedCatalogue } from './seed.js';
 
 // `npm run seed -- [--songs N] [--artists N] [--genres N] [--seconds S] [--data-dir DIR]`:
-// replaces the catalogue of DATA_DIR with a freshly generated demo catalogue. Accounts are kept.
+// replaces the catalogue (of DATA_DIR, or of DATABASE_URL) with a freshly generated demo catalogue. Accounts are kept.
 const { values } = parseArgs({
   options: {
     songs: { type: 'string' },
@@ -32,14 +32,14 @@ if (values.help) {
     ...(values.genres && { DEMO_GENRES: values.genres }),
     ...(values.seconds && { DEMO_SECONDS: values.seconds }),
   });
-  const db = openDatabase(config.dataDir);
+  const db = await openDatabase(config);
   try {
-    const made = await seedCatalogue(db, config.dataDir, { ...config.demo, onProgress: progressBar('Generando') });
+    const made = await seedCatalogue(db, config.mediaDir, { ...config.demo, onProgress: progressBar('Generando') });
     console.log(
-      `Catálogo creado en ${config.dataDir}: ${made.songs} canciones, ${made.artists} artistas, ` +
+      `Catálogo creado en ${config.databaseUrl ? 'PostgreSQL' : config.dataDir}: ${made.songs} canciones, ${made.artists} artistas, ` +
         `${made.genres} géneros (${(made.ms / 1000).toFixed(1)} s).`,
     );
   } finally {
-    db.close();
+    await db.close();
   }
 }

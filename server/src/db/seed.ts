@@ -29,7 +29,7 @@ export function generatorThreads(audioSeconds: number, cores = availableParallel
   return Math.max(1, Math.min(MAX_THREADS, cores - 1, byMemory, Math.ceil(audioSeconds / 40)));
 }
 
-/** Generations of the demo media are folders "demo-<time>" under DATA_DIR/media. */
+/** Generations of the demo media are folders "demo-<time>" under MEDIA_DIR. */
 const DEMO_FOLDER = /^demo-\d+$/;
 
 /**
@@ -39,7 +39,7 @@ const DEMO_FOLDER = /^demo-\d+$/;
  */
 export async function seedCatalogue(
   db: Db,
-  dataDir: string,
+  mediaDir: string,
   options: CatalogueOptions & {
     threads?: number;
     cacheDir?: string;
@@ -49,7 +49,6 @@ export async function seedCatalogue(
   },
 ): Promise<SeedResult> {
   const started = performance.now();
-  const mediaDir = join(dataDir, 'media');
   const folder = `demo-${Date.now()}`;
   const plan = planCatalogue(options, folder);
   options.onStart?.(plan.songs.length);
@@ -74,7 +73,7 @@ export async function seedCatalogue(
       cacheDir: options.cacheDir,
       onDone: (done) => options.onProgress?.(done, jobs.length),
     });
-    replaceCatalogue(db, plan);
+    await replaceCatalogue(db, plan);
   } catch (error) {
     rmSync(join(mediaDir, folder), { recursive: true, force: true });
     throw error;

@@ -1,41 +1,48 @@
+import type { Db } from '../db/database.js';
+
+/** Failures between two removals of expired windows, per process. */
+const PRUNE_EVERY = 1000;
+
 /**
- * Failed attempts per key (an account and a client address) in a fixed window from the first failure.
- * Only failures count and a success clears its key, so that no one can lock an account by trying it, and
- * failures from one address never refuse the owner at another.
+ * Failed attempts per key (an account and a client address) in a fixed window from the first failure,
+ * kept in the database so that every server process counts the same attempts. Only failures count and a
+ * success clears its key, so that no one can lock an account by trying it, and failures from one address
+ * never refuse the owner at another.
  */
 export class AttemptLimiter {
-  private readonly windows = new Map<string, { failures: number; resetAt: number }>();
+  private failuresSincePrune = 0;
 
   constructor(
+    private readonly db: Db,
     private readonly max: number,
     private readonly windowMs: number,
     private readonly now: () => number = () => Date.now(),
   ) {}
 
-  /** The seconds to wait while the key has used up its failures, else null. */
-  wait(key: string): number | null {
-    const window = this.live(key);
-    return window && window.failures >= this.max ? Math.ceil((window.resetAt - this.now()) / 1000) : null;
-  }
-
-  fail(key: string): void {
+  /**
+   * Counts one failure of `key` before the attempt is judged, in one statement, so that attempts sent
+   * together to any processes cannot all pass; the seconds to wait when the key had used up its failures,
+   * else null.
+   */
+  async fail(key: string): Promise<number | null> {
     const now = this.now();
-    if (this.windows.size > 10_000) this.prune(now);
-    const window = this.live(key) ?? { failures: 0, resetAt: now + this.windowMs };
-    window.failures += 1;
-    this.windows.set(key, window);
+    if (++this.failuresSincePrune >= PRUNE_EVERY) {
+      this.failuresSincePrune = 0;
+      await this.db.run('DELETE FROM login_failures WHERE reset_at <= ?', [now]);
+    }
+    const window = await this.db.get<{ failures: number; reset_at: number }>(
+      `INSERT INTO login_failures (key, failures, reset_at) VALUES (?, 1, ?)
+       ON CONFLICT (key) DO UPDATE SET
+         failures = CASE WHEN login_failures.reset_at > ? THEN login_failures.failures + 1 ELSE 1 END,
+         reset_at = CASE WHEN login_failures.reset_at > ? THEN login_failures.reset_at ELSE excluded.reset_at END
+       RETURNING failures, reset_at`,
+      [key, now + this.windowMs, now, now],
+    );
+    if (!window || window.failures <= this.max) return null;
+    return Math.ceil((window.reset_at - now) / 1000);
   }
 
-  succeed(key: string): void {
-    this.windows.delete(key);
-  }
-
-  private live(key: string) {
-    const window = this.windows.get(key);
-    return window && window.resetAt > this.now() ? window : undefined;
-  }
-
-  private prune(now: number): void {
-    for (const [key, window] of this.windows) if (window.resetAt <= now) this.windows.delete(key);
+  async succeed(key: string): Promise<void> {
+    await this.db.run('DELETE FROM login_failures WHERE key = ?', [key]);
   }
 }

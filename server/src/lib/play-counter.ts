@@ -12,6 +12,7 @@ const REMEMBERED = 50_000;
  */
 export class PlayCounter {
   private readonly recent: TtlCache<true>;
+  private readonly writing = new Set<Promise<unknown>>();
 
   constructor(
     private readonly catalogue: CatalogueRepository,
@@ -25,13 +26,32 @@ export class PlayCounter {
    * within the window; whether it counted. Throws when the count cannot be written (the window stays
    * open, so a later request may count it).
    */
-  count(sessionId: string, audioPath: string): boolean {
+  count(sessionId: string, audioPath: string): Promise<boolean> {
+    const counting = this.countOnce(sessionId, audioPath);
+    this.writing.add(counting);
+    void counting.finally(() => this.writing.delete(counting)).catch(() => {});
+    return counting;
+  }
+
+  /** Resolves once every count begun so far has been written or has failed. */
+  async settled(): Promise<void> {
+    await Promise.allSettled([...this.writing]);
+  }
+
+  private async countOnce(sessionId: string, audioPath: string): Promise<boolean> {
     const key = `${sessionId} ${audioPath}`;
     if (this.recent.get(key)) return false;
-    const song = this.catalogue.songOfAudio(audioPath);
-    if (!song) return false;
-    this.catalogue.countPlay(song.id);
-    this.recent.set(key, true, Math.max(MIN_PLAY_WINDOW_MS, song.duration * 1000));
-    return true;
+    // Marked before the song is read, so that requests arriving meanwhile are not counted again.
+    this.recent.set(key, true);
+    try {
+      const song = await this.catalogue.songOfAudio(audioPath);
+      if (!song) return false;
+      await this.catalogue.countPlay(song.id);
+      this.recent.set(key, true, Math.max(MIN_PLAY_WINDOW_MS, song.duration * 1000));
+      return true;
+    } catch (error) {
+      this.recent.delete(key);
+      throw error;
+    }
   }
 }

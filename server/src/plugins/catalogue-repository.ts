@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/database.js';
 import { compressText, type TextEncoding } from '../lib/compressed-text.js';
 import { fold } from '../lib/text.js';
@@ -56,8 +55,8 @@ const SONG_ORDER = {
   created_at: 's.created_at DESC, s.id DESC',
   reproductions: 's.reproductions DESC, s.id',
   name: 's.sort_key, s.id',
-  // Searches without `by` list matches in catalogue order: the trigram index hands them out in that order,
-  // and a short search scans the table in it, so both can stop after `amount` matches.
+  // Searches without `by` list matches in catalogue order: SQLite's trigram index hands them out in that
+  // order, and a short search scans the table in it, so both can stop after `amount` matches.
   index: 'f.rowid',
   catalogue: 's.id',
 } as const;
@@ -74,35 +73,30 @@ const END = '\u{10FFFF}';
 
 /**
  * Reads of the catalogue. SQL text is assembled only from the fixed fragments below; every value from a
- * request is a bound parameter. Statements are prepared once per shape.
+ * request is a bound parameter.
  *
  * Every user asks for the same few lists (newest, most played, genres), so the routes keep their finished
  * answers here for a moment (`answer`): building and serializing a list costs more than the query. A play
- * counted here empties them at once; the seed and import commands write from another process, and their
- * changes show within LIST_TTL_MS.
+ * counted here empties them at once; plays counted by other server processes on the same PostgreSQL, and
+ * what the seed and import commands write, show within LIST_TTL_MS, since no answer is kept longer.
  */
 export class CatalogueRepository {
-  private readonly statements = new Map<string, Statement>();
   private readonly answers: TtlCache<string>;
   private readonly longAnswers: TtlCache<Promise<Buffer>>;
-  private readonly play: Statement;
-  private readonly songByAudio: Statement;
 
   constructor(
     private readonly db: Db,
     now?: () => number,
   ) {
-    this.play = db.prepare('UPDATE songs SET reproductions = reproductions + 1 WHERE id = ?');
-    this.songByAudio = db.prepare('SELECT id, duration_s AS duration FROM songs WHERE audio_path = ?');
     this.answers = new TtlCache(LIST_TTL_MS, CACHED_ANSWERS, now);
     this.longAnswers = new TtlCache(LIST_TTL_MS, CACHED_LONG_ANSWERS, now);
   }
 
   /** The answer text of `key` while it is fresh, else the one `make` gives (kept unless it is long). */
-  answer(key: string, make: () => string): string {
+  async answer(key: string, make: () => Promise<string>): Promise<string> {
     let text = this.answers.get(key);
     if (text === undefined) {
-      text = make();
+      text = await make();
       if (text.length <= CACHED_CHARS) this.answers.set(key, text);
     }
     return text;
@@ -113,11 +107,15 @@ export class CatalogueRepository {
    * a short one (a whole list of thousands of artists shrinks to a tenth); undefined for a short answer,
    * which goes out as text.
    */
-  async compressedAnswer(key: string, encoding: TextEncoding, make: () => string): Promise<Buffer | undefined> {
+  async compressedAnswer(
+    key: string,
+    encoding: TextEncoding,
+    make: () => Promise<string>,
+  ): Promise<Buffer | undefined> {
     const cacheKey = `${encoding} ${key}`;
     let body = this.longAnswers.get(cacheKey);
     if (body === undefined) {
-      const text = make();
+      const text = await make();
       if (text.length <= CACHED_CHARS) return undefined;
       body = compressText(text, encoding);
       this.longAnswers.set(cacheKey, body);
@@ -128,13 +126,18 @@ export class CatalogueRepository {
   }
 
   /** The songs of `filter`: the first `limit` of them, or all without a limit. */
-  songs(filter: SongFilter, limit?: number): SongRow[] {
+  songs(filter: SongFilter, limit?: number): Promise<SongRow[]> {
     const where: string[] = [];
     const params: unknown[] = [];
     let from = 'songs s';
     let order: keyof typeof SONG_ORDER = filter.by ?? 'name';
     const search = filter.search === undefined ? '' : fold(filter.search);
-    if (search.length >= 3) {
+    if (search.length > 0 && this.db.dialect === 'postgres') {
+      // The trigram index answers LIKE; a search too short for trigrams reads the table.
+      where.push("s.name_fold LIKE ? ESCAPE '\\'");
+      params.push(`%${search.replace(/[\\%_]/g, '\\$&')}%`);
+      order = filter.by ?? 'catalogue';
+    } else if (search.length >= 3) {
       // Trigram index: a quoted phrase matches any substring of three characters or more.
       from = 'songs_fts f JOIN songs s ON s.id = f.rowid';
       where.push('songs_fts MATCH ?');
@@ -154,16 +157,21 @@ export class CatalogueRepository {
       where.push('s.artist_id = (SELECT id FROM artists WHERE name = ?)');
       params.push(filter.singer);
     }
+    // The songs are chosen and cut first, and only those joined to their artist and genre: a search that
+    // matches thousands of songs then reads thousands of rows, not thousands of joins.
     const sql = `SELECT s.id, s.name AS song, a.name AS singer, s.gender_id, g.name AS gender, s.created_at,
         s.reproductions, s.duration_s AS duration, s.audio_path, s.picture_path
-      FROM ${from} JOIN artists a ON a.id = s.artist_id JOIN genders g ON g.id = s.gender_id
-      ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-      ORDER BY ${SONG_ORDER[order]} LIMIT ?`;
-    return this.all(sql, [...params, limitOf(limit)]) as SongRow[];
+      FROM (SELECT s.id, s.name, s.sort_key, s.artist_id, s.gender_id, s.created_at, s.reproductions, s.duration_s,
+          s.audio_path, s.picture_path FROM ${from}
+        ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
+        ORDER BY ${SONG_ORDER[order]} LIMIT ?) s
+      JOIN artists a ON a.id = s.artist_id JOIN genders g ON g.id = s.gender_id
+      ORDER BY ${SONG_ORDER[order === 'index' ? 'catalogue' : order]}`;
+    return this.db.all<SongRow>(sql, [...params, this.limitOf(limit)]);
   }
 
   /** The artists of `filter` who have songs: the first `limit` of them, or all without a limit. */
-  artists(filter: ArtistFilter, limit?: number): ArtistRow[] {
+  artists(filter: ArtistFilter, limit?: number): Promise<ArtistRow[]> {
     const where = ['amount_songs > 0'];
     const params: unknown[] = [];
     // Names are stored from their first letter on, so a prefix of punctuation matches no one.
@@ -180,45 +188,34 @@ export class CatalogueRepository {
           : 'sort_key';
     const sql = `SELECT name AS singer, picture_path, amount_songs, amount_reproductions FROM artists
       WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ?`;
-    return this.all(sql, [...params, limitOf(limit)]) as ArtistRow[];
+    return this.db.all<ArtistRow>(sql, [...params, this.limitOf(limit)]);
   }
 
   /** Every genre, by name. */
-  genders(): GenderRow[] {
-    return this.all(
+  genders(): Promise<GenderRow[]> {
+    return this.db.all<GenderRow>(
       'SELECT id, name AS gender, amount_songs, picture_path FROM genders ORDER BY sort_key',
-      [],
-    ) as GenderRow[];
+    );
   }
 
   /** The song whose audio file is `audioPath`, if any. */
-  songOfAudio(audioPath: string): { readonly id: number; readonly duration: number } | undefined {
-    return this.songByAudio.get(audioPath) as { id: number; duration: number } | undefined;
+  songOfAudio(audioPath: string): Promise<{ readonly id: number; readonly duration: number } | undefined> {
+    return this.db.get('SELECT id, duration_s AS duration FROM songs WHERE audio_path = ?', [audioPath]);
   }
 
   /** One more play of the song `id` (no song: nothing happens). Throws when it cannot be written. */
-  countPlay(id: number): void {
-    if (this.play.run(id).changes === 0) return;
-    this.answers.clear();
-    this.longAnswers.clear();
-  }
-
-  private all(sql: string, params: unknown[]): unknown[] {
-    return this.statement(sql).all(...params);
-  }
-
-  private statement(sql: string): Statement {
-    let statement = this.statements.get(sql);
-    if (!statement) {
-      statement = this.db.prepare(sql);
-      this.statements.set(sql, statement);
+  async countPlay(id: number): Promise<void> {
+    if ((await this.db.run('UPDATE songs SET reproductions = reproductions + 1 WHERE id = ?', [id])) > 0) {
+      this.answers.clear();
+      this.longAnswers.clear();
     }
-    return statement;
+  }
+
+  // No limit: SQLite reads a negative LIMIT as none, PostgreSQL a null one.
+  private limitOf(limit: number | undefined): number | null {
+    return limit ?? (this.db.dialect === 'sqlite' ? -1 : null);
   }
 }
-
-// SQLite reads a negative LIMIT as none, so one prepared statement serves both.
-const limitOf = (limit: number | undefined) => limit ?? -1;
 
 export default fp(
   async function catalogueRepository(app: FastifyInstance) {

@@ -8,13 +8,13 @@ declare module 'fastify' {
   }
 }
 
-/** The SQLite database of DATA_DIR, closed cleanly after the last in-flight request. */
+/** The database (SQLite in DATA_DIR, or PostgreSQL), closed cleanly after the last in-flight request. */
 export default fp(
-  async function database(app: FastifyInstance, options: { dataDir: string }) {
-    const db = openDatabase(options.dataDir);
+  async function database(app: FastifyInstance, options: { dataDir: string; databaseUrl: string }) {
+    const db = await openDatabase(options);
     app.decorate('db', db);
     app.addHook('onClose', async () => {
-      db.close();
+      await db.close();
     });
   },
   { name: 'database' },

@@ -9,7 +9,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     mediaSigner: MediaSigner;
     /**
-     * Absolute address of a file under DATA_DIR/media for the answer to `request`, with its session left
+     * Absolute address of a file under MEDIA_DIR for the answer to `request`, with its session left
      * open so that the answer can be kept for every user: `forSession` completes it before it is sent.
      */
     mediaUrl(request: FastifyRequest, path: string): string;
@@ -18,17 +18,24 @@ declare module 'fastify' {
   }
 }
 
-/** The signing key lives in the database, so addresses stay valid across restarts. */
-function signingKey(db: Db): Buffer {
-  db.prepare('INSERT OR IGNORE INTO server_keys (name, value) VALUES (?, ?)').run('media-url', randomBytes(32));
-  const row = db.prepare('SELECT value FROM server_keys WHERE name = ?').get('media-url') as { value: Buffer };
-  return row.value;
+/**
+ * MEDIA_SECRET when it is set, else a key made by the first process and kept in the database: either way
+ * every process signs alike, and addresses stay valid across restarts.
+ */
+async function signingKey(db: Db, secret: string): Promise<Buffer> {
+  if (secret) return Buffer.from(secret);
+  await db.run('INSERT INTO server_keys (name, value) VALUES (?, ?) ON CONFLICT DO NOTHING', [
+    'media-url',
+    randomBytes(32),
+  ]);
+  const row = await db.get<{ value: Buffer }>('SELECT value FROM server_keys WHERE name = ?', ['media-url']);
+  return row!.value;
 }
 
 export default fp(
   async function mediaUrls(app: FastifyInstance, options: { config: ServerConfig }) {
-    const { publicUrl } = options.config;
-    const signer = new MediaSigner(signingKey(app.db));
+    const { publicUrl, mediaSecret } = options.config;
+    const signer = new MediaSigner(await signingKey(app.db, mediaSecret));
     app.decorate('mediaSigner', signer);
     app.decorate('mediaUrl', (request: FastifyRequest, path: string) => {
       // An odd Host header must not end up inside the addresses the app will load.

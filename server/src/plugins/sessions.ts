@@ -22,15 +22,15 @@ export interface Session {
 
 export interface Sessions {
   /** A new opaque token for the user: "<id>.<secret>", 128 bits of each. */
-  issue(userId: number): string;
+  issue(userId: number): Promise<string>;
   /** The live session of `token`, or null. */
-  find(token: string): Session | null;
+  find(token: string): Promise<Session | null>;
   /** Whether the session `id` exists and has not expired (an ended session no longer exists). */
-  isLive(id: string): boolean;
+  isLive(id: string): Promise<boolean>;
   /** Ends the session of `token` (nothing happens when it is not a live one); whether one ended. */
-  end(token: string): boolean;
+  end(token: string): Promise<boolean>;
   /** Removes the expired sessions; how many went. */
-  purge(): number;
+  purge(): Promise<number>;
 }
 
 /** The refusal of a request whose session is unknown, expired or ended. */
@@ -42,38 +42,44 @@ const digest = (secret: string) => createHash('sha256').update(secret).digest();
 
 export default fp(
   async function sessions(app: FastifyInstance, options: { tokenTtlDays: number }) {
-    const insert = app.db.prepare(
-      'INSERT INTO sessions (id, user_id, secret_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    const find = app.db.prepare('SELECT user_id, secret_hash, expires_at FROM sessions WHERE id = ?');
-    const live = app.db.prepare('SELECT 1 FROM sessions WHERE id = ? AND expires_at >= ?').pluck();
-    const remove = app.db.prepare('DELETE FROM sessions WHERE id = ?');
-    const removeExpired = app.db.prepare('DELETE FROM sessions WHERE expires_at < ?');
+    const { db } = app;
     const ttlMs = options.tokenTtlDays * 86_400_000;
 
     const store: Sessions = {
-      issue(userId) {
+      async issue(userId) {
         const id = randomBytes(16).toString('base64url');
         const secret = randomBytes(16).toString('base64url');
-        insert.run(id, userId, digest(secret), new Date().toISOString(), Date.now() + ttlMs);
+        await db.run('INSERT INTO sessions (id, user_id, secret_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)', [
+          id,
+          userId,
+          digest(secret),
+          new Date().toISOString(),
+          Date.now() + ttlMs,
+        ]);
         return `${id}.${secret}`;
       },
-      find(token) {
+      async find(token) {
         const parts = TOKEN.exec(token);
         if (!parts?.[1]) return null;
-        const row = find.get(parts[1]) as { user_id: number; secret_hash: Buffer; expires_at: number } | undefined;
+        const row = await db.get<{ user_id: number; secret_hash: Buffer; expires_at: number }>(
+          'SELECT user_id, secret_hash, expires_at FROM sessions WHERE id = ?',
+          [parts[1]],
+        );
         if (!row || row.expires_at < Date.now()) return null;
         return timingSafeEqual(digest(parts[2] ?? ''), row.secret_hash) ? { id: parts[1], userId: row.user_id } : null;
       },
-      isLive(id) {
-        return live.get(id, Date.now()) !== undefined;
+      async isLive(id) {
+        return (
+          (await db.get('SELECT 1 AS live FROM sessions WHERE id = ? AND expires_at >= ?', [id, Date.now()])) !==
+          undefined
+        );
       },
-      end(token) {
-        const session = store.find(token);
-        return session !== null && remove.run(session.id).changes > 0;
+      async end(token) {
+        const session = await store.find(token);
+        return session !== null && (await db.run('DELETE FROM sessions WHERE id = ?', [session.id])) > 0;
       },
-      purge() {
-        return removeExpired.run(Date.now()).changes;
+      async purge() {
+        return db.run('DELETE FROM sessions WHERE expires_at < ?', [Date.now()]);
       },
     };
 
@@ -81,20 +87,15 @@ export default fp(
     app.decorateRequest('sessionId', '');
     app.decorate('requireToken', async (request: FastifyRequest) => {
       const token = (request.query as { token?: unknown }).token;
-      const session = typeof token === 'string' ? store.find(token) : null;
+      const session = typeof token === 'string' ? await store.find(token) : null;
       if (session === null) throw new Refusal(401, SESSION_REFUSED);
       request.sessionId = session.id;
     });
 
     // A purge that cannot be written (a full disk) waits for the next one; it never stops the server.
-    const purgeQuietly = () => {
-      try {
-        store.purge();
-      } catch (error) {
-        app.log.warn({ err: error }, 'expired sessions not purged');
-      }
-    };
-    purgeQuietly();
+    const purgeQuietly = () =>
+      store.purge().catch((error: unknown) => app.log.warn({ err: error }, 'expired sessions not purged'));
+    await purgeQuietly();
     const purging = setInterval(purgeQuietly, PURGE_EVERY_MS).unref();
     app.addHook('onClose', async () => clearInterval(purging));
   },

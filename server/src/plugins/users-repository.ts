@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Db } from '../db/database.js';
+import { isUniqueViolation } from '../db/sql.js';
 import { emailKey, storedEmail } from '../lib/email.js';
 
 declare module 'fastify' {
@@ -23,42 +24,39 @@ export interface NewUser {
   readonly facebookId: string | null;
 }
 
-export class UsersRepository {
-  private readonly insert;
-  private readonly byEmail;
-  private readonly byFacebook;
+const USER = 'SELECT id, name, email, password_hash FROM users';
 
-  constructor(db: Db) {
-    this.insert = db.prepare(
-      `INSERT INTO users (name, email, email_key, password_hash, facebook_id, created_at)
-       VALUES (@name, @email, @emailKey, @passwordHash, @facebookId, @createdAt)`,
-    );
-    this.byEmail = db.prepare('SELECT id, name, email, password_hash FROM users WHERE email_key = ?');
-    this.byFacebook = db.prepare('SELECT id, name, email, password_hash FROM users WHERE facebook_id = ?');
-  }
+export class UsersRepository {
+  constructor(private readonly db: Db) {}
 
   /** The new user's id, or null when the e-mail (or Facebook account) already has an account. */
-  create(user: NewUser): number | null {
+  async create(user: NewUser): Promise<number | null> {
     try {
-      const result = this.insert.run({
-        ...user,
-        email: user.email === null ? null : storedEmail(user.email),
-        emailKey: user.email ? emailKey(user.email) : null,
-        createdAt: new Date().toISOString(),
-      });
-      return Number(result.lastInsertRowid);
+      const row = await this.db.get<{ id: number }>(
+        `INSERT INTO users (name, email, email_key, password_hash, facebook_id, created_at)
+         VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
+        [
+          user.name,
+          user.email === null ? null : storedEmail(user.email),
+          user.email ? emailKey(user.email) : null,
+          user.passwordHash,
+          user.facebookId,
+          new Date().toISOString(),
+        ],
+      );
+      return row?.id ?? null;
     } catch (error) {
-      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return null;
+      if (isUniqueViolation(error)) return null;
       throw error;
     }
   }
 
-  findByEmail(email: string): UserRow | undefined {
-    return this.byEmail.get(emailKey(email)) as UserRow | undefined;
+  findByEmail(email: string): Promise<UserRow | undefined> {
+    return this.db.get<UserRow>(`${USER} WHERE email_key = ?`, [emailKey(email)]);
   }
 
-  findByFacebookId(facebookId: string): UserRow | undefined {
-    return this.byFacebook.get(facebookId) as UserRow | undefined;
+  findByFacebookId(facebookId: string): Promise<UserRow | undefined> {
+    return this.db.get<UserRow>(`${USER} WHERE facebook_id = ?`, [facebookId]);
   }
 }
 

@@ -53,15 +53,18 @@ export default async function artists(app: FastifyInstance) {
       const { amount, by, order, starts_with: startsWith } = request.query;
       // Fields named one by one: a rest-and-spread copy of each row costs several times more on lists of
       // thousands of artists.
-      return sendList(app, request, reply, () =>
-        app.catalogue
-          .artists({ by, order: order?.toUpperCase() === 'DESC' ? 'DESC' : 'ASC', startsWith }, amount)
-          .map((row) => ({
-            singer: row.singer,
-            picture_url: app.mediaUrl(request, row.picture_path),
-            amount_songs: row.amount_songs,
-            amount_reproductions: row.amount_reproductions,
-          })),
+      return sendList(app, request, reply, async () =>
+        (
+          await app.catalogue.artists(
+            { by, order: order?.toUpperCase() === 'DESC' ? 'DESC' : 'ASC', startsWith },
+            amount,
+          )
+        ).map((row) => ({
+          singer: row.singer,
+          picture_url: app.mediaUrl(request, row.picture_path),
+          amount_songs: row.amount_songs,
+          amount_reproductions: row.amount_reproductions,
+        })),
       );
     },
   );

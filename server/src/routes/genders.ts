@@ -25,10 +25,11 @@ export default async function genders(app: FastifyInstance) {
       },
     },
     async (request, reply) =>
-      sendList(app, request, reply, () =>
-        app.catalogue
-          .genders()
-          .map(({ picture_path, ...row }) => ({ ...row, picture_url: app.mediaUrl(request, picture_path) })),
+      sendList(app, request, reply, async () =>
+        (await app.catalogue.genders()).map(({ picture_path, ...row }) => ({
+          ...row,
+          picture_url: app.mediaUrl(request, picture_path),
+        })),
       ),
   );
 }

@@ -17,7 +17,7 @@ export default async function logout(app: FastifyInstance) {
       },
     },
     async (request) => {
-      app.sessions.end(request.query.token);
+      await app.sessions.end(request.query.token);
       return ok('Sesión cerrada.', null);
     },
   );

@@ -3,7 +3,6 @@ import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Refusal } from '../lib/answer.js';
 import { byteRange } from '../lib/byte-range.js';
-import { PlayCounter } from '../lib/play-counter.js';
 import { SESSION_REFUSED } from '../plugins/sessions.js';
 
 /** A request for at most this many bytes from the start learns a file's type or size; it is no play. */
@@ -33,13 +32,12 @@ function isPlay(request: FastifyRequest<MediaRoute>, reply: FastifyReply): boole
 }
 
 /**
- * Audio and pictures under DATA_DIR/media at signed addresses, for as long as the session they were made
+ * Audio and pictures under MEDIA_DIR at signed addresses, for as long as the session they were made
  * for lives, with ranges (206) for seeking. Sending a song's audio from its start counts a play, after the
  * answer has started and never in its way: a count that cannot be written is logged and dropped.
  */
-export default async function media(app: FastifyInstance, options: { dataDir: string; maxAgeS: number }) {
-  const root = join(options.dataDir, 'media');
-  const plays = new PlayCounter(app.catalogue);
+export default async function media(app: FastifyInstance, options: { mediaDir: string; maxAgeS: number }) {
+  const root = options.mediaDir;
 
   app.get<MediaRoute>(
     '/media/:session/:signature/*',
@@ -59,11 +57,9 @@ export default async function media(app: FastifyInstance, options: { dataDir: st
         if (!isPlay(request, reply)) return;
         const { session, '*': path } = request.params;
         setImmediate(() => {
-          try {
-            plays.count(session, path);
-          } catch (error) {
-            request.log.warn({ err: error }, 'play not counted');
-          }
+          app.plays
+            .count(session, path)
+            .catch((error: unknown) => request.log.warn({ err: error }, 'play not counted'));
         });
       },
     },
@@ -72,7 +68,7 @@ export default async function media(app: FastifyInstance, options: { dataDir: st
       if (!app.mediaSigner.verify(session, signature, path)) {
         throw new Refusal(403, 'El enlace del archivo no es válido.');
       }
-      if (!app.sessions.isLive(session)) throw new Refusal(401, SESSION_REFUSED);
+      if (!(await app.sessions.isLive(session))) throw new Refusal(401, SESSION_REFUSED);
       const size = await fileSize(join(root, path));
       if (size === undefined) throw new Refusal(404, 'Recurso no encontrado.');
 

@@ -13,15 +13,18 @@ export async function sendList(
   app: FastifyInstance,
   request: FastifyRequest,
   reply: FastifyReply,
-  elements: () => unknown[],
+  elements: () => Promise<unknown[]>,
 ): Promise<FastifyReply> {
   const query = JSON.stringify(request.query, (name, value: unknown) => (name === 'token' ? undefined : value));
   const key = `${request.routeOptions.url} ${request.protocol}://${request.host} ${query}`;
   // Every route's serializer, schema-built or JSON.stringify, gives text.
-  const text = () =>
+  const text = async () =>
     app.forSession(
       request,
-      app.catalogue.answer(key, () => reply.serialize(ok(CATALOGUE_MESSAGE, elements())) as string),
+      await app.catalogue.answer(
+        key,
+        async () => reply.serialize(ok(CATALOGUE_MESSAGE, await elements())) as string,
+      ),
     );
   reply.type('application/json; charset=utf-8');
   // A long list goes out in the compressed form kept for it, instead of being built and compressed again;
@@ -29,5 +32,5 @@ export async function sendList(
   const encoding = acceptedEncoding(request.headers['accept-encoding']);
   const compressed = encoding && (await app.catalogue.compressedAnswer(`${request.sessionId} ${key}`, encoding, text));
   if (compressed) return reply.header('content-encoding', encoding).header('vary', 'accept-encoding').send(compressed);
-  return reply.send(text());
+  return reply.send(await text());
 }

@@ -54,8 +54,8 @@ export default async function songs(app: FastifyInstance) {
     },
     async (request, reply) => {
       const { amount, ...filter } = request.query;
-      return sendList(app, request, reply, () =>
-        app.catalogue.songs(filter, amount).map(({ audio_path, picture_path, ...row }) => ({
+      return sendList(app, request, reply, async () =>
+        (await app.catalogue.songs(filter, amount)).map(({ audio_path, picture_path, ...row }) => ({
           ...row,
           picture_url: app.mediaUrl(request, picture_path),
           audio_url: app.mediaUrl(request, audio_path),

@@ -40,7 +40,7 @@ function form(required: string[], properties: Record<string, object>) {
 export default async function usersApp(app: FastifyInstance, options: { config: ServerConfig }) {
   const { config } = options;
   const facebook = new FacebookVerifier(config.facebook);
-  const failures = new AttemptLimiter(config.authRateLimitPerEmail, 15 * 60_000);
+  const failures = new AttemptLimiter(app.db, config.authRateLimitPerEmail, 15 * 60_000);
   const common = {
     config: { refusalStatus: 200, fieldMessages: FIELD_MESSAGES },
     onRequest: app.rateLimit({
@@ -64,7 +64,7 @@ export default async function usersApp(app: FastifyInstance, options: { config: 
     },
     async (request) => {
       const { name: given, email: address, password: secret } = request.body;
-      const id = app.users.create({
+      const id = await app.users.create({
         name: given.trim(),
         email: address,
         passwordHash: await app.passwords.hash(secret),
@@ -72,7 +72,7 @@ export default async function usersApp(app: FastifyInstance, options: { config: 
       });
       if (id === null) throw new Refusal(409, 'Ya existe una cuenta con ese e-mail.');
       return ok('Usuario registrado.', {
-        token: app.sessions.issue(id),
+        token: await app.sessions.issue(id),
         nombre: given.trim(),
         email: storedEmail(address),
       });
@@ -92,16 +92,14 @@ export default async function usersApp(app: FastifyInstance, options: { config: 
     },
     async (request) => {
       const attempt = `${emailKey(request.body.email)}|${request.ip}`;
-      const wait = failures.wait(attempt);
+      const wait = await failures.fail(attempt);
       if (wait !== null) throw new Refusal(429, TOO_MANY, { 'retry-after': String(wait) });
-      // counted before the hash, so that attempts sent together cannot all pass the limit
-      failures.fail(attempt);
-      const user = app.users.findByEmail(request.body.email);
+      const user = await app.users.findByEmail(request.body.email);
       const matches = await app.passwords.verify(request.body.password, user?.password_hash ?? null);
       if (!user || !user.password_hash || !matches) throw new Refusal(401, WRONG_CREDENTIALS);
-      failures.succeed(attempt);
+      await failures.succeed(attempt);
       // the address as the account holds it, whatever case or composition was typed
-      return ok('Sesión iniciada.', { token: app.sessions.issue(user.id), nombre: user.name, email: user.email });
+      return ok('Sesión iniciada.', { token: await app.sessions.issue(user.id), nombre: user.name, email: user.email });
     },
   );
 
@@ -127,18 +125,25 @@ export default async function usersApp(app: FastifyInstance, options: { config: 
       if (!profile) throw new Refusal(401, 'No se pudo confirmar su cuenta de Facebook.');
       const displayName = withoutControls(profile.name).trim() || request.body.name?.trim() || 'Usuario de Facebook';
 
-      const user = app.users.findByFacebookId(profile.id);
+      const user = await app.users.findByFacebookId(profile.id);
       // Never linked to an account of the same e-mail: whoever signed up with that address first (with a
       // password, perhaps before its owner) would keep a way into the Facebook user's account.
-      if (!user && profile.email && app.users.findByEmail(profile.email)) throw new Refusal(409, PASSWORD_ACCOUNT);
+      if (!user && profile.email && (await app.users.findByEmail(profile.email))) {
+        throw new Refusal(409, PASSWORD_ACCOUNT);
+      }
       const id =
         user?.id ??
-        app.users.create({ name: displayName, email: profile.email, passwordHash: null, facebookId: profile.id }) ??
+        (await app.users.create({
+          name: displayName,
+          email: profile.email,
+          passwordHash: null,
+          facebookId: profile.id,
+        })) ??
         // a simultaneous first login of the same Facebook user created it meanwhile
-        app.users.findByFacebookId(profile.id)?.id ??
+        (await app.users.findByFacebookId(profile.id))?.id ??
         null;
       if (id === null) throw new Refusal(409, 'No se pudo crear la cuenta de Facebook.');
-      return ok('Sesión iniciada.', { token: app.sessions.issue(id), nombre: user?.name ?? displayName });
+      return ok('Sesión iniciada.', { token: await app.sessions.issue(id), nombre: user?.name ?? displayName });
     },
   );
 }

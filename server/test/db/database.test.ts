@@ -2,15 +2,16 @@ import Database from 'better-sqlite3';
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from '../../src/db/database.js';
+import { openSqlite } from '../../src/db/sqlite.js';
 import { tempDir } from '../helper.js';
 
-const migration = (name: string) => readFileSync(join(import.meta.dirname, '../../src/db/migrations', name), 'utf8');
+const migration = (name: string) =>
+  readFileSync(join(import.meta.dirname, '../../src/db/migrations/sqlite', name), 'utf8');
 
-describe('openDatabase', () => {
+describe('openSqlite', () => {
   it('creates DATA_DIR and the database files readable by their owner only', () => {
     const dataDir = join(tempDir(), 'nuevo');
-    const db = openDatabase(dataDir);
+    const db = openSqlite(dataDir).raw;
     db.prepare('INSERT INTO server_keys (name, value) VALUES (?, ?)').run('x', Buffer.from('y'));
     const mode = (path: string) => statSync(path).mode & 0o777;
     expect(mode(dataDir)).toBe(0o700);
@@ -37,7 +38,7 @@ describe('openDatabase', () => {
     }
     old.close();
 
-    const db = openDatabase(dataDir);
+    const db = openSqlite(dataDir).raw;
     expect(db.prepare('SELECT name, email, email_key FROM users ORDER BY id').all()).toEqual([
       { name: 'NFD', email: nfd, email_key: nfd },
       { name: 'NFC', email: 'josé@example.com', email_key: 'josé@example.com' },

@@ -1,16 +1,15 @@
 import { existsSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../../src/db/database.js';
+import { describe, expect, it } from 'vitest';
 import { importFolder, importReport } from '../../src/db/import-songs.js';
 import { NAME_MAX_LENGTH } from '../../src/lib/text.js';
 import { renderCover } from '../../src/media/cover-art.js';
 import { encodeMp3 } from '../../src/media/mp3.js';
 import { SAMPLE_RATE, synthesizeSong } from '../../src/media/synth.js';
 import { id3Tag } from '../fixtures/id3.js';
-import { tempDir } from '../helper.js';
+import { tempDir, testDatabase } from '../helper.js';
 
-describe('import of a folder of MP3 files', () => {
+describe('import of a folder of MP3 files', async () => {
   const folder = tempDir();
   const dataDir = tempDir();
   const cover = renderCover(9, 64);
@@ -25,29 +24,26 @@ describe('import of a folder of MP3 files', () => {
   );
   writeFileSync(join(folder, 'notas.txt'), 'no soy música');
   writeFileSync(join(folder, 'rota.mp3'), Buffer.from('esto no es un mp3'.repeat(20)));
-  const db = openDatabase(dataDir);
-  afterAll(() => db.close());
+  const db = await testDatabase(dataDir);
 
   it('adds each song with its tags, or file and folder names, and lists the skipped files with a reason', async () => {
-    const result = await importFolder(db, dataDir, folder);
+    const result = await importFolder(db, join(dataDir, 'media'), folder);
     expect(result.added).toBe(2);
     expect(result.skipped).toEqual([
       { file: 'notas.txt', reason: 'no es un archivo MP3' },
       { file: 'rota.mp3', reason: expect.stringMatching(/^no contiene audio MP3|^no se pudo leer/) },
     ]);
-    const songs = db
-      .prepare(
-        `SELECT s.name, a.name AS artist, g.name AS genre, round(s.duration_s) AS seconds, s.audio_path, s.picture_path
-         FROM songs s JOIN artists a ON a.id = s.artist_id JOIN genders g ON g.id = s.gender_id ORDER BY s.name`,
-      )
-      .all() as {
+    const songs = await db.all<{
       name: string;
       artist: string;
       genre: string;
       seconds: number;
       audio_path: string;
       picture_path: string;
-    }[];
+    }>(
+      `SELECT s.name, a.name AS artist, g.name AS genre, round(s.duration_s) AS seconds, s.audio_path, s.picture_path
+         FROM songs s JOIN artists a ON a.id = s.artist_id JOIN genders g ON g.id = s.gender_id ORDER BY s.name`,
+    );
     expect(songs.map(({ name, artist, genre, seconds }) => ({ name, artist, genre, seconds }))).toEqual([
       { name: 'Mi canción', artist: 'Grupo de Carpeta', genre: 'Sin género', seconds: 1 },
       { name: 'Título Etiquetado', artist: 'Banda Ñ', genre: 'Cumbia', seconds: 2 },
@@ -59,15 +55,15 @@ describe('import of a folder of MP3 files', () => {
     }
     const tagged = songs.find((song) => song.name === 'Título Etiquetado');
     expect(readFileSync(join(dataDir, 'media', tagged?.picture_path ?? ''))).toEqual(cover);
-    const artist = db.prepare("SELECT name_fold, amount_songs FROM artists WHERE name = 'Banda Ñ'").get();
+    const artist = await db.get("SELECT name_fold, amount_songs FROM artists WHERE name = 'Banda Ñ'");
     expect(artist).toEqual({ name_fold: 'banda ñ', amount_songs: 1 });
   });
 
   it('adds nothing when the same files are imported again', async () => {
-    const again = await importFolder(db, dataDir, folder);
+    const again = await importFolder(db, join(dataDir, 'media'), folder);
     expect(again.added).toBe(0);
     expect(again.skipped.filter((skip) => skip.reason === 'ya importado')).toHaveLength(2);
-    expect(db.prepare('SELECT count(*) AS n FROM songs').get()).toEqual({ n: 2 });
+    expect(await db.get('SELECT count(*) AS n FROM songs')).toEqual({ n: 2 });
   });
 });
 
@@ -80,14 +76,10 @@ describe('import of a file with a very long artist tag', () => {
       join(folder, 'larga.mp3'),
       Buffer.concat([id3Tag({ title: 'Larga', artist: long }), encodeMp3(synthesizeSong(3, 1), SAMPLE_RATE)]),
     );
-    const db = openDatabase(dataDir);
-    try {
-      expect((await importFolder(db, dataDir, folder)).added).toBe(1);
-      const { name } = db.prepare('SELECT name FROM artists').get() as { name: string };
-      expect(name).toBe(long.slice(0, NAME_MAX_LENGTH).trim());
-    } finally {
-      db.close();
-    }
+    const db = await testDatabase(dataDir);
+    expect((await importFolder(db, join(dataDir, 'media'), folder)).added).toBe(1);
+    const artist = await db.get<{ name: string }>('SELECT name FROM artists');
+    expect(artist?.name).toBe(long.slice(0, NAME_MAX_LENGTH).trim());
   });
 });
 
@@ -101,15 +93,12 @@ describe('import of crafted files', async () => {
   const forged = 'x\u001b[2J\nImportadas 999 canciones.txt';
   writeFileSync(join(folder, forged), 'no soy música');
   symlinkSync(join(folder, 'enorme.mp3'), join(folder, 'enlace.mp3'));
-  const db = openDatabase(dataDir);
-  afterAll(() => db.close());
-  const result = await importFolder(db, dataDir, folder);
+  const db = await testDatabase(dataDir);
+  const result = await importFolder(db, join(dataDir, 'media'), folder);
 
-  it('clips a title as an artist name is clipped, and keeps no control characters', () => {
+  it('clips a title as an artist name is clipped, and keeps no control characters', async () => {
     expect(result.added).toBe(2);
-    const names = (db.prepare('SELECT name FROM songs ORDER BY name').all() as { name: string }[]).map(
-      (row) => row.name,
-    );
+    const names = (await db.all<{ name: string }>('SELECT name FROM songs ORDER BY name')).map((row) => row.name);
     expect(names).toEqual(['Limpia[2J', `Ñ${'x'.repeat(NAME_MAX_LENGTH - 1)}`]);
   });
 

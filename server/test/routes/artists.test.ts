@@ -54,7 +54,7 @@ describe('GET /api/artists', async () => {
 
   it('follows plays: a counted play moves the artist up', async () => {
     const before = await artists('by=amount_reproductions&starts_with=b');
-    app.catalogue.countPlay(app.catalogue.songOfAudio('fx/audio/6.mp3')?.id ?? 0);
+    await app.catalogue.countPlay((await app.catalogue.songOfAudio('fx/audio/6.mp3'))?.id ?? 0);
     const after = await artists('by=amount_reproductions&starts_with=b');
     expect(after[0]?.amount_reproductions).toBe((before[0]?.amount_reproductions ?? 0) + 1);
   });

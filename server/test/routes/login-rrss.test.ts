@@ -47,7 +47,7 @@ describe('POST /api/users-app/login-rrss', async () => {
     });
     const second = await login('good-token', 'otra@example.com');
     expect(second.error).toBe(false);
-    const users = app.db.prepare("SELECT name, email, password_hash FROM users WHERE facebook_id = 'fb-1'").all();
+    const users = await app.db.all("SELECT name, email, password_hash FROM users WHERE facebook_id = 'fb-1'");
     expect(users).toEqual([{ name: 'Rocío FB', email: 'rocio@example.com', password_hash: null }]);
     expect((await app.inject({ url: `/api/genders?token=${second.data?.token}` })).statusCode).toBe(200);
   });
@@ -77,7 +77,7 @@ describe('POST /api/users-app/login-rrss', async () => {
       message: 'Ya existe una cuenta con ese e-mail. Ingrese con su contraseña.',
       data: null,
     });
-    const rows = app.db.prepare("SELECT facebook_id FROM users WHERE email_key = 'marta@example.com'").all();
+    const rows = await app.db.all("SELECT facebook_id FROM users WHERE email_key = 'marta@example.com'");
     expect(rows).toEqual([{ facebook_id: null }]);
     expect((await login('good-token')).error).toBe(false);
     const reverse = await postForm(app, '/api/users-app', {
@@ -94,13 +94,13 @@ describe('POST /api/users-app/login-rrss', async () => {
     ['a revoked token', 'revoked-token'],
     ['an unknown token', 'made-up'],
   ])('refuses %s and creates no account', async (_case, token) => {
-    const before = app.db.prepare('SELECT count(*) AS n FROM users').get();
+    const before = await app.db.get('SELECT count(*) AS n FROM users');
     expect(await login(token)).toEqual({
       error: true,
       message: 'No se pudo confirmar su cuenta de Facebook.',
       data: null,
     });
-    expect(app.db.prepare('SELECT count(*) AS n FROM users').get()).toEqual(before);
+    expect(await app.db.get('SELECT count(*) AS n FROM users')).toEqual(before);
   });
 
   it.each([

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { testDatabaseUrl } from '../engine.js';
 import { build, signUp, tempDir } from '../helper.js';
 
-const sessionIds = (app: Awaited<ReturnType<typeof build>>) =>
-  app.db.prepare('SELECT id FROM sessions ORDER BY id').pluck().all() as string[];
+const sessionIds = async (app: Awaited<ReturnType<typeof build>>) =>
+  (await app.db.all<{ id: string }>('SELECT id FROM sessions')).map((row) => row.id).sort();
 
 describe('POST /api/users-app/logout', async () => {
   const app = await build();
@@ -41,19 +42,19 @@ describe('POST /api/users-app/logout', async () => {
 
 describe('expired sessions', () => {
   it('are removed when the server starts and by each purge, live ones kept', async () => {
-    const dataDir = tempDir();
-    const first = await build({ DATA_DIR: dataDir });
+    const place = { DATA_DIR: tempDir(), DATABASE_URL: await testDatabaseUrl() };
+    const first = await build(place);
     const [stale, live, laterStale] = [await signUp(first), await signUp(first), await signUp(first)];
     const id = (token: string) => token.split('.')[0] ?? '';
     const expire = (app: typeof first, token: string) =>
-      app.db.prepare('UPDATE sessions SET expires_at = ? WHERE id = ?').run(Date.now() - 1, id(token));
-    expire(first, stale);
+      app.db.run('UPDATE sessions SET expires_at = ? WHERE id = ?', [Date.now() - 1, id(token)]);
+    await expire(first, stale);
     await first.close();
 
-    const again = await build({ DATA_DIR: dataDir });
-    expect(sessionIds(again)).toEqual([id(live), id(laterStale)].sort());
-    expire(again, laterStale);
-    expect(again.sessions.purge()).toBe(1);
-    expect(sessionIds(again)).toEqual([id(live)]);
+    const again = await build(place);
+    expect(await sessionIds(again)).toEqual([id(live), id(laterStale)].sort());
+    await expire(again, laterStale);
+    expect(await again.sessions.purge()).toBe(1);
+    expect(await sessionIds(again)).toEqual([id(live)]);
   });
 });

@@ -2,6 +2,7 @@ import type { InjectOptions } from 'fastify';
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { seedCatalogue } from '../../src/db/seed.js';
+import { onPostgres } from '../engine.js';
 import { build, getAuthed, signUp, testConfig } from '../helper.js';
 
 interface SongElement {
@@ -12,10 +13,30 @@ interface SongElement {
 
 const DAY_MS = 86_400_000;
 /** Lets the play count, which runs once the answer has started, happen. */
-const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+/** A trigger that refuses every play count as each engine refuses a write on a full disk. */
+const FULL_DISK = {
+  sqlite: {
+    on: [
+      `CREATE TRIGGER full_disk BEFORE UPDATE OF reproductions ON songs
+        BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`,
+    ],
+    off: ['DROP TRIGGER full_disk'],
+    message: 'database or disk is full',
+  },
+  postgres: {
+    on: [
+      `CREATE FUNCTION full_disk() RETURNS trigger LANGUAGE plpgsql AS $$
+        BEGIN RAISE EXCEPTION 'could not extend file: No space left on device'; END $$`,
+      'CREATE TRIGGER full_disk BEFORE UPDATE OF reproductions ON songs FOR EACH ROW EXECUTE FUNCTION full_disk()',
+    ],
+    off: ['DROP TRIGGER full_disk ON songs', 'DROP FUNCTION full_disk'],
+    message: 'No space left on device',
+  },
+};
 
 describe('media files', async () => {
-  const config = testConfig();
+  const config = await testConfig();
   const logLines: string[] = [];
   const logStream = new Writable({
     write(chunk: Buffer, _encoding, done) {
@@ -26,6 +47,7 @@ describe('media files', async () => {
   const app = await build(
     {
       DATA_DIR: config.dataDir,
+      DATABASE_URL: config.databaseUrl,
       MEDIA_URL_TTL_S: '5',
       LOG_LEVEL: 'warn',
       TOKEN_TTL_DAYS: '30',
@@ -34,7 +56,7 @@ describe('media files', async () => {
     undefined,
     { logger: true, logStream },
   );
-  await seedCatalogue(app.db, config.dataDir, { songs: 2, artists: 1, genres: 1, seconds: 2, threads: 0 });
+  await seedCatalogue(app.db, config.mediaDir, { songs: 2, artists: 1, genres: 1, seconds: 2, threads: 0 });
   const path = (url: string) => new URL(url).pathname;
   /** A new session and the addresses of the first song of the newest list, made for it. */
   const session = async () => {
@@ -47,15 +69,21 @@ describe('media files', async () => {
   const whole = (await app.inject({ url: first.audio })).rawPayload;
   const size = whole.length;
   const etag = String((await app.inject({ url: first.audio })).headers.etag);
-  const reproductions = (id: number) =>
-    (app.db.prepare('SELECT reproductions FROM songs WHERE id = ?').pluck().get(id) as number | undefined) ?? -1;
+  /** Waits for the plays that the requests so far began to count (after their answers, on the next turn). */
+  const settle = async () => {
+    await new Promise((resolve) => setImmediate(resolve));
+    await app.plays.settled();
+  };
+  const reproductions = async (id: number) =>
+    (await app.db.get<{ reproductions: number }>('SELECT reproductions FROM songs WHERE id = ?', [id]))
+      ?.reproductions ?? -1;
   /** How many plays `requests` of the audio add, from a session of their own. */
   const playsOf = async (requests: Omit<InjectOptions, 'url'>[]) => {
     const { audio, id } = await session();
-    const before = reproductions(id);
+    const before = await reproductions(id);
     for (const request of requests) await app.inject({ ...request, url: audio });
     await settle();
-    return reproductions(id) - before;
+    return (await reproductions(id)) - before;
   };
   afterEach(() => {
     vi.useRealTimers();
@@ -126,12 +154,12 @@ describe('media files', async () => {
   it('counts no play for a picture, and one for each session', async () => {
     const { id, picture, audio } = await session();
     const other = await session();
-    const before = reproductions(id);
+    const before = await reproductions(id);
     await app.inject({ url: picture });
     await app.inject({ url: audio });
     await app.inject({ url: other.audio });
     await settle();
-    expect(reproductions(id)).toBe(before + 2);
+    expect(await reproductions(id)).toBe(before + 2);
   });
 
   it("counts the same session again once the song's length, and at least 30 s, has passed", async () => {
@@ -148,32 +176,31 @@ describe('media files', async () => {
     expect(await play(29_000)).toBe(start);
     expect(await play(2_000)).toBe(start + 1);
     // a song of 100 s: its length
-    app.db.prepare('UPDATE songs SET duration_s = 100 WHERE id = ?').run(id);
+    await app.db.run('UPDATE songs SET duration_s = 100 WHERE id = ?', [id]);
     try {
       expect(await play(31_000)).toBe(start + 2);
       expect(await play(31_000)).toBe(start + 2);
       expect(await play(40_000)).toBe(start + 2);
       expect(await play(30_000)).toBe(start + 3);
     } finally {
-      app.db.prepare('UPDATE songs SET duration_s = 2 WHERE id = ?').run(id);
+      await app.db.run('UPDATE songs SET duration_s = 2 WHERE id = ?', [id]);
     }
   });
 
   it('serves the file on a full disk, and logs and drops the play', async () => {
     const { audio, id } = await session();
-    const before = reproductions(id);
-    app.db.exec(`CREATE TRIGGER full_disk BEFORE UPDATE OF reproductions ON songs
-      BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`);
+    const before = await reproductions(id);
+    for (const statement of FULL_DISK[onPostgres ? 'postgres' : 'sqlite'].on) await app.db.run(statement);
     try {
       const answer = await app.inject({ url: audio });
       await settle();
       expect(answer.statusCode).toBe(200);
       expect(answer.rawPayload).toEqual(whole);
-      expect(reproductions(id)).toBe(before);
+      expect(await reproductions(id)).toBe(before);
       const logged = logLines.find((line) => line.includes('"msg":"play not counted"'));
-      expect(logged).toContain('database or disk is full');
+      expect(logged).toContain(FULL_DISK[onPostgres ? 'postgres' : 'sqlite'].message);
     } finally {
-      app.db.exec('DROP TRIGGER full_disk');
+      for (const statement of FULL_DISK[onPostgres ? 'postgres' : 'sqlite'].off) await app.db.run(statement);
     }
   });
 

@@ -34,13 +34,15 @@ describe('sign-up and login', async () => {
 
   it('keeps only an scrypt hash of the password and a SHA-256 of the token secret', async () => {
     const token = await signUp(app, { email: 'hash@example.com', password: 'clave-secreta' });
-    const stored = JSON.stringify(app.db.prepare('SELECT * FROM users').all());
+    const stored = JSON.stringify(await app.db.all('SELECT * FROM users'));
     expect(stored).not.toContain('clave-secreta');
-    const user = app.db.prepare("SELECT password_hash FROM users WHERE email_key = 'hash@example.com'").get() as {
-      password_hash: string;
-    };
-    expect(user.password_hash).toMatch(/^scrypt\$16384\$8\$1\$[\w+/=]{24}\$[\w+/=]{44}$/);
-    const sessions = app.db.prepare('SELECT id, hex(secret_hash) AS secret FROM sessions').all();
+    const user = await app.db.get<{ password_hash: string }>(
+      "SELECT password_hash FROM users WHERE email_key = 'hash@example.com'",
+    );
+    expect(user?.password_hash).toMatch(/^scrypt\$16384\$8\$1\$[\w+/=]{24}\$[\w+/=]{44}$/);
+    const sessions = (
+      await app.db.all<{ id: string; secret_hash: Buffer }>('SELECT id, secret_hash FROM sessions')
+    ).map((row) => `${row.id} ${Buffer.from(row.secret_hash).toString('hex')}`);
     const [, secret] = token.split('.');
     expect(JSON.stringify(sessions)).not.toContain(secret);
   });
@@ -126,7 +128,7 @@ describe('sign-up and login', async () => {
   it('stores the e-mail in NFC', async () => {
     const created = await post('/api/users-app', { name: 'Zoé', email: 'zoe\u0301@example.com', password: 'abcd' });
     expect(created.data).toMatchObject({ email: 'zoé@example.com' });
-    expect(app.db.prepare("SELECT email FROM users WHERE name = 'Zoé'").get()).toEqual({ email: 'zoé@example.com' });
+    expect(await app.db.get("SELECT email FROM users WHERE name = 'Zoé'")).toEqual({ email: 'zoé@example.com' });
   });
 
   it('refuses a file part and an oversized field without a server error', async () => {
@@ -167,7 +169,7 @@ describe('catalogue token check', async () => {
 
   it('refuses an expired session', async () => {
     const old = await signUp(app);
-    app.db.prepare('UPDATE sessions SET expires_at = ? WHERE id = ?').run(Date.now() - 1, old.split('.')[0]);
+    await app.db.run('UPDATE sessions SET expires_at = ? WHERE id = ?', [Date.now() - 1, old.split('.')[0]]);
     expect((await app.inject({ url: `/api/genders?token=${old}` })).statusCode).toBe(401);
   });
 });

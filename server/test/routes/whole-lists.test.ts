@@ -12,27 +12,28 @@ describe('catalogue lists without amount', async () => {
     planCatalogue({ songs: SONGS, artists: ARTISTS, genres: 2, seconds: 30 }, 'whole'),
   );
   const token = await signUp(app);
-  const count = (sql: string, ...params: unknown[]) =>
-    (app.db
-      .prepare(sql)
-      .pluck()
-      .get(...params) as number) ?? Number.NaN;
-  const [firstGenre] = app.db.prepare('SELECT id FROM genders ORDER BY id').pluck().all() as number[];
-  const busiest = app.db
-    .prepare('SELECT name, name_fold, amount_songs FROM artists ORDER BY amount_songs DESC LIMIT 1')
-    .get() as { name: string; name_fold: string; amount_songs: number };
+  const count = async (sql: string, ...params: unknown[]) =>
+    (await app.db.get<{ n: number }>(sql, params))?.n ?? Number.NaN;
+  const firstGenre = (await app.db.get<{ id: number }>('SELECT id FROM genders ORDER BY id'))?.id;
+  const busiest = (await app.db.get<{ name: string; name_fold: string; amount_songs: number }>(
+    'SELECT name, name_fold, amount_songs FROM artists ORDER BY amount_songs DESC, id LIMIT 1',
+  ))!;
   const letter = busiest.name_fold[0]!;
-  const withSongs = count('SELECT count(*) FROM artists WHERE amount_songs > 0');
+  const withSongs = await count('SELECT count(*) AS n FROM artists WHERE amount_songs > 0');
 
   it.each([
     ['/api/artists?by=singer&order=ASC', withSongs, 1000],
     ['/api/artists?by=singer&order=ASC&starts_with=*', withSongs, 1000],
     [
       `/api/artists?by=singer&order=ASC&starts_with=${encodeURIComponent(letter)}`,
-      count('SELECT count(*) FROM artists WHERE amount_songs > 0 AND substr(name_fold, 1, 1) = ?', letter),
+      await count('SELECT count(*) AS n FROM artists WHERE amount_songs > 0 AND substr(name_fold, 1, 1) = ?', letter),
       3,
     ],
-    [`/api/songs?gender=${firstGenre}`, count('SELECT count(*) FROM songs WHERE gender_id = ?', firstGenre), 1000],
+    [
+      `/api/songs?gender=${firstGenre}`,
+      await count('SELECT count(*) AS n FROM songs WHERE gender_id = ?', firstGenre),
+      1000,
+    ],
     [`/api/songs?singer=${encodeURIComponent(busiest.name)}`, busiest.amount_songs, 3],
     ['/api/songs', SONGS, 1000],
     ['/api/genders', 2, 1],

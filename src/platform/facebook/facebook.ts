@@ -28,8 +28,8 @@ export abstract class Facebook {
   abstract api(path: string, permissions: readonly string[]): Promise<unknown>;
 
   /**
-   * Whether Facebook login can work at all: the shell's plug-in carries its own app id; a browser needs
-   * the build's `FACEBOOK_APP_ID`.
+   * Whether Facebook login can work at all: the device's plug-in carries its own app id (from the
+   * phone project's build settings); a browser needs the build's `FACEBOOK_APP_ID`.
    */
   static isConfigured(env: Record<string, unknown> = import.meta.env): boolean {
     return isDevice() || facebookSettings(env).appId !== '';

@@ -1,0 +1,126 @@
+import pg from 'pg';
+import { migrations } from './migrations.js';
+import type { Sql } from './sql.js';
+
+// Counts and millisecond times are int8; every one of ours fits a double, and answers need numbers.
+pg.types.setTypeParser(pg.types.builtins.INT8, Number);
+
+/** "a = ? AND b = ?" -> "a = $1 AND b = $2" (no statement of ours has a "?" inside a literal). */
+function numbered(sql: string): string {
+  let n = 0;
+  return sql.replace(/\?/g, () => `$${++n}`);
+}
+
+/**
+ * One PostgreSQL database through a pool of connections, shared by every server process on it. Inside a
+ * transaction the same class speaks through that transaction's one connection.
+ */
+export class PostgresSql implements Sql {
+  readonly dialect = 'postgres';
+  private static readonly texts = new Map<string, string>();
+
+  private constructor(
+    private readonly pool: pg.Pool,
+    private readonly client: pg.Pool | pg.PoolClient = pool,
+  ) {}
+
+  static over(pool: pg.Pool): PostgresSql {
+    return new PostgresSql(pool);
+  }
+
+  async all<T>(sql: string, params: readonly unknown[] = []): Promise<T[]> {
+    return (await this.query(sql, params)).rows as T[];
+  }
+
+  async get<T>(sql: string, params: readonly unknown[] = []): Promise<T | undefined> {
+    return (await this.all<T>(sql, params))[0];
+  }
+
+  async run(sql: string, params: readonly unknown[] = []): Promise<number> {
+    return (await this.query(sql, params)).rowCount ?? 0;
+  }
+
+  /** A transaction inside a transaction is part of it. */
+  async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
+    if (this.client !== this.pool) return work(this);
+    return this.withClient(async (client) => {
+      await client.query('BEGIN');
+      try {
+        const result = await work(new PostgresSql(this.pool, client));
+        await client.query('COMMIT');
+        return result;
+      } catch (error) {
+        await client.query('ROLLBACK');
+        throw error;
+      }
+    });
+  }
+
+  async exclusively<T>(name: string, work: () => Promise<T>): Promise<T> {
+    return this.withClient(async (client) => {
+      await client.query('SELECT pg_advisory_lock(hashtext($1))', [name]);
+      try {
+        return await work();
+      } finally {
+        await client.query('SELECT pg_advisory_unlock(hashtext($1))', [name]);
+      }
+    });
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end();
+  }
+
+  private query(sql: string, params: readonly unknown[]) {
+    // Without values, a text goes as it is: a migration's several statements, and any "?" in its comments.
+    if (params.length === 0) return this.client.query(sql);
+    let text = PostgresSql.texts.get(sql);
+    if (text === undefined) {
+      text = numbered(sql);
+      PostgresSql.texts.set(sql, text);
+    }
+    return this.client.query(text, params as unknown[]);
+  }
+
+  private async withClient<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    try {
+      return await work(client);
+    } finally {
+      client.release();
+    }
+  }
+}
+
+/**
+ * Applies the migrations newer than the database's version, all in one transaction under an advisory lock,
+ * so that processes starting together apply each once and the later ones find the work done.
+ */
+async function migrate(db: PostgresSql): Promise<void> {
+  await db.transaction(async (tx) => {
+    await tx.get("SELECT pg_advisory_xact_lock(hashtext('lunaprisa-migrations'))");
+    await tx.run('CREATE TABLE IF NOT EXISTS schema_version (version integer NOT NULL)');
+    const current = (await tx.get<{ version: number | null }>('SELECT max(version) AS version FROM schema_version'))
+      ?.version;
+    for (const { version, sql } of migrations('postgres')) {
+      if (version <= (current ?? 0)) continue;
+      await tx.run(sql);
+      await tx.run('INSERT INTO schema_version (version) VALUES (?)', [version]);
+    }
+  });
+}
+
+/** Connects to `url` (`postgres://user:password@host:port/database`) and brings its schema up to date. */
+export async function openPostgres(url: string, connections = 20): Promise<PostgresSql> {
+  const pool = new pg.Pool({ connectionString: url, max: connections });
+  // An idle connection that drops is replaced by the next query; without a listener it would end the process.
+  pool.on('error', () => {});
+  const db = PostgresSql.over(pool);
+  try {
+    await migrate(db);
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+  return db;
+}

@@ -1,0 +1,31 @@
+/**
+ * The one way the server reaches its database, SQLite or PostgreSQL. Statements are written once with
+ * `?` placeholders; each engine binds them its own way. Where the engines differ (search, limits), the
+ * caller picks its fragment by `dialect`.
+ */
+export interface Sql {
+  readonly dialect: 'sqlite' | 'postgres';
+  /** Every row of `sql`. */
+  all<T>(sql: string, params?: readonly unknown[]): Promise<T[]>;
+  /** The first row of `sql`, if any. */
+  get<T>(sql: string, params?: readonly unknown[]): Promise<T | undefined>;
+  /** Runs `sql`; the number of rows it changed. */
+  run(sql: string, params?: readonly unknown[]): Promise<number>;
+  /**
+   * `work` in one transaction: committed when it resolves, rolled back when it throws. `work` must use
+   * the `tx` it is given, and await nothing but its statements.
+   */
+  transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T>;
+  /**
+   * `work` while no other process holds the lock `name` on this database (PostgreSQL); SQLite has one
+   * process per data directory, so there it simply runs.
+   */
+  exclusively<T>(name: string, work: () => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+/** Whether `error` is a unique constraint refusing a row, in either engine. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: string }).code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}

@@ -1,0 +1,97 @@
+import Database, { type Statement } from 'better-sqlite3';
+import { closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { emailKey, storedEmail } from '../lib/email.js';
+import { migrations } from './migrations.js';
+import type { Sql } from './sql.js';
+
+/** Applies every migration newer than the file's `user_version`, each in its own transaction. */
+function migrate(db: Database.Database): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (const { version, sql } of migrations('sqlite')) {
+    if (version <= current) continue;
+    db.transaction(() => {
+      db.exec(sql);
+      db.pragma(`user_version = ${version}`);
+    })();
+  }
+}
+
+/**
+ * DATA_DIR/lunaprisa.db through better-sqlite3. Its calls are synchronous; the promises only give both
+ * engines one shape. Statements are prepared once per text.
+ */
+export class SqliteSql implements Sql {
+  readonly dialect = 'sqlite';
+  private readonly statements = new Map<string, Statement>();
+
+  constructor(readonly raw: Database.Database) {}
+
+  async all<T>(sql: string, params: readonly unknown[] = []): Promise<T[]> {
+    const statement = this.statement(sql);
+    if (statement.reader) return statement.all(...params) as T[];
+    statement.run(...params);
+    return [];
+  }
+
+  async get<T>(sql: string, params: readonly unknown[] = []): Promise<T | undefined> {
+    return (await this.all<T>(sql, params))[0];
+  }
+
+  async run(sql: string, params: readonly unknown[] = []): Promise<number> {
+    return this.statement(sql).run(...params).changes;
+  }
+
+  // One connection: a transaction's statements run between BEGIN and COMMIT with no other request's
+  // statement in between as long as `work` awaits only them (each resolves at once).
+  async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
+    this.raw.exec('BEGIN IMMEDIATE');
+    try {
+      const result = await work(this);
+      this.raw.exec('COMMIT');
+      return result;
+    } catch (error) {
+      if (this.raw.inTransaction) this.raw.exec('ROLLBACK');
+      throw error;
+    }
+  }
+
+  async exclusively<T>(_name: string, work: () => Promise<T>): Promise<T> {
+    return work();
+  }
+
+  async close(): Promise<void> {
+    this.raw.close();
+  }
+
+  private statement(sql: string): Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.raw.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+}
+
+/**
+ * Opens (creating if needed) DATA_DIR/lunaprisa.db, with the functions that migrations may call. WAL lets
+ * readers run beside the one writer; NORMAL synchronisation in WAL mode keeps every committed transaction
+ * across a crash of the process.
+ */
+export function openSqlite(dataDir: string): SqliteSql {
+  const file = join(dataDir, 'lunaprisa.db');
+  // Password hashes and the media signing key live here: readable by the owner only (SQLite gives its
+  // -wal and -shm files the database file's mode).
+  mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+  if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600));
+  const db = new Database(file);
+  db.function('email_key', { deterministic: true }, (email) => emailKey(String(email)));
+  db.function('stored_email', { deterministic: true }, (email) => storedEmail(String(email)));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return new SqliteSql(db);
+}

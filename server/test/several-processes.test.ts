@@ -1,0 +1,131 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { signUp, startTestServer, type TestServer } from '../../e2e/support/test-server.js';
+import { LIST_TTL_MS } from '../src/plugins/catalogue-repository.js';
+import { onPostgres, testDatabaseUrl } from './engine.js';
+import { tempDir } from './helper.js';
+
+const LOGIN_FAILURES = 3;
+const CLIENTS = 100;
+const LOAD_MS = 20_000;
+
+interface Song {
+  readonly id: number;
+  readonly audio_url: string;
+  readonly reproductions: number;
+}
+
+async function songs(server: TestServer, token: string, query: string): Promise<Song[]> {
+  const answer = await fetch(`${server.url}/api/songs?${query}&token=${encodeURIComponent(token)}`);
+  if (answer.status !== 200) throw new Error(`songs: ${answer.status}`);
+  return ((await answer.json()) as { data: Song[] }).data;
+}
+
+async function logIn(server: TestServer, email: string, password: string): Promise<Response> {
+  const form = new FormData();
+  form.set('email', email);
+  form.set('password', password);
+  return fetch(`${server.url}/api/users-app/login`, { method: 'POST', body: form });
+}
+
+/** `url` (made by one server) sent to `server` instead. */
+const at = (server: TestServer, url: string) => server.url + new URL(url).pathname;
+
+describe.runIf(onPostgres)('two server processes on one PostgreSQL', async () => {
+  const env = {
+    DATABASE_URL: await testDatabaseUrl(),
+    MEDIA_DIR: tempDir(),
+    AUTH_RATE_LIMIT_PER_EMAIL: String(LOGIN_FAILURES),
+  };
+  // started together: one makes the demo catalogue, the other waits for it
+  const servers = await Promise.all(
+    [tempDir(), tempDir()].map((dataDir) => startTestServer({ songs: 6, artists: 2, genres: 2, dataDir, env })),
+  );
+  afterAll(() => Promise.all(servers.map((server) => server.stop())));
+  const [one, other] = servers as [TestServer, TestServer];
+
+  it('make the demo catalogue once and serve it from both', async () => {
+    const made = servers.filter((server) => server.output().includes('Primer arranque')).length;
+    expect(made).toBe(1);
+    const token = await signUp(one.url, { name: 'Ana', email: 'ana@example.com', password: 'clave-ana' });
+    const ids = async (server: TestServer) => (await songs(server, token, 'by=created_at')).map((song) => song.id);
+    expect(await ids(other)).toEqual(await ids(one));
+    expect(await ids(one)).toHaveLength(6);
+  });
+
+  it('sign up on one and log in on the other, whose most played list shows a play counted on the first', async () => {
+    const token = await signUp(one.url, { name: 'Bea', email: 'bea@example.com', password: 'clave-bea' });
+    const login = (await (await logIn(other, 'bea@example.com', 'clave-bea')).json()) as { error: boolean };
+    expect(login.error).toBe(false);
+
+    // the other's most played list, kept there for a moment, and a play of its last song on the first
+    const playsOf = async (id: number) =>
+      (await songs(other, token, 'by=reproductions')).find((song) => song.id === id)?.reproductions;
+    const last = (await songs(other, token, 'by=reproductions')).at(-1)!;
+    const [mine] = (await songs(one, token, 'by=created_at')).filter((song) => song.id === last.id);
+    expect((await fetch(mine!.audio_url)).status).toBe(200);
+    const started = Date.now();
+    await expect.poll(() => playsOf(last.id), { timeout: 3 * LIST_TTL_MS }).toBe(last.reproductions + 1);
+    expect(Date.now() - started).toBeLessThanOrEqual(LIST_TTL_MS + 1000);
+  });
+
+  it('stream a media link signed by one from the other, with ranges', async () => {
+    const token = await signUp(one.url, { name: 'Cora', email: 'cora@example.com', password: 'clave-cora' });
+    const [song] = await songs(one, token, 'by=created_at&amount=1');
+    const whole = new Uint8Array(await (await fetch(song!.audio_url)).arrayBuffer());
+    const part = await fetch(at(other, song!.audio_url), { headers: { range: 'bytes=100-199' } });
+    expect(part.status).toBe(206);
+    expect(part.headers.get('content-range')).toBe(`bytes 100-199/${whole.length}`);
+    expect(new Uint8Array(await part.arrayBuffer())).toEqual(whole.slice(100, 200));
+  });
+
+  it('hold the failed-login limit across both', async () => {
+    await signUp(one.url, { name: 'Dina', email: 'dina@example.com', password: 'clave-dina' });
+    const refused = async (server: TestServer, password: string) => {
+      const answer = (await (await logIn(server, 'dina@example.com', password)).json()) as { message: string };
+      return answer.message.startsWith('Demasiados intentos');
+    };
+    const answers: boolean[] = [];
+    for (let i = 0; i <= LOGIN_FAILURES; i++) answers.push(await refused(servers[i % 2]!, 'mal'));
+    expect(answers).toEqual([...Array<boolean>(LOGIN_FAILURES).fill(false), true]);
+    // the right password too, on either, until the window ends
+    expect([await refused(one, 'clave-dina'), await refused(other, 'clave-dina')]).toEqual([true, true]);
+  });
+
+  it(
+    `serve ${CLIENTS} clients spread over both for ${LOAD_MS / 1000} s with no 5xx and no lost sign-up`,
+    async () => {
+      const deadline = Date.now() + LOAD_MS;
+      const failures: string[] = [];
+      const accounts: { email: string; server: number }[] = [];
+      await Promise.all(
+        Array.from({ length: CLIENTS }, async (_, client) => {
+          const server = servers[client % 2]!;
+          const email = `carga${client}@example.com`;
+          let token: string;
+          try {
+            token = await signUp(server.url, { name: `Carga ${client}`, email, password: 'clave-carga' });
+          } catch (error) {
+            failures.push(`sign-up ${client}: ${String(error)}`);
+            return;
+          }
+          accounts.push({ email, server: client % 2 });
+          for (let turn = 0; Date.now() < deadline; turn++) {
+            const target = servers[(client + turn) % 2]!;
+            const query = ['by=reproductions&amount=15', 'by=created_at&amount=15', 'search=can'][turn % 3];
+            const answer = await fetch(`${target.url}/api/songs?${query}&token=${encodeURIComponent(token)}`);
+            await answer.arrayBuffer();
+            if (answer.status >= 500) failures.push(`${target.url} ${query}: ${answer.status}`);
+          }
+        }),
+      );
+      expect(failures).toEqual([]);
+      expect(accounts).toHaveLength(CLIENTS);
+      // every answered sign-up is there, on the other process too
+      const logins = await Promise.all(
+        accounts.map(async ({ email, server }) => (await logIn(servers[1 - server]!, email, 'clave-carga')).json()),
+      );
+      expect(logins.filter((answer) => (answer as { error: boolean }).error)).toEqual([]);
+    },
+    LOAD_MS + 90_000,
+  );
+});
