@@ -9,6 +9,10 @@ const forbid = (...groups) => ({
     { patterns: groups.map(([folder, message]) => ({ group: [`**/${folder}/**`], message })) },
   ],
 });
+const VIEW_ONLY = ['services', 'providers'].map((folder) => [
+  folder,
+  'A component shows what its properties hold and fires events; the screen that holds it talks to services.',
+]);
 const APP_CODE = ['app', 'pages', 'components', 'services', 'providers', 'data', 'host', 'assets', 'constants'].map(
   (folder) => [folder, 'The platform layer knows nothing of the app: the app hands it what it needs.'],
 );
@@ -34,6 +38,12 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-console': 'off',
     },
+  },
+  {
+    files: ['src/components/**/*.ts'],
+    // The mini-player is the one component that reads the queue and the player screen state itself.
+    ignores: ['src/components/player-footer/**'],
+    rules: forbid(...VIEW_ONLY),
   },
   {
     files: ['src/pages/**/*.ts'],

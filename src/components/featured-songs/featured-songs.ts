@@ -1,10 +1,9 @@
 import { LitElement, html } from 'lit';
+import type { SharedList } from '../../data/shared-list';
 import type { Song } from '../../data/song';
-import { inject } from '../../platform/registry';
-import { MusicSourceService } from '../../providers/music-source-service/music-source-service';
-import { MusicPlayerPageService } from '../../services/music-player-page-service';
 import { activateCarouselFor } from '../carousel-activation';
 import { SharedListController } from '../shared-list-controller';
+import { songSelect } from '../song-select';
 import '../loading-bar/loading-bar';
 import './featured-songs.css';
 
@@ -12,23 +11,35 @@ const LOG_TAG = 'FeaturedComponent';
 
 /**
  * The carousel of the newest songs (container `featured-swiper`), one slide per song; the loading bar
- * stands in while the list is empty. Tapping a slide plays that song alone and opens the full player.
- * The template's carousel is set up 100 ms after each non-empty list arrives.
+ * stands in while the list is empty. The template's carousel is set up 100 ms after each non-empty list
+ * arrives.
+ *
+ * Fires `song-select` with the tapped song alone when a slide is tapped.
  */
 export class FeaturedComponent extends LitElement {
-  private readonly list = new SharedListController<Song[]>(
+  static override properties = { list: { attribute: false } };
+
+  /** The shared list whose songs are the slides (the screen hands in the newest songs). */
+  declare list: SharedList<Song[]> | undefined;
+
+  private readonly slides = new SharedListController<Song[]>(
     this,
     [],
-    () => inject(MusicSourceService).ultimasSongsPublicadasObservable,
+    () => this.list,
     (songs) => {
       console.log(LOG_TAG, songs);
       activateCarouselFor(songs, () => window.activateSwiper?.('.featured-swiper'));
     },
   );
 
+  constructor() {
+    super();
+    this.list = undefined;
+  }
+
   /** The list the shared list handed over last, as it was handed. */
   get featuredSongs(): Song[] {
-    return this.list.value;
+    return this.slides.value;
   }
 
   protected override createRenderRoot(): HTMLElement {
@@ -40,7 +51,7 @@ export class FeaturedComponent extends LitElement {
     if (songs.length === 0) {
       return html`<loading-bar
         .text=${'últimas canciones'}
-        .empty=${this.list.answered ? 'No hay canciones nuevas' : ''}
+        .empty=${this.slides.answered ? 'No hay canciones nuevas' : ''}
       ></loading-bar>`;
     }
     // The picture's anchor is there for the tap counter, without an address: no link role to announce.
@@ -64,7 +75,7 @@ export class FeaturedComponent extends LitElement {
   }
 
   private play(song: Song): void {
-    void inject(MusicPlayerPageService).openMusicPlayer([song], 0);
+    this.dispatchEvent(songSelect([song], 0));
   }
 }
 

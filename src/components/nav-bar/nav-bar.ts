@@ -1,7 +1,7 @@
 import { LitElement, html } from 'lit';
 import { mdiArrowLeft } from '@mdi/js';
 import { icon } from '../icon';
-import type { Page } from '../../platform/navigation/page';
+import type { NavStack } from '../../platform/navigation/nav-stack';
 import './nav-bar.css';
 
 /**
@@ -9,26 +9,25 @@ import './nav-bar.css';
  * screen below it. Place it as the first child of the screen; a tap on back pops the stack.
  */
 export class NavBar extends LitElement {
-  static override properties = { heading: {} };
+  static override properties = { heading: {}, navCtrl: { attribute: false } };
 
   /** The title shown in the bar. */
   declare heading: string;
+  /** The navigation stack of the screen that holds the bar: the one back pops. */
+  declare navCtrl: NavStack | undefined;
 
   constructor() {
     super();
     this.heading = '';
+    this.navCtrl = undefined;
   }
 
   protected override createRenderRoot(): HTMLElement {
     return this;
   }
 
-  private get page(): Page | null {
-    return this.closest<Page>('nav-stack > *');
-  }
-
   override render() {
-    const stack = this.page?.navCtrl;
+    const stack = this.navCtrl;
     return html`
       ${
         stack?.canGoBack()

@@ -93,7 +93,7 @@ export class CompleteArtistListPage extends Page {
         >
           ${icon(mdiArrowLeft)}
         </button>
-        <nav-bar heading=${this.letraItem.title}></nav-bar>
+        <nav-bar heading=${this.letraItem.title} .navCtrl=${this.navCtrl}></nav-bar>
       </div>
       ${
         this.artists.length > 0

@@ -67,7 +67,7 @@ export class GenerosPage extends Page {
 
   override render() {
     return html`
-      <nav-bar heading="Todos los generos"></nav-bar>
+      <nav-bar heading="Todos los generos" .navCtrl=${this.navCtrl}></nav-bar>
       ${
         this.generos.length > 0
           ? html`<ul class="generos-grid">

@@ -80,7 +80,7 @@ export class PlaylistPage extends Page {
 
   override render() {
     return html`
-      <nav-bar heading=${this.playlistConfig.name ?? ''}></nav-bar>
+      <nav-bar heading=${this.playlistConfig.name ?? ''} .navCtrl=${this.navCtrl}></nav-bar>
       ${
         this.songs.length > 0
           ? html`<virtual-list
