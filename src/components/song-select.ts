@@ -6,11 +6,6 @@ export interface SongSelectDetail {
   readonly index: number;
 }
 
-/** The event a song component fires on a tap; the screen that holds it decides what plays. */
-export function songSelect(songs: Song[], index: number): CustomEvent<SongSelectDetail> {
-  return new CustomEvent('song-select', { detail: { songs, index }, bubbles: true, composed: true });
-}
-
 declare global {
   interface GlobalEventHandlersEventMap {
     'song-select': CustomEvent<SongSelectDetail>;

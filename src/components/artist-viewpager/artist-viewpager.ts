@@ -1,4 +1,5 @@
-import { LitElement, html } from 'lit';
+import { html } from 'lit';
+import { LightElement } from '../../platform/light-element';
 import type { Artist } from '../../data/artist';
 import { playlistOfArtist } from '../../data/playlist-descriptor';
 import type { SharedList } from '../../data/shared-list';
@@ -17,7 +18,7 @@ const LOG_TAG = 'ArtistViewpagerComponent';
  * artist's picture opens that artist's playlist in the holding screen's stack. The template's carousel
  * is set up 100 ms after each non-empty list arrives.
  */
-export class ArtistViewpagerComponent extends LitElement {
+export class ArtistViewpagerComponent extends LightElement {
   static override properties = { list: { attribute: false }, navCtrl: { attribute: false } };
 
   /** The shared list whose artists are the slides (the screen hands in the most played artists). */
@@ -44,10 +45,6 @@ export class ArtistViewpagerComponent extends LitElement {
   /** The list the shared list handed over last, as it was handed. */
   get artists(): Artist[] {
     return this.slides.value;
-  }
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
   }
 
   /** Opens the artist's songs, all of them playing from the tapped one, inside the current tab. */

@@ -1,9 +1,10 @@
-import { LitElement, html } from 'lit';
+import { html } from 'lit';
+import { LightElement } from '../../platform/light-element';
 import type { SharedList } from '../../data/shared-list';
 import type { Song } from '../../data/song';
 import { activateCarouselFor } from '../carousel-activation';
 import { SharedListController } from '../shared-list-controller';
-import { songSelect } from '../song-select';
+import '../song-select';
 import '../loading-bar/loading-bar';
 import './featured-songs.css';
 
@@ -16,7 +17,7 @@ const LOG_TAG = 'FeaturedComponent';
  *
  * Fires `song-select` with the tapped song alone when a slide is tapped.
  */
-export class FeaturedComponent extends LitElement {
+export class FeaturedComponent extends LightElement {
   static override properties = { list: { attribute: false } };
 
   /** The shared list whose songs are the slides (the screen hands in the newest songs). */
@@ -40,10 +41,6 @@ export class FeaturedComponent extends LitElement {
   /** The list the shared list handed over last, as it was handed. */
   get featuredSongs(): Song[] {
     return this.slides.value;
-  }
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
   }
 
   override render() {
@@ -75,7 +72,7 @@ export class FeaturedComponent extends LitElement {
   }
 
   private play(song: Song): void {
-    this.dispatchEvent(songSelect([song], 0));
+    this.emit('song-select', { songs: [song], index: 0 });
   }
 }
 

@@ -1,4 +1,5 @@
-import { LitElement, html } from 'lit';
+import { html } from 'lit';
+import { LightElement } from '../../platform/light-element';
 import { mdiArrowLeft } from '@mdi/js';
 import { icon } from '../icon';
 import type { NavStack } from '../../platform/navigation/nav-stack';
@@ -8,7 +9,7 @@ import './nav-bar.css';
  * A screen's navigation bar: its title, and a back control ("Atrás") while the screen's stack has a
  * screen below it. Place it as the first child of the screen; a tap on back pops the stack.
  */
-export class NavBar extends LitElement {
+export class NavBar extends LightElement {
   static override properties = { heading: {}, navCtrl: { attribute: false } };
 
   /** The title shown in the bar. */
@@ -20,10 +21,6 @@ export class NavBar extends LitElement {
     super();
     this.heading = '';
     this.navCtrl = undefined;
-  }
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
   }
 
   override render() {

@@ -1,4 +1,5 @@
-import { LitElement, html, nothing } from 'lit';
+import { html, nothing } from 'lit';
+import { LightElement } from '../../platform/light-element';
 import { SignalWatcher } from '@lit-labs/preact-signals';
 import { mdiSkipNext, mdiSkipPrevious } from '@mdi/js';
 import { icon } from '../icon';
@@ -28,7 +29,7 @@ function isIos(navigator: Navigator): boolean {
  * no state: everything is read from the queue and the player state at each refresh. It carries the
  * marker class "unique-footer-player", and the display classes while the player state says it shows.
  */
-export class PlayerFooterComponent extends SignalWatcher(LitElement) {
+export class PlayerFooterComponent extends SignalWatcher(LightElement) {
   private readonly audio = inject(AudioService);
   private readonly player = inject(MusicPlayerPageService);
 
@@ -41,10 +42,6 @@ export class PlayerFooterComponent extends SignalWatcher(LitElement) {
     super.connectedCallback();
     this.classList.add(MARKER);
     this.classList.toggle('bottomMargin', isIos(navigator));
-  }
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
   }
 
   protected override willUpdate(): void {

@@ -1,8 +1,9 @@
-import { LitElement, html } from 'lit';
+import { html } from 'lit';
+import { LightElement } from '../../platform/light-element';
 import type { SharedList } from '../../data/shared-list';
 import type { Song } from '../../data/song';
 import { SharedListController } from '../shared-list-controller';
-import { songSelect } from '../song-select';
+import '../song-select';
 import '../song-item/song-item';
 import '../loading-bar/loading-bar';
 import '../section-heading.css';
@@ -15,7 +16,7 @@ const LOG_TAG = 'SongListComponent';
  *
  * Fires `song-select` with the whole list and the tapped row's index when a row is tapped.
  */
-export class SongListComponent extends LitElement {
+export class SongListComponent extends LightElement {
   static override properties = { titulo: {}, list: { attribute: false } };
 
   /** The section heading. */
@@ -39,10 +40,6 @@ export class SongListComponent extends LitElement {
   /** The list the shared list handed over last, as it was handed. */
   get songs(): Song[] {
     return this.rows.value;
-  }
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
   }
 
   override render() {
@@ -70,7 +67,7 @@ export class SongListComponent extends LitElement {
   }
 
   private play(index: number): void {
-    this.dispatchEvent(songSelect(this.songs, index));
+    this.emit('song-select', { songs: this.songs, index });
   }
 }
 
