@@ -5,8 +5,8 @@ import { SharedList } from '../data/shared-list';
 import { Song } from '../data/song';
 import { Registry, useRegistry } from '../platform/registry';
 import { NETWORK_STATUS } from '../platform/tokens';
-import { MusicSourceService } from '../providers/music-source-service/music-source-service';
-import { MusicPlayerPageService } from '../services/music-player-page-service';
+import type { NavStack } from '../platform/navigation/nav-stack';
+import type { SongSelectDetail } from './song-select';
 import './song-list/song-list';
 import './featured-songs/featured-songs';
 import './artist-viewpager/artist-viewpager';
@@ -16,13 +16,21 @@ const source = {
   ultimasSongsPublicadasObservable: new SharedList<Song[]>([]),
   artistasMusicalesMasFamosos: new SharedList<Artist[]>([]),
 };
-const player = { openMusicPlayer: vi.fn(async () => undefined) };
+type Tag = 'song-list' | 'featured-songs' | 'artist-viewpager';
+/** The shared list each component is handed by the screen that holds it. */
+const LIST_OF: Record<Tag, keyof typeof source> = {
+  'song-list': 'songsMasEscuchadasObservable',
+  'featured-songs': 'ultimasSongsPublicadasObservable',
+  'artist-viewpager': 'artistasMusicalesMasFamosos',
+};
 
 const songs = (count: number) =>
   Array.from({ length: count }, (_, i) => new Song(`Canción ${i}`, `Artista ${i}`, `/p${i}.jpg`));
 
-async function mount<K extends 'song-list' | 'featured-songs' | 'artist-viewpager'>(tag: K) {
+async function mount<K extends Tag>(tag: K) {
   const element = document.createElement(tag);
+  // Each component's list field is typed for its own records; the table pairs them.
+  (element as { list?: unknown }).list = source[LIST_OF[tag]];
   document.body.append(element);
   await element.updateComplete;
   return element;
@@ -34,16 +42,17 @@ beforeEach(() => {
   source.songsMasEscuchadasObservable = new SharedList<Song[]>([]);
   source.ultimasSongsPublicadasObservable = new SharedList<Song[]>([]);
   source.artistasMusicalesMasFamosos = new SharedList<Artist[]>([]);
-  player.openMusicPlayer.mockClear();
-  useRegistry(
-    new Registry()
-      .provide(MusicSourceService, source as unknown as MusicSourceService)
-      .provide(MusicPlayerPageService, player as unknown as MusicPlayerPageService)
-      .provide(NETWORK_STATUS, { type: 'wifi', onChange: () => () => undefined }),
-  );
+  useRegistry(new Registry().provide(NETWORK_STATUS, { type: 'wifi', onChange: () => () => undefined }));
   window.activateSwiper = vi.fn(async () => []);
   window.activatePlayListSwiper = vi.fn(async () => []);
 });
+
+/** The `song-select` details an element fires, in order. */
+function selections(element: HTMLElement): SongSelectDetail[] {
+  const seen: SongSelectDetail[] = [];
+  element.addEventListener('song-select', (event) => seen.push(event.detail));
+  return seen;
+}
 
 afterEach(() => {
   document.body.replaceChildren();
@@ -67,14 +76,28 @@ describe('song-list', () => {
     expect(list.querySelector('loading-bar')).not.toBeNull();
   });
 
-  it('plays the whole list, the very list it was handed, from the tapped row', async () => {
+  it('selects the whole list, the very list it was handed, from the tapped row', async () => {
     const shared = songs(5);
     source.songsMasEscuchadasObservable.publish(shared);
     const list = await mount('song-list');
+    const seen = selections(document.body);
     list.querySelectorAll<HTMLButtonElement>('.song-list-row')[2].click();
-    expect(player.openMusicPlayer).toHaveBeenCalledWith(shared, 2);
-    expect(player.openMusicPlayer.mock.calls[0]).toHaveLength(2);
-    expect((player.openMusicPlayer.mock.calls[0] as unknown[])[0]).toBe(shared);
+    expect(seen).toEqual([{ songs: shared, index: 2 }]);
+    expect(seen[0]!.songs).toBe(shared);
+  });
+
+  it('follows the shared list it is handed last, and lets the former one go', async () => {
+    const former = new SharedList<Song[]>(songs(1));
+    const list = await mount('song-list');
+    list.list = former;
+    await list.updateComplete;
+    expect(list.querySelectorAll('song-item')).toHaveLength(1);
+    list.list = new SharedList<Song[]>(songs(3));
+    await list.updateComplete;
+    expect(list.querySelectorAll('song-item')).toHaveLength(3);
+    former.publish(songs(2));
+    await list.updateComplete;
+    expect(list.querySelectorAll('song-item')).toHaveLength(3);
   });
 });
 
@@ -89,12 +112,13 @@ describe('featured-songs', () => {
     expect(slides[1].textContent?.replace(/\s+/g, ' ').trim()).toBe('Artista 1 Canción 1 Nueva canción');
   });
 
-  it('queues the tapped song alone', async () => {
+  it('selects the tapped song alone', async () => {
     const list = songs(3);
     source.ultimasSongsPublicadasObservable.publish(list);
     const featured = await mount('featured-songs');
+    const seen = selections(document.body);
     featured.querySelectorAll<HTMLButtonElement>('.featured-slide')[1].click();
-    expect(player.openMusicPlayer).toHaveBeenCalledWith([list[1]], 0);
+    expect(seen).toEqual([{ songs: [list[1]], index: 0 }]);
   });
 
   it('sets up the carousel 100 ms after each non-empty list, the replay at creation included', async () => {
@@ -134,16 +158,12 @@ describe('artist-viewpager', () => {
     expect(window.activatePlayListSwiper).toHaveBeenCalledWith('.artist-viewpager');
   });
 
-  it('opens the artist playlist, playing all songs, in the stack of the screen that holds it', async () => {
+  it('opens the artist playlist, playing all songs, in the stack it was handed', async () => {
     const ana = artist('Ana');
     source.artistasMusicalesMasFamosos.publish([ana]);
     const push = vi.fn(async () => undefined);
-    const stack = document.createElement('nav-stack');
-    const screen = Object.assign(document.createElement('div'), { navCtrl: { push } });
-    const viewpager = document.createElement('artist-viewpager');
-    screen.append(viewpager);
-    stack.append(screen);
-    document.body.append(stack);
+    const viewpager = await mount('artist-viewpager');
+    viewpager.navCtrl = { push } as unknown as NavStack;
     await viewpager.updateComplete;
     viewpager.querySelector('.artist-viewpager-name')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     viewpager.querySelector('.artist-viewpager-end')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
@@ -165,7 +185,7 @@ describe('what the page-wide tap counter sees', () => {
     return count;
   };
 
-  it.each<[string, 'song-list' | 'featured-songs' | 'artist-viewpager', string, number]>([
+  it.each<[string, Tag, string, number]>([
     ['a song row', 'song-list', '.song-item-title', 1],
     ['the artist name in a song row', 'song-list', '.song-item-author', 2],
     ['a featured slide', 'featured-songs', '.featured-title', 1],
@@ -184,17 +204,17 @@ describe('what the page-wide tap counter sees', () => {
 });
 
 describe('an answered empty list', () => {
-  it.each<['song-list' | 'featured-songs' | 'artist-viewpager', keyof typeof source, string]>([
-    ['song-list', 'songsMasEscuchadasObservable', 'No hay canciones escuchadas todavía'],
-    ['featured-songs', 'ultimasSongsPublicadasObservable', 'No hay canciones nuevas'],
-    ['artist-viewpager', 'artistasMusicalesMasFamosos', 'No hay artistas'],
-  ])('%s keeps loading until its list is answered, then says it is empty', async (tag, list, text) => {
+  it.each<[Tag, string]>([
+    ['song-list', 'No hay canciones escuchadas todavía'],
+    ['featured-songs', 'No hay canciones nuevas'],
+    ['artist-viewpager', 'No hay artistas'],
+  ])('%s keeps loading until its list is answered, then says it is empty', async (tag, text) => {
     const element = await mount(tag);
     const bar = () => element.querySelector('loading-bar')!;
     await bar().updateComplete;
     expect(bar().empty).toBe('');
     expect(bar().querySelector('.loading-bar-loading')).not.toBeNull();
-    source[list].publish([]);
+    source[LIST_OF[tag]].publish([]);
     await element.updateComplete;
     await bar().updateComplete;
     expect(bar().querySelector('.loading-bar-empty')?.textContent).toBe(text);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SharedList } from '../data/shared-list';
 import { Song } from '../data/song';
 import type { AudioTrack, TrackInput } from '../data/audio/track';
@@ -55,20 +55,14 @@ const songs = (...names: string[]) =>
 let queue: FakeQueue;
 let navigation: FakeNavigation;
 let service: MusicPlayerPageService;
-let footer: HTMLElement;
 
-const footerShown = () => ['alwaysblock', 'mini', 'mini-active'].every((name) => footer.classList.contains(name));
+const footerShown = () => service.footerPlayerShown;
 
 beforeEach(() => {
   queue = new FakeQueue();
   navigation = new FakeNavigation();
   service = new MusicPlayerPageService(queue, navigation);
-  footer = document.createElement('div');
-  footer.className = 'unique-footer-player';
-  document.body.append(footer);
 });
-
-afterEach(() => document.body.replaceChildren());
 
 describe('MusicPlayerPageService', () => {
   it('plays a list from the chosen song, keeps the songs after it and opens the player online', async () => {

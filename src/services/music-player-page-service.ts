@@ -7,10 +7,6 @@ import type { Registry } from '../platform/registry';
 import { OfflinePlaylistServiceProvider } from '../providers/offline-playlist-service/offline-playlist-service';
 import { AudioService } from './audio-service';
 
-/** The marker class of the mini-player's outer element, and the classes that show it. */
-export const FOOTER_PLAYER_MARKER = 'unique-footer-player';
-const FOOTER_PLAYER_SHOWN = ['alwaysblock', 'mini', 'mini-active'];
-
 /** What the full player reports when it closed because the playing song left the offline playlist. */
 export interface MusicPlayerResult {
   readonly audioRemovido?: boolean;
@@ -20,13 +16,14 @@ type Queue = Pick<AudioService, 'setTracksAndPlay' | 'trackIndex' | 'playingTrac
 
 /**
  * The one way screens play songs: keeps the list behind the queue and the songs after the chosen one,
- * hands the queue their track inputs, opens the full player over everything and shows or hides the
- * mini-player. Its fields are signals underneath, so the views that read them follow every change.
+ * hands the queue their track inputs, opens the full player over everything and says whether the
+ * mini-player shows (the mini-player applies that to itself). Its fields are signals underneath, so the views that read them follow every change.
  */
 export class MusicPlayerPageService {
   private readonly songs = signal<Song[]>([]);
   private readonly nextSongs = signal<Song[]>([]);
   private readonly offline = signal(false);
+  private readonly footerShown = signal(false);
 
   static create(registry: Registry): MusicPlayerPageService {
     const service = new MusicPlayerPageService(registry.get(AudioService), registry.get(Navigation));
@@ -37,7 +34,6 @@ export class MusicPlayerPageService {
   constructor(
     private readonly audio: Queue,
     private readonly navigation: Pick<Navigation, 'presentModal'>,
-    private readonly document: Document = globalThis.document,
   ) {}
 
   /** The song list behind the queue: the very list the caller passed. */
@@ -48,6 +44,11 @@ export class MusicPlayerPageService {
   /** The songs that come after the chosen one, as last computed. */
   get upNextSongs(): Song[] {
     return this.nextSongs.value;
+  }
+
+  /** The mini-player shows: the full player was minimized over a song that still plays from its list. */
+  get footerPlayerShown(): boolean {
+    return this.footerShown.value;
   }
 
   /** The list that plays is the offline playlist. */
@@ -126,11 +127,11 @@ export class MusicPlayerPageService {
   }
 
   showFooterPlayer(): void {
-    for (const footer of this.footers()) footer.classList.add(...FOOTER_PLAYER_SHOWN);
+    this.footerShown.value = true;
   }
 
   hideFooterPlayer(): void {
-    for (const footer of this.footers()) footer.classList.remove(...FOOTER_PLAYER_SHOWN);
+    this.footerShown.value = false;
   }
 
   private async presentPlayer(): Promise<void> {
@@ -139,9 +140,5 @@ export class MusicPlayerPageService {
       // After a removal the song is gone from the list that plays: nothing to show in the mini-player.
       if (!(result as MusicPlayerResult | undefined)?.audioRemovido) this.showFooterPlayer();
     });
-  }
-
-  private footers(): NodeListOf<Element> {
-    return this.document.querySelectorAll(`.${FOOTER_PLAYER_MARKER}`);
   }
 }

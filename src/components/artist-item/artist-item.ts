@@ -1,9 +1,10 @@
-import { LitElement, html } from 'lit';
+import { html } from 'lit';
+import { LightElement } from '../../platform/light-element';
 import type { Artist } from '../../data/artist';
 import './artist-item.css';
 
 /** An artist's picture with the artist's name under it. It reacts to no tap: its holder handles taps. */
-export class ArtistItemComponent extends LitElement {
+export class ArtistItemComponent extends LightElement {
   static override properties = { artist: { attribute: false } };
 
   /** The artist shown. */
@@ -12,10 +13,6 @@ export class ArtistItemComponent extends LitElement {
   constructor() {
     super();
     this.artist = undefined;
-  }
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
   }
 
   override render() {

@@ -1,9 +1,9 @@
-import { LitElement, html } from 'lit';
+import { html } from 'lit';
+import { LightElement } from '../../platform/light-element';
 import type { Artist } from '../../data/artist';
 import { playlistOfArtist } from '../../data/playlist-descriptor';
-import type { Page } from '../../platform/navigation/page';
-import { inject } from '../../platform/registry';
-import { MusicSourceService } from '../../providers/music-source-service/music-source-service';
+import type { SharedList } from '../../data/shared-list';
+import type { NavStack } from '../../platform/navigation/nav-stack';
 import { activateCarouselFor } from '../carousel-activation';
 import { SharedListController } from '../shared-list-controller';
 import '../loading-bar/loading-bar';
@@ -18,30 +18,38 @@ const LOG_TAG = 'ArtistViewpagerComponent';
  * artist's picture opens that artist's playlist in the holding screen's stack. The template's carousel
  * is set up 100 ms after each non-empty list arrives.
  */
-export class ArtistViewpagerComponent extends LitElement {
-  private readonly list = new SharedListController<Artist[]>(
+export class ArtistViewpagerComponent extends LightElement {
+  static override properties = { list: { attribute: false }, navCtrl: { attribute: false } };
+
+  /** The shared list whose artists are the slides (the screen hands in the most played artists). */
+  declare list: SharedList<Artist[]> | undefined;
+  /** The navigation stack of the screen that holds the carousel, where an artist's playlist opens. */
+  declare navCtrl: NavStack | undefined;
+
+  private readonly slides = new SharedListController<Artist[]>(
     this,
     [],
-    () => inject(MusicSourceService).artistasMusicalesMasFamosos,
+    () => this.list,
     (artists) => {
       console.log(LOG_TAG, artists);
       activateCarouselFor(artists, () => window.activatePlayListSwiper?.('.artist-viewpager'));
     },
   );
 
-  /** The list the shared list handed over last, as it was handed. */
-  get artists(): Artist[] {
-    return this.list.value;
+  constructor() {
+    super();
+    this.list = undefined;
+    this.navCtrl = undefined;
   }
 
-  protected override createRenderRoot(): HTMLElement {
-    return this;
+  /** The list the shared list handed over last, as it was handed. */
+  get artists(): Artist[] {
+    return this.slides.value;
   }
 
   /** Opens the artist's songs, all of them playing from the tapped one, inside the current tab. */
   mostrarArtistaPlaylistPage(artist: Artist): Promise<unknown> | undefined {
-    const page = this.closest<Page>('nav-stack > *');
-    return page?.navCtrl.push('PlaylistPage', { playlist: playlistOfArtist(artist) });
+    return this.navCtrl?.push('PlaylistPage', { playlist: playlistOfArtist(artist) });
   }
 
   // The picture is a link, as the tap counter expects of it, but the screen is pushed on the tab's stack
@@ -59,7 +67,7 @@ export class ArtistViewpagerComponent extends LitElement {
         artists.length === 0
           ? html`<loading-bar
               .text=${'artistas más reproducidos'}
-              .empty=${this.list.answered ? 'No hay artistas' : ''}
+              .empty=${this.slides.answered ? 'No hay artistas' : ''}
             ></loading-bar>`
           : html`<div class="artist-viewpager swiper">
               <div class="swiper-wrapper">

@@ -1,10 +1,10 @@
-import { LitElement, html } from 'lit';
+import { html } from 'lit';
+import { LightElement } from '../../platform/light-element';
+import type { SharedList } from '../../data/shared-list';
 import type { Song } from '../../data/song';
-import { inject } from '../../platform/registry';
-import { MusicSourceService } from '../../providers/music-source-service/music-source-service';
-import { MusicPlayerPageService } from '../../services/music-player-page-service';
 import { activateCarouselFor } from '../carousel-activation';
 import { SharedListController } from '../shared-list-controller';
+import '../song-select';
 import '../loading-bar/loading-bar';
 import './featured-songs.css';
 
@@ -12,27 +12,35 @@ const LOG_TAG = 'FeaturedComponent';
 
 /**
  * The carousel of the newest songs (container `featured-swiper`), one slide per song; the loading bar
- * stands in while the list is empty. Tapping a slide plays that song alone and opens the full player.
- * The template's carousel is set up 100 ms after each non-empty list arrives.
+ * stands in while the list is empty. The template's carousel is set up 100 ms after each non-empty list
+ * arrives.
+ *
+ * Fires `song-select` with the tapped song alone when a slide is tapped.
  */
-export class FeaturedComponent extends LitElement {
-  private readonly list = new SharedListController<Song[]>(
+export class FeaturedComponent extends LightElement {
+  static override properties = { list: { attribute: false } };
+
+  /** The shared list whose songs are the slides (the screen hands in the newest songs). */
+  declare list: SharedList<Song[]> | undefined;
+
+  private readonly slides = new SharedListController<Song[]>(
     this,
     [],
-    () => inject(MusicSourceService).ultimasSongsPublicadasObservable,
+    () => this.list,
     (songs) => {
       console.log(LOG_TAG, songs);
       activateCarouselFor(songs, () => window.activateSwiper?.('.featured-swiper'));
     },
   );
 
-  /** The list the shared list handed over last, as it was handed. */
-  get featuredSongs(): Song[] {
-    return this.list.value;
+  constructor() {
+    super();
+    this.list = undefined;
   }
 
-  protected override createRenderRoot(): HTMLElement {
-    return this;
+  /** The list the shared list handed over last, as it was handed. */
+  get featuredSongs(): Song[] {
+    return this.slides.value;
   }
 
   override render() {
@@ -40,7 +48,7 @@ export class FeaturedComponent extends LitElement {
     if (songs.length === 0) {
       return html`<loading-bar
         .text=${'últimas canciones'}
-        .empty=${this.list.answered ? 'No hay canciones nuevas' : ''}
+        .empty=${this.slides.answered ? 'No hay canciones nuevas' : ''}
       ></loading-bar>`;
     }
     // The picture's anchor is there for the tap counter, without an address: no link role to announce.
@@ -64,7 +72,7 @@ export class FeaturedComponent extends LitElement {
   }
 
   private play(song: Song): void {
-    void inject(MusicPlayerPageService).openMusicPlayer([song], 0);
+    this.emit('song-select', { songs: [song], index: 0 });
   }
 }
 

@@ -1,4 +1,5 @@
-import { LitElement, html } from 'lit';
+import { html } from 'lit';
+import { LightElement } from '../../platform/light-element';
 import { NetworkStatusController } from '../network-status-controller';
 import './loading-bar.css';
 
@@ -8,7 +9,7 @@ import './loading-bar.css';
  * has been answered with no elements, its holder sets `empty`, and that line shows instead: loading has
  * ended. Its holder decides whether it is shown; it fires nothing.
  */
-export class LoadingBarComponent extends LitElement {
+export class LoadingBarComponent extends LightElement {
   static override properties = { what: { attribute: 'text' }, empty: {} };
 
   /** What is being loaded, as it reads after "Cargando ". */
@@ -35,10 +36,6 @@ export class LoadingBarComponent extends LitElement {
 
   get connectionLost(): boolean {
     return this.network.connectionLost;
-  }
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
   }
 
   // Both contents stay in the page and only one shows, so the no-connection picture has been fetched

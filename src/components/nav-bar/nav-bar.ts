@@ -1,34 +1,30 @@
-import { LitElement, html } from 'lit';
+import { html } from 'lit';
+import { LightElement } from '../../platform/light-element';
 import { mdiArrowLeft } from '@mdi/js';
 import { icon } from '../icon';
-import type { Page } from '../../platform/navigation/page';
+import type { NavStack } from '../../platform/navigation/nav-stack';
 import './nav-bar.css';
 
 /**
  * A screen's navigation bar: its title, and a back control ("Atrás") while the screen's stack has a
  * screen below it. Place it as the first child of the screen; a tap on back pops the stack.
  */
-export class NavBar extends LitElement {
-  static override properties = { heading: {} };
+export class NavBar extends LightElement {
+  static override properties = { heading: {}, navCtrl: { attribute: false } };
 
   /** The title shown in the bar. */
   declare heading: string;
+  /** The navigation stack of the screen that holds the bar: the one back pops. */
+  declare navCtrl: NavStack | undefined;
 
   constructor() {
     super();
     this.heading = '';
-  }
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
-
-  private get page(): Page | null {
-    return this.closest<Page>('nav-stack > *');
+    this.navCtrl = undefined;
   }
 
   override render() {
-    const stack = this.page?.navCtrl;
+    const stack = this.navCtrl;
     return html`
       ${
         stack?.canGoBack()

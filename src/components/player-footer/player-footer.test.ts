@@ -102,8 +102,11 @@ describe('player-footer', () => {
     const footer = await mount();
     await play(3, 0);
     playback.player.showFooterPlayer();
+    await footer.updateComplete;
+    expect(['alwaysblock', 'mini', 'mini-active'].every((name) => footer.classList.contains(name))).toBe(true);
     playback.presentModal.mockClear();
     footer.querySelector<HTMLButtonElement>('.player-footer-song')!.click();
+    await footer.updateComplete;
     expect(footer.classList.contains('mini-active')).toBe(false);
     expect(playback.presentModal).toHaveBeenCalledWith('MusicPlayerPage', { playOffline: false });
   });

@@ -1,15 +1,19 @@
-import { LitElement, html, nothing } from 'lit';
+import { html, nothing } from 'lit';
+import { LightElement } from '../../platform/light-element';
 import { SignalWatcher } from '@lit-labs/preact-signals';
 import { mdiSkipNext, mdiSkipPrevious } from '@mdi/js';
 import { icon } from '../icon';
 import { inject } from '../../platform/registry';
 import { AudioService } from '../../services/audio-service';
-import { FOOTER_PLAYER_MARKER, MusicPlayerPageService } from '../../services/music-player-page-service';
+import { MusicPlayerPageService } from '../../services/music-player-page-service';
 import '../../data/audio/views/audio-track-error';
 import '../../data/audio/views/audio-track-play';
 import './player-footer.css';
 
 const LOG_TAG = 'PlayerFooterComponent';
+/** The marker class of the mini-player, and the classes that show it. */
+const MARKER = 'unique-footer-player';
+const SHOWN = ['alwaysblock', 'mini', 'mini-active'];
 
 /** iPhones and iPads, including iPads that call themselves a Mac. */
 function isIos(navigator: Navigator): boolean {
@@ -22,10 +26,10 @@ function isIos(navigator: Navigator): boolean {
  * The mini-player at the foot of the tab bar screen: the playing song's progress, cover, title and
  * artist, and previous, play/pause and next; in its message area, the line that tells of a song that
  * cannot be played, with its retry. A tap on the song opens the full player again. It keeps
- * no state: everything is read from the queue and the player state at each refresh. Hidden until the
- * player state adds the display classes to its marker class "unique-footer-player".
+ * no state: everything is read from the queue and the player state at each refresh. It carries the
+ * marker class "unique-footer-player", and the display classes while the player state says it shows.
  */
-export class PlayerFooterComponent extends SignalWatcher(LitElement) {
+export class PlayerFooterComponent extends SignalWatcher(LightElement) {
   private readonly audio = inject(AudioService);
   private readonly player = inject(MusicPlayerPageService);
 
@@ -36,12 +40,13 @@ export class PlayerFooterComponent extends SignalWatcher(LitElement) {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    this.classList.add(FOOTER_PLAYER_MARKER);
+    this.classList.add(MARKER);
     this.classList.toggle('bottomMargin', isIos(navigator));
   }
 
-  protected override createRenderRoot(): HTMLElement {
-    return this;
+  protected override willUpdate(): void {
+    const shown = this.player.footerPlayerShown;
+    for (const name of SHOWN) this.classList.toggle(name, shown);
   }
 
   override render() {

@@ -1,4 +1,5 @@
-import { LitElement, html } from 'lit';
+import { html } from 'lit';
+import { LightElement } from '../../platform/light-element';
 import { mdiMusicNote, mdiPlayCircle } from '@mdi/js';
 import { icon } from '../icon';
 import type { Song } from '../../data/song';
@@ -8,7 +9,7 @@ import './song-item.css';
  * One row for a song: its picture (or a musical note when `shouldShowPicture` is off), its name and
  * artist, and a play symbol, over a divider. It reacts to no tap: its holder wraps it and handles taps.
  */
-export class SongItemComponent extends LitElement {
+export class SongItemComponent extends LightElement {
   static override properties = {
     song: { attribute: false },
     shouldShowPicture: { type: Boolean },
@@ -23,10 +24,6 @@ export class SongItemComponent extends LitElement {
     super();
     this.song = undefined;
     this.shouldShowPicture = true;
-  }
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
   }
 
   override render() {

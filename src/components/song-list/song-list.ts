@@ -1,9 +1,9 @@
-import { LitElement, html } from 'lit';
+import { html } from 'lit';
+import { LightElement } from '../../platform/light-element';
+import type { SharedList } from '../../data/shared-list';
 import type { Song } from '../../data/song';
-import { inject } from '../../platform/registry';
-import { MusicSourceService } from '../../providers/music-source-service/music-source-service';
-import { MusicPlayerPageService } from '../../services/music-player-page-service';
 import { SharedListController } from '../shared-list-controller';
+import '../song-select';
 import '../song-item/song-item';
 import '../loading-bar/loading-bar';
 import '../section-heading.css';
@@ -12,34 +12,34 @@ import './song-list.css';
 const LOG_TAG = 'SongListComponent';
 
 /**
- * The most played songs under a heading (`titulo`), one row each; the loading bar stands in while the
- * list is empty. Tapping a row plays the whole list from that song and opens the full player.
+ * Songs under a heading (`titulo`), one row each; the loading bar stands in while the list is empty.
+ *
+ * Fires `song-select` with the whole list and the tapped row's index when a row is tapped.
  */
-export class SongListComponent extends LitElement {
-  static override properties = { titulo: {} };
+export class SongListComponent extends LightElement {
+  static override properties = { titulo: {}, list: { attribute: false } };
 
-  /** The section heading. Whatever it says, the rows are the shared list of most played songs. */
+  /** The section heading. */
   declare titulo: string;
+  /** The shared list whose songs are the rows (the screen hands in the most played songs). */
+  declare list: SharedList<Song[]> | undefined;
 
-  private readonly list = new SharedListController<Song[]>(
+  private readonly rows = new SharedListController<Song[]>(
     this,
     [],
-    () => inject(MusicSourceService).songsMasEscuchadasObservable,
+    () => this.list,
     (songs) => console.log(LOG_TAG, songs),
   );
 
   constructor() {
     super();
     this.titulo = '';
+    this.list = undefined;
   }
 
   /** The list the shared list handed over last, as it was handed. */
   get songs(): Song[] {
-    return this.list.value;
-  }
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
+    return this.rows.value;
   }
 
   override render() {
@@ -50,7 +50,7 @@ export class SongListComponent extends LitElement {
         songs.length === 0
           ? html`<loading-bar
               .text=${'canciones más escuchadas'}
-              .empty=${this.list.answered ? 'No hay canciones escuchadas todavía' : ''}
+              .empty=${this.rows.answered ? 'No hay canciones escuchadas todavía' : ''}
             ></loading-bar>`
           : html`<ol class="song-rows">
               ${songs.map(
@@ -67,7 +67,7 @@ export class SongListComponent extends LitElement {
   }
 
   private play(index: number): void {
-    void inject(MusicPlayerPageService).openMusicPlayer(this.songs, index);
+    this.emit('song-select', { songs: this.songs, index });
   }
 }
 

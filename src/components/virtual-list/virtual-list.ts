@@ -1,4 +1,5 @@
-import { LitElement, html, type PropertyValues } from 'lit';
+import { html, type PropertyValues } from 'lit';
+import { LightElement } from '../../platform/light-element';
 import { repeat } from 'lit/directives/repeat.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { Virtualizer, elementScroll, observeElementOffset, observeElementRect } from '@tanstack/virtual-core';
@@ -17,7 +18,7 @@ export type RenderRow<T> = (item: T, index: number) => unknown;
  * Shows: one `.virtual-list-row` per visible item, filled by `renderRow`. Fires nothing: taps are
  * handled by what `renderRow` draws.
  */
-export class VirtualList<T = unknown> extends LitElement {
+export class VirtualList<T = unknown> extends LightElement {
   static override properties = { items: { attribute: false }, renderRow: { attribute: false } };
 
   /** The whole list, in display order. */
@@ -44,10 +45,6 @@ export class VirtualList<T = unknown> extends LitElement {
       observeElementOffset,
       onChange: () => this.requestUpdate(),
     });
-  }
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
   }
 
   override connectedCallback(): void {

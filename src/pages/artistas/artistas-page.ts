@@ -22,12 +22,12 @@ export class ArtistasPage extends Page {
   /** The entry for every artist. */
   readonly todosLosArtistasItem: LetraItem = TODOS_LOS_ARTISTAS_ITEM;
 
+  private readonly musicSource = inject(MusicSourceService);
+
   override pageDidLoad(): void {
     console.log(LOG_TAG, 'cargando page...');
     // The carousel shows its loading bar until the shared list fills; a failure changes nothing.
-    inject(MusicSourceService)
-      .solicitarArtistasConMasReproducciones()
-      .catch(() => undefined);
+    this.musicSource.solicitarArtistasConMasReproducciones().catch(() => undefined);
   }
 
   mostrarArtistsListCompletePage(letraItem: LetraItem): void {
@@ -36,8 +36,11 @@ export class ArtistasPage extends Page {
 
   override render() {
     return html`
-      <nav-bar heading="Artistas"></nav-bar>
-      <artist-viewpager></artist-viewpager>
+      <nav-bar heading="Artistas" .navCtrl=${this.navCtrl}></nav-bar>
+      <artist-viewpager
+        .list=${this.musicSource.artistasMusicalesMasFamosos}
+        .navCtrl=${this.navCtrl}
+      ></artist-viewpager>
       <section class="artistas-index" aria-labelledby="artistas-index-heading">
         <h2 class="artistas-index-heading" id="artistas-index-heading">${icon(mdiMicrophone)} Artistas por letra</h2>
         <ul class="artistas-letters">

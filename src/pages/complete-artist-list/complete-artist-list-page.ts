@@ -8,6 +8,7 @@ import { Page } from '../../platform/navigation/page';
 import { inject } from '../../platform/registry';
 import { MusicSourceService } from '../../providers/music-source-service/music-source-service';
 import { TODOS_LOS_ARTISTAS_ITEM } from '../artistas/todos-los-artistas';
+import { ListLoader } from '../../components/list-loader';
 import '../../components/nav-bar/nav-bar';
 import '../../components/artist-item/artist-item';
 import '../../components/loading-bar/loading-bar';
@@ -20,17 +21,11 @@ import './complete-artist-list-page.css';
  * carries a back arrow of its own that closes the modal.
  */
 export class CompleteArtistListPage extends Page {
-  static override properties = { artists: { state: true }, answered: { state: true } };
+  private readonly loader = new ListLoader<Artist>(this);
 
-  /** The artists shown; empty until the request succeeds. */
-  declare artists: Artist[];
-  /** Whether the request succeeded, so that an empty `artists` is the answer. */
-  declare answered: boolean;
-
-  constructor() {
-    super();
-    this.artists = [];
-    this.answered = false;
+  /** The artists shown: the first rows of the whole list while the rest arrives, then the answer. */
+  get artists(): Artist[] {
+    return this.loader.items;
   }
 
   /** The chosen letter entry; every artist when none was given. */
@@ -45,18 +40,11 @@ export class CompleteArtistListPage extends Page {
   override pageDidLoad(): void {
     const source = inject(MusicSourceService);
     const { startsWith } = this.letraItem;
-    // The whole list can be thousands long: its first rows show while the rest arrives.
-    const request =
-      startsWith === '*'
-        ? source.solicitarArtistas((first) => (this.artists = first))
-        : source.solicitarArtistasQueEmpiecenConLetra(startsWith);
-    // A failure leaves the loading bar showing, with no message (the first rows go again).
-    request
-      .then((artists) => {
-        this.artists = artists;
-        this.answered = true;
-      })
-      .catch(() => (this.artists = []));
+    // The whole list can be thousands long: its first rows show while the rest arrives. A failure leaves
+    // the loading bar showing, with no message (the first rows go again).
+    void this.loader.load((first) =>
+      startsWith === '*' ? source.solicitarArtistas(first) : source.solicitarArtistasQueEmpiecenConLetra(startsWith),
+    );
   }
 
   private emptyText(): string {
@@ -93,7 +81,7 @@ export class CompleteArtistListPage extends Page {
         >
           ${icon(mdiArrowLeft)}
         </button>
-        <nav-bar heading=${this.letraItem.title}></nav-bar>
+        <nav-bar heading=${this.letraItem.title} .navCtrl=${this.navCtrl}></nav-bar>
       </div>
       ${
         this.artists.length > 0
@@ -102,7 +90,10 @@ export class CompleteArtistListPage extends Page {
               .items=${this.artists}
               .renderRow=${this.renderArtist}
             ></virtual-list>`
-          : html`<loading-bar text="lista de artistas" .empty=${this.answered ? this.emptyText() : ''}></loading-bar>`
+          : html`<loading-bar
+              text="lista de artistas"
+              .empty=${this.loader.answered ? this.emptyText() : ''}
+            ></loading-bar>`
       }
     `;
   }

@@ -67,10 +67,15 @@ describe('GenerosPage', () => {
     });
   });
 
-  it('stops watching the shared list when it is closed', async () => {
+  it('stops watching the shared list while it is out of the page, and follows it again once back', async () => {
     const { page } = await open();
+    const holder = page.parentElement!;
     page.remove();
     shared.publish([genero(1, 'Salsa', 12)]);
     expect(page.generos).toEqual([]);
+    holder.append(page);
+    shared.publish([genero(2, 'Rock', 1)]);
+    await page.updateComplete;
+    expect(tiles(page)).toEqual(['Rock 1 canciones']);
   });
 });

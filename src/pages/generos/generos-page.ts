@@ -1,10 +1,10 @@
 import { html } from 'lit';
 import type { Gender } from '../../data/gender';
 import { playlistOfGender } from '../../data/playlist-descriptor';
-import type { Unwatch } from '../../data/shared-list';
 import { Page } from '../../platform/navigation/page';
 import { inject } from '../../platform/registry';
 import { MusicSourceService } from '../../providers/music-source-service/music-source-service';
+import { SharedListController } from '../../components/shared-list-controller';
 import '../../components/nav-bar/nav-bar';
 import '../../components/loading-bar/loading-bar';
 import './generos-page.css';
@@ -16,37 +16,23 @@ const LOG_TAG = 'GenerosPage';
  * alone. The list is the catalogue client's shared one, so a later visit shows it at once.
  */
 export class GenerosPage extends Page {
-  static override properties = { generos: { state: true }, answered: { state: true } };
+  private readonly source = inject(MusicSourceService);
+  private readonly list = new SharedListController<Gender[]>(
+    this,
+    [],
+    () => this.source.generosMusicalesObservable,
+    (generos) => console.log(LOG_TAG, generos),
+  );
 
   /** The genres shown, in the order received. */
-  declare generos: Gender[];
-  /** Whether `generos` is a server's answer rather than the list at start-up. */
-  declare answered: boolean;
-
-  private unwatch?: Unwatch;
-
-  constructor() {
-    super();
-    this.generos = [];
-    this.answered = false;
+  get generos(): Gender[] {
+    return this.list.value;
   }
 
   override pageDidLoad(): void {
     console.log(LOG_TAG, 'cargando page...');
-    const source = inject(MusicSourceService);
     // A failure leaves the loading bar showing; there is nothing more to tell.
-    source.solicitarGeneros().catch(() => undefined);
-    const list = source.generosMusicalesObservable;
-    this.unwatch = list.watch((generos) => {
-      console.log(LOG_TAG, generos);
-      this.generos = generos;
-      this.answered = list.published;
-    });
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.unwatch?.();
+    this.source.solicitarGeneros().catch(() => undefined);
   }
 
   mostrarGeneroPlayListPage(genero: Gender): void {
@@ -67,7 +53,7 @@ export class GenerosPage extends Page {
 
   override render() {
     return html`
-      <nav-bar heading="Todos los generos"></nav-bar>
+      <nav-bar heading="Todos los generos" .navCtrl=${this.navCtrl}></nav-bar>
       ${
         this.generos.length > 0
           ? html`<ul class="generos-grid">
@@ -75,7 +61,7 @@ export class GenerosPage extends Page {
             </ul>`
           : html`<loading-bar
               text="generos musicales"
-              .empty=${this.answered ? 'No hay géneros musicales' : ''}
+              .empty=${this.list.answered ? 'No hay géneros musicales' : ''}
             ></loading-bar>`
       }
     `;

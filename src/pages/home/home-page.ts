@@ -5,6 +5,8 @@ import { Navigation } from '../../platform/navigation/navigation';
 import { Page } from '../../platform/navigation/page';
 import { inject } from '../../platform/registry';
 import { MusicSourceService } from '../../providers/music-source-service/music-source-service';
+import { MusicPlayerPageService } from '../../services/music-player-page-service';
+import type { SongSelectDetail } from '../../components/song-select';
 import { sendHomeRequests } from './home-requests';
 import './home-page.css';
 
@@ -12,11 +14,14 @@ const LOG_TAG = 'HomePage';
 
 /**
  * The home screen, root of the first tab: a search entry, the carousel of the newest songs and the 15
- * most played songs. Its first load asks for both lists; the components show them as they arrive.
+ * most played songs. Its first load asks for both lists; the components show them as they arrive. A tap
+ * on a song plays what the component handed (the whole list from that row, or the new song alone) and
+ * opens the full player.
  */
 export class HomePage extends Page {
   private readonly musicSource = inject(MusicSourceService);
   private readonly navigation = inject(Navigation);
+  private readonly player = inject(MusicPlayerPageService);
 
   override pageDidLoad(): void {
     console.log(LOG_TAG, 'Cargando page...');
@@ -33,6 +38,10 @@ export class HomePage extends Page {
     return this.navigation.presentModal('SearchPage');
   }
 
+  private readonly play = ({ detail }: CustomEvent<SongSelectDetail>) => {
+    void this.player.openMusicPlayer(detail.songs, detail.index);
+  };
+
   override render() {
     return html`
       <div class="view-main">
@@ -42,8 +51,15 @@ export class HomePage extends Page {
             ${icon(mdiMagnify, 26)}
           </button>
         </header>
-        <featured-songs></featured-songs>
-        <song-list titulo="Los 15 más escuchados"></song-list>
+        <featured-songs
+          .list=${this.musicSource.ultimasSongsPublicadasObservable}
+          @song-select=${this.play}
+        ></featured-songs>
+        <song-list
+          titulo="Los 15 más escuchados"
+          .list=${this.musicSource.songsMasEscuchadasObservable}
+          @song-select=${this.play}
+        ></song-list>
       </div>
     `;
   }

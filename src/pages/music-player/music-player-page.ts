@@ -11,10 +11,9 @@ import {
 } from '@mdi/js';
 import { icon } from '../../components/icon';
 import type { Song } from '../../data/song';
-import type { LoadingIndicator } from '../../platform/dialogs/dialogs';
 import { Page } from '../../platform/navigation/page';
 import { inject } from '../../platform/registry';
-import { DIALOGS } from '../../platform/tokens';
+import { PageDialogs } from '../standard-page/page-dialogs';
 import { OfflinePlaylistServiceProvider } from '../../providers/offline-playlist-service/offline-playlist-service';
 import { AudioService } from '../../services/audio-service';
 import { ModalService } from '../../services/modal-service';
@@ -32,7 +31,7 @@ export class MusicPlayerPage extends Page {
   private readonly audio = inject(AudioService);
   private readonly player = inject(MusicPlayerPageService);
   private readonly modalService = inject(ModalService);
-  private readonly dialogs = inject(DIALOGS);
+  private readonly pageDialogs = new PageDialogs();
   private readonly offlineStore = inject(OfflinePlaylistServiceProvider);
 
   /**
@@ -42,8 +41,6 @@ export class MusicPlayerPage extends Page {
   headerTitle = 'Catálogo online';
   /** The list that plays is the offline playlist: removal is offered instead of download. */
   playOffline = false;
-  /** The loading indicator shown now, if any; there is never more than one. */
-  private loader?: LoadingIndicator;
 
   override get modalLabel(): string {
     return 'Reproductor de música';
@@ -83,7 +80,7 @@ export class MusicPlayerPage extends Page {
     try {
       // The indicator's text stays; under it a bar follows the song file as it arrives.
       text = await this.offlineStore.agregarSongAOfflinePlayList(song, (fraction) =>
-        this.loader?.setProgress(fraction),
+        this.pageDialogs.loader?.setProgress(fraction),
       );
     } catch (failure) {
       text = String(failure);
@@ -118,32 +115,20 @@ export class MusicPlayerPage extends Page {
   // ---- Dialogs ----
 
   mostrarPreloader(text: string): void {
-    if (this.loader) return;
-    this.loader = this.dialogs.loading(text);
-    void this.loader.present();
+    this.pageDialogs.mostrarPreloader(text);
   }
 
-  async ocultarPreloader(): Promise<void> {
-    const loader = this.loader;
-    if (!loader) return;
-    this.loader = undefined;
-    await loader.dismiss();
+  ocultarPreloader(): Promise<void> {
+    return this.pageDialogs.ocultarPreloader();
   }
 
-  /** An alert with one "OK" button, which closes it and then runs `action`. */
-  async mostrarMensaje(title: string, message: string, action?: () => void): Promise<void> {
-    await this.dialogs.alert({ title, subTitle: message, buttons: [{ text: 'OK', handler: action }] });
+  mostrarMensaje(title: string, message: string, action?: () => void): Promise<void> {
+    return this.pageDialogs.mostrarMensaje(title, message, action);
   }
 
   /** Resolves when "Sí" is pressed; rejects on "No" or when the dialog is closed without "Sí". */
-  async mostrarMensajeYesNo(title: string, message: string): Promise<void> {
-    const yes = { text: 'Sí' };
-    const pressed = await this.dialogs.alert({
-      title,
-      subTitle: message,
-      buttons: [{ text: 'No', role: 'cancel' }, yes],
-    });
-    if (pressed !== yes) throw new Error('No');
+  mostrarMensajeYesNo(title: string, message: string): Promise<void> {
+    return this.pageDialogs.mostrarMensajeYesNo(title, message);
   }
 
   override render() {

@@ -7,6 +7,7 @@ import { inject } from '../../platform/registry';
 import { MusicSourceService } from '../../providers/music-source-service/music-source-service';
 import { AudioService } from '../../services/audio-service';
 import { MusicPlayerPageService } from '../../services/music-player-page-service';
+import { ListLoader } from '../../components/list-loader';
 import '../../components/nav-bar/nav-bar';
 import '../../components/song-item/song-item';
 import '../../components/loading-bar/loading-bar';
@@ -20,17 +21,11 @@ import './playlist-page.css';
  * answer with no songs says so in the loading bar's place.
  */
 export class PlaylistPage extends Page {
-  static override properties = { songs: { state: true }, answered: { state: true } };
+  private readonly loader = new ListLoader<Song>(this);
 
   /** The songs shown; empty until the request succeeds. */
-  declare songs: Song[];
-  /** Whether the request succeeded, so that an empty `songs` is the answer. */
-  declare answered: boolean;
-
-  constructor() {
-    super();
-    this.songs = [];
-    this.answered = false;
+  get songs(): Song[] {
+    return this.loader.items;
   }
 
   /** Whose songs to show and how a tap plays them. */
@@ -39,13 +34,12 @@ export class PlaylistPage extends Page {
   }
 
   override pageDidLoad(): void {
-    this.requestSongs()?.then(
-      (songs) => {
-        this.songs = songs;
-        this.answered = true;
-      },
-      (failure: unknown) => window.alert(String(failure)),
-    );
+    const request = this.requestSongs();
+    if (request)
+      void this.loader.load(
+        () => request,
+        (failure) => window.alert(String(failure)),
+      );
   }
 
   override pageDidEnter(): void {
@@ -80,7 +74,7 @@ export class PlaylistPage extends Page {
 
   override render() {
     return html`
-      <nav-bar heading=${this.playlistConfig.name ?? ''}></nav-bar>
+      <nav-bar heading=${this.playlistConfig.name ?? ''} .navCtrl=${this.navCtrl}></nav-bar>
       ${
         this.songs.length > 0
           ? html`<virtual-list
@@ -88,7 +82,10 @@ export class PlaylistPage extends Page {
               .items=${this.songs}
               .renderRow=${this.renderSong}
             ></virtual-list>`
-          : html`<loading-bar text="lista de canciones" .empty=${this.answered ? this.emptyText() : ''}></loading-bar>`
+          : html`<loading-bar
+              text="lista de canciones"
+              .empty=${this.loader.answered ? this.emptyText() : ''}
+            ></loading-bar>`
       }
     `;
   }

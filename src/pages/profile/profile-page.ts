@@ -32,10 +32,15 @@ export class ProfilePage extends Page {
   private readonly offlineStore = inject(OfflinePlaylistServiceProvider);
   private readonly audio = inject(AudioService);
   private readonly player = inject(MusicPlayerPageService);
-  /** Set at first load, when the screen starts following the store's published list. */
-  private offlineList?: SharedListController<Song[]>;
-  /** Set with `offlineList`: whether the store's last read of its stored list failed. */
-  private offlineUnreadable?: SharedListController<boolean>;
+  /** Whether the screen has loaded once: from then on it follows the store's published list. */
+  private following = false;
+  private readonly offlineList = new SharedListController<Song[]>(this, [], () =>
+    this.following ? this.offlineStore.offlinePlaylistObservable : undefined,
+  );
+  /** Whether the store's last read of its stored list failed, followed with `offlineList`. */
+  private readonly offlineUnreadable = new SharedListController(this, false, () =>
+    this.following ? this.offlineStore.lecturaFallida : undefined,
+  );
 
   constructor() {
     super();
@@ -53,15 +58,15 @@ export class ProfilePage extends Page {
 
   /** The offline songs shown: the list the store published last, empty until the screen first loaded. */
   get offlineSongs(): Song[] {
-    return this.offlineList?.value ?? [];
+    return this.offlineList.value;
   }
 
   /** Has the store read its stored list, then follows every list it publishes. */
   solicitarOfflinePlaylist(): void {
     this.offlineStore.solicitarOfflinePlayListDeLocalStorage();
-    // A controller added to a connected element starts at once, and follows it across reconnections.
-    this.offlineList = new SharedListController<Song[]>(this, [], () => this.offlineStore.offlinePlaylistObservable);
-    this.offlineUnreadable = new SharedListController(this, false, () => this.offlineStore.lecturaFallida);
+    // The controllers pick the lists up at the next update, and follow them across reconnections.
+    this.following = true;
+    this.requestUpdate();
   }
 
   /** Plays the offline list from the tapped song, in the full player's offline mode. */
@@ -102,7 +107,7 @@ export class ProfilePage extends Page {
   protected renderOfflineSongs() {
     const songs = this.offlineSongs;
     // The store keeps what it stored and reads it again before the next change; an empty list is no news then.
-    const unreadable = this.offlineUnreadable?.value
+    const unreadable = this.offlineUnreadable.value
       ? html`<p class="profile-unreadable" role="alert">No se pudo leer la offline playlist</p>`
       : nothing;
     if (songs.length === 0 && unreadable === nothing) {

@@ -33,7 +33,7 @@ export class SignupPage extends StandardPage {
   override render() {
     const { nombre, email, password, comfirm_password } = this.signUpForm.controls;
     return html`
-      <nav-bar heading="Registro de nuevo usuario"></nav-bar>
+      <nav-bar heading="Registro de nuevo usuario" .navCtrl=${this.navCtrl}></nav-bar>
       <main class="account-column signup-column">
         <form class="account-form" novalidate @submit=${this.onSubmit}>
           ${accountField(nombre, 'Nombre', 'text', 'name')} ${emailField(email)}

@@ -1,7 +1,6 @@
-import type { Dialogs, LoadingIndicator } from '../../platform/dialogs/dialogs';
+import type { LoadingIndicator } from '../../platform/dialogs/dialogs';
 import { Page } from '../../platform/navigation/page';
-import { inject } from '../../platform/registry';
-import { DIALOGS } from '../../platform/tokens';
+import { PageDialogs } from './page-dialogs';
 import './standard-page.css';
 
 /**
@@ -9,30 +8,25 @@ import './standard-page.css';
  * (at most one at a time) and a message dialog with the one button "OK".
  */
 export class StandardPage extends Page {
-  protected readonly alertCtrl: Dialogs = inject(DIALOGS);
-  protected readonly loadingCtrl: Dialogs = inject(DIALOGS);
-  /** The loading indicator now shown, if any. */
-  loader?: LoadingIndicator;
+  protected readonly dialogs = new PageDialogs();
 
-  mostrarPreloader(): void {
-    if (this.loader) return;
-    this.loader = this.loadingCtrl.loading('Cargando');
-    void this.loader.present();
+  /** The loading indicator now shown, if any. */
+  get loader(): LoadingIndicator | undefined {
+    return this.dialogs.loader;
   }
 
+  mostrarPreloader(): void {
+    this.dialogs.mostrarPreloader('Cargando');
+  }
+
+  /** Hides the loading indicator at once, without waiting for it to be gone. */
   ocultarPreloader(): void {
-    if (!this.loader) return;
-    void this.loader.dismiss();
-    this.loader = undefined;
+    void this.dialogs.ocultarPreloader();
   }
 
   /** Shows the message; "OK" is the cancel button and runs `accion` once the dialog has closed. */
-  async mostrarMensaje(titulo: string, mensaje: string, accion?: () => void): Promise<void> {
-    await this.alertCtrl.alert({
-      title: titulo,
-      subTitle: mensaje,
-      buttons: [{ text: 'OK', role: 'cancel', ...(accion ? { handler: accion } : {}) }],
-    });
+  mostrarMensaje(titulo: string, mensaje: string, accion?: () => void): Promise<void> {
+    return this.dialogs.mostrarMensaje(titulo, mensaje, accion);
   }
 
   /**

@@ -1,13 +1,12 @@
 import { html, nothing } from 'lit';
 import { mdiAccount, mdiHome, mdiMicrophone, mdiRadio } from '@mdi/js';
 import { icon } from '../../components/icon';
-import type { RouteName } from '../../app/routes';
 import type { NavStack } from '../../platform/navigation/nav-stack';
 import { Page } from '../../platform/navigation/page';
 import './tabs-page.css';
 
 interface Tab {
-  readonly root: RouteName;
+  readonly root: string;
   readonly label: string;
   readonly icon: string;
 }
@@ -25,10 +24,10 @@ export class TabsPage extends Page {
   /** Runs as each tab bar screen is created, before its tabs are built; the tabs module sets it. */
   static whenCreated: () => void = () => undefined;
 
-  tab1Root: RouteName = 'HomePage';
-  tab2Root: RouteName = 'ArtistasPage';
-  tab3Root: RouteName = 'GenerosPage';
-  tab4Root: RouteName = 'ProfilePage';
+  tab1Root: string = 'HomePage';
+  tab2Root: string = 'ArtistasPage';
+  tab3Root: string = 'GenerosPage';
+  tab4Root: string = 'ProfilePage';
 
   /** The shown tab, 0 to 3. */
   declare selectedIndex: number;

@@ -1,4 +1,4 @@
-import { LitElement } from 'lit';
+import { LightElement } from '../light-element';
 import { SignalWatcher } from '@lit-labs/preact-signals';
 import type { NavParams } from './routes';
 import type { NavStack } from './nav-stack';
@@ -11,7 +11,7 @@ import type { ModalHandle } from './modal';
  * Hooks: `pageDidLoad` runs once, after the first render; `pageDidEnter` each time the screen becomes
  * the visible one (after it is opened, when a pop reveals it, when its tab is selected again).
  */
-export class Page extends SignalWatcher(LitElement) {
+export class Page extends SignalWatcher(LightElement) {
   /** The navigation stack that holds this screen. */
   navCtrl!: NavStack;
   /** The named values the screen was opened with. */
@@ -20,10 +20,6 @@ export class Page extends SignalWatcher(LitElement) {
   routeName = '';
   /** Set when the screen sits in a modal: closes that modal. */
   modal?: ModalHandle;
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
 
   pageDidLoad(): void {}
 

@@ -1,5 +1,6 @@
 import { SignalWatcher } from '@lit-labs/preact-signals';
-import { LitElement, html, nothing } from 'lit';
+import { html, nothing } from 'lit';
+import { LightElement } from '../../../platform/light-element';
 import type { AudioTrack } from '../track';
 import './audio-track-error.css';
 
@@ -12,7 +13,7 @@ export const TRACK_ERROR_TEXT = 'No se pudo reproducir la canción';
  * track again. It shows nothing while the track plays or loads. The line is a polite live region, so a
  * screen reader says it when it appears.
  */
-export class AudioTrackErrorComponent extends SignalWatcher(LitElement) {
+export class AudioTrackErrorComponent extends SignalWatcher(LightElement) {
   static override properties = { audioTrack: { attribute: false } };
 
   /** The track whose failure to show; the screens bind the queue's playing track. */
@@ -21,10 +22,6 @@ export class AudioTrackErrorComponent extends SignalWatcher(LitElement) {
   constructor() {
     super();
     this.audioTrack = undefined;
-  }
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
   }
 
   /** Loads the track again and plays it: a track in error starts over from its source. */

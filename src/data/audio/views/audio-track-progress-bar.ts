@@ -1,5 +1,6 @@
 import { SignalWatcher } from '@lit-labs/preact-signals';
-import { LitElement, html, nothing } from 'lit';
+import { html, nothing } from 'lit';
+import { LightElement } from '../../../platform/light-element';
 import { audioTime } from '../format-time';
 import type { AudioTrack } from '../track';
 import './audio-track-progress-bar.css';
@@ -12,7 +13,7 @@ import './audio-track-progress-bar.css';
  * track. Fires `track-finish` (the track) at each refresh while the track `isFinished`. Binding another
  * track stops the one bound before, so a bar never leaves a track it no longer shows playing.
  */
-export class AudioTrackProgressBarComponent extends SignalWatcher(LitElement) {
+export class AudioTrackProgressBarComponent extends SignalWatcher(LightElement) {
   static override properties = {
     progress: {},
     duration: {},
@@ -39,10 +40,6 @@ export class AudioTrackProgressBarComponent extends SignalWatcher(LitElement) {
     this.bound = track;
     previous?.stop();
     this.requestUpdate('audioTrack', previous);
-  }
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
   }
 
   seekTo(value: number): void {

@@ -1,5 +1,6 @@
 import { effect, signal } from '@preact/signals-core';
-import { LitElement, nothing, type PropertyValues } from 'lit';
+import { nothing, type PropertyValues } from 'lit';
+import { LightElement } from '../../../platform/light-element';
 import { appRegistry } from '../../../platform/registry';
 import { AudioProvider } from '../audio-provider';
 import { isAudioTrack, type AudioTrack, type TrackInput } from '../track';
@@ -15,7 +16,7 @@ const LOG_TAG = 'AudioTrackComponent';
  * `title`, `artist` and `art` are exposed as `trackId`, `trackTitle`, `trackArtist` and `trackArt`,
  * because an element's `id` and `title` are its attributes.
  */
-export class AudioTrackComponent extends LitElement {
+export class AudioTrackComponent extends LightElement {
   static override properties = {
     track: { attribute: false },
     autoplay: { type: Boolean },
@@ -32,10 +33,6 @@ export class AudioTrackComponent extends LitElement {
   constructor() {
     super();
     this.autoplay = false;
-  }
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
   }
 
   override connectedCallback(): void {
