@@ -21,10 +21,7 @@ export async function sendList(
   const text = async () =>
     app.forSession(
       request,
-      await app.catalogue.answer(
-        key,
-        async () => reply.serialize(ok(CATALOGUE_MESSAGE, await elements())) as string,
-      ),
+      await app.catalogue.answer(key, async () => reply.serialize(ok(CATALOGUE_MESSAGE, await elements())) as string),
     );
   reply.type('application/json; charset=utf-8');
   // A long list goes out in the compressed form kept for it, instead of being built and compressed again;
