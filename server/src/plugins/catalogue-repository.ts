@@ -104,19 +104,15 @@ export class CatalogueRepository {
 
   /**
    * A long answer (one `answer` does not keep) compressed in `encoding`, kept in that form for as long as
-   * a short one (a whole list of thousands of artists shrinks to a tenth); undefined for a short answer,
-   * which goes out as text.
+   * a short one (a whole list of thousands of artists shrinks to a tenth); a short answer comes back as the
+   * text `make` gave, to go out as it is, so that nothing is built twice.
    */
-  async compressedAnswer(
-    key: string,
-    encoding: TextEncoding,
-    make: () => Promise<string>,
-  ): Promise<Buffer | undefined> {
+  async compressedAnswer(key: string, encoding: TextEncoding, make: () => Promise<string>): Promise<Buffer | string> {
     const cacheKey = `${encoding} ${key}`;
     let body = this.longAnswers.get(cacheKey);
     if (body === undefined) {
       const text = await make();
-      if (text.length <= CACHED_CHARS) return undefined;
+      if (text.length <= CACHED_CHARS) return text;
       body = compressText(text, encoding);
       this.longAnswers.set(cacheKey, body);
       // A failed compression is not kept: the next request tries again.

@@ -27,7 +27,8 @@ export async function sendList(
   // A long list goes out in the compressed form kept for it, instead of being built and compressed again;
   // it is kept per session, since the media addresses in it are the session's own.
   const encoding = acceptedEncoding(request.headers['accept-encoding']);
-  const compressed = encoding && (await app.catalogue.compressedAnswer(`${request.sessionId} ${key}`, encoding, text));
-  if (compressed) return reply.header('content-encoding', encoding).header('vary', 'accept-encoding').send(compressed);
-  return reply.send(await text());
+  if (!encoding) return reply.send(await text());
+  const body = await app.catalogue.compressedAnswer(`${request.sessionId} ${key}`, encoding, text);
+  if (typeof body === 'string') return reply.send(body);
+  return reply.header('content-encoding', encoding).header('vary', 'accept-encoding').send(body);
 }
