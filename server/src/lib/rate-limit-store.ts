@@ -27,7 +27,9 @@ export function databaseStore(counter: WindowCounter, timeoutMs = COUNT_TIMEOUT_
     ) {
       within(counter.add(key, windowMs), timeoutMs).then(
         (window) => callback(null, { current: window.hits, ttl: window.remainingMs }),
-        (error: Error) => callback(error),
+        // The server's fault, though it comes before the body is read (see the error handler).
+        (error: unknown) =>
+          callback(Object.assign(new Error('request not counted', { cause: error }), { statusCode: 500 })),
       );
     }
 
