@@ -44,7 +44,7 @@ export class PlayCounter {
     const song = await this.catalogue.songOfAudio(audioPath);
     if (!song) return false;
     const now = this.now();
-    const window = [sessionId, song.id, now + Math.max(MIN_PLAY_WINDOW_MS, song.duration * 1000)];
+    const window = [sessionId, song.id, now + Math.max(MIN_PLAY_WINDOW_MS, Math.ceil(song.duration * 1000))];
     // Opened unless one is open, in one statement, before the play is written: of requests sent together
     // to any processes, one opens it.
     const opened = await this.db.get(

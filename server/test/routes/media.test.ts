@@ -175,8 +175,8 @@ describe('media files', async () => {
     const start = await play(0);
     expect(await play(29_000)).toBe(start);
     expect(await play(2_000)).toBe(start + 1);
-    // a song of 100 s: its length
-    await app.db.run('UPDATE songs SET duration_s = 100 WHERE id = ?', [id]);
+    // a song of a little over 100 s: its length
+    await app.db.run('UPDATE songs SET duration_s = 100.0001 WHERE id = ?', [id]);
     try {
       expect(await play(31_000)).toBe(start + 2);
       expect(await play(31_000)).toBe(start + 2);
