@@ -2,7 +2,7 @@ import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/
 import type { CountedWindow, WindowCounter } from './window-counter.js';
 
 /** How long a request waits for its count: a database that does not answer must not hold the request. */
-export const COUNT_TIMEOUT_MS = 3000;
+const COUNT_TIMEOUT_MS = 3000;
 
 function within(counting: Promise<CountedWindow>, timeoutMs: number): Promise<CountedWindow> {
   let timer: NodeJS.Timeout | undefined;
