@@ -1,10 +1,12 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { signUp, startTestServer, type TestServer } from '../../e2e/support/test-server.js';
-import { LIST_TTL_MS } from '../src/plugins/catalogue-repository.js';
+import { LIST_TTL_MS } from '../src/plugins/app/catalogue-repository.js';
 import { onPostgres, testDatabaseUrl } from './engine.js';
 import { tempDir } from './helper.js';
 
 const LOGIN_FAILURES = 3;
+// Above what the other drills send to one account route from one address within a minute.
+const REQUESTS_PER_MINUTE = 150;
 const CLIENTS = 100;
 const LOAD_MS = 20_000;
 
@@ -35,6 +37,9 @@ describe.runIf(onPostgres)('two server processes on one PostgreSQL', async () =>
     DATABASE_URL: await testDatabaseUrl(),
     MEDIA_DIR: tempDir(),
     AUTH_RATE_LIMIT_PER_EMAIL: String(LOGIN_FAILURES),
+    AUTH_RATE_LIMIT_PER_MIN: String(REQUESTS_PER_MINUTE),
+    // so that the per-minute limit can be tried from an address of its own
+    TRUST_PROXY: 'on',
   };
   // started together: one makes the demo catalogue, the other waits for it
   const servers = await Promise.all(
@@ -68,6 +73,23 @@ describe.runIf(onPostgres)('two server processes on one PostgreSQL', async () =>
     expect(Date.now() - started).toBeLessThanOrEqual(LIST_TTL_MS + 1000);
   });
 
+  it('count one play of a song whose audio is asked for from both in turn', async () => {
+    const token = await signUp(one.url, { name: 'Eva', email: 'eva@example.com', password: 'clave-eva' });
+    const oldest = (await songs(one, token, 'by=created_at')).at(-1)!;
+    const playsOf = async () =>
+      (await songs(other, token, 'by=reproductions')).find((song) => song.id === oldest.id)?.reproductions;
+    const before = await playsOf();
+    for (const server of [one, other, one, other]) {
+      const answer = await fetch(at(server, oldest.audio_url));
+      expect(answer.status).toBe(200);
+      await answer.arrayBuffer();
+    }
+    await expect.poll(playsOf, { timeout: 3 * LIST_TTL_MS }).toBe(before! + 1);
+    // and no more once every count has been written and no kept answer is older than them
+    await new Promise((resolve) => setTimeout(resolve, LIST_TTL_MS + 500));
+    expect(await playsOf()).toBe(before! + 1);
+  });
+
   it('stream a media link signed by one from the other, with ranges', async () => {
     const token = await signUp(one.url, { name: 'Cora', email: 'cora@example.com', password: 'clave-cora' });
     const [song] = await songs(one, token, 'by=created_at&amount=1');
@@ -89,6 +111,20 @@ describe.runIf(onPostgres)('two server processes on one PostgreSQL', async () =>
     expect(answers).toEqual([...Array<boolean>(LOGIN_FAILURES).fill(false), true]);
     // the right password too, on either, until the window ends
     expect([await refused(one, 'clave-dina'), await refused(other, 'clave-dina')]).toEqual([true, true]);
+  });
+
+  it('hold the per-minute limit of the account routes across both', async () => {
+    const refused: boolean[] = [];
+    for (let i = 0; i <= REQUESTS_PER_MINUTE; i++) {
+      // an empty form: refused for its missing fields once it is let through, with no password to hash
+      const answer = await fetch(`${servers[i % 2]!.url}/api/users-app/login`, {
+        method: 'POST',
+        headers: { 'x-forwarded-for': '203.0.113.9' },
+        body: new FormData(),
+      });
+      refused.push(((await answer.json()) as { message: string }).message.includes('Espere un momento'));
+    }
+    expect(refused).toEqual([...Array<boolean>(REQUESTS_PER_MINUTE).fill(false), true]);
   });
 
   it(

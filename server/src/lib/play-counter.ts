@@ -1,25 +1,22 @@
-import type { CatalogueRepository } from '../plugins/catalogue-repository.js';
-import { TtlCache } from './ttl-cache.js';
+import type { Db } from '../db/database.js';
+import type { CatalogueRepository } from '../plugins/app/catalogue-repository.js';
 
 /** The shortest time between two plays of one song counted for one session. */
 export const MIN_PLAY_WINDOW_MS = 30_000;
-/** Sessions and songs remembered at once; when full, the oldest is forgotten first. */
-const REMEMBERED = 50_000;
 
 /**
  * Counts plays for "most played": once per session and song while the song could still be playing (its
- * length, and at least MIN_PLAY_WINDOW_MS), so that asking for a file again and again adds nothing.
+ * length, and at least MIN_PLAY_WINDOW_MS), so that asking for a file again and again adds nothing. The
+ * windows are kept in the database, so that requests alternating between server processes count once.
  */
 export class PlayCounter {
-  private readonly recent: TtlCache<true>;
   private readonly writing = new Set<Promise<unknown>>();
 
   constructor(
+    private readonly db: Db,
     private readonly catalogue: CatalogueRepository,
-    now?: () => number,
-  ) {
-    this.recent = new TtlCache(MIN_PLAY_WINDOW_MS, REMEMBERED, now);
-  }
+    private readonly now: () => number = () => Date.now(),
+  ) {}
 
   /**
    * One play of the song whose audio is `audioPath` for the session `sessionId`, unless one was counted
@@ -38,19 +35,34 @@ export class PlayCounter {
     await Promise.allSettled([...this.writing]);
   }
 
+  /** Removes the windows that have ended; how many went. */
+  purge(): Promise<number> {
+    return this.db.run('DELETE FROM play_windows WHERE ends_at <= ?', [this.now()]);
+  }
+
   private async countOnce(sessionId: string, audioPath: string): Promise<boolean> {
-    const key = `${sessionId} ${audioPath}`;
-    if (this.recent.get(key)) return false;
-    // Marked before the song is read, so that requests arriving meanwhile are not counted again.
-    this.recent.set(key, true);
+    const song = await this.catalogue.songOfAudio(audioPath);
+    if (!song) return false;
+    const now = this.now();
+    const window = [sessionId, song.id, now + Math.max(MIN_PLAY_WINDOW_MS, Math.ceil(song.duration * 1000))];
+    // Opened unless one is open, in one statement, before the play is written: of requests sent together
+    // to any processes, one opens it.
+    const opened = await this.db.get(
+      `INSERT INTO play_windows (session_id, song_id, ends_at) VALUES (?, ?, ?)
+       ON CONFLICT (session_id, song_id) DO UPDATE SET ends_at = excluded.ends_at WHERE play_windows.ends_at <= ?
+       RETURNING 1 AS opened`,
+      [...window, now],
+    );
+    if (!opened) return false;
     try {
-      const song = await this.catalogue.songOfAudio(audioPath);
-      if (!song) return false;
       await this.catalogue.countPlay(song.id);
-      this.recent.set(key, true, Math.max(MIN_PLAY_WINDOW_MS, song.duration * 1000));
       return true;
     } catch (error) {
-      this.recent.delete(key);
+      // A play not written leaves no window, so that a later request may count it; should even this fail
+      // (a full disk), the window ends by itself.
+      await this.db
+        .run('DELETE FROM play_windows WHERE session_id = ? AND song_id = ? AND ends_at = ?', window)
+        .catch(() => {});
       throw error;
     }
   }

@@ -24,7 +24,6 @@ export default async function artists(app: FastifyInstance) {
   app.get<{ Querystring: ArtistQuery }>(
     '/api/artists',
     {
-      preValidation: app.requireToken,
       config: { fieldMessages: amountMessages },
       // The handler names every field it answers, so the answer holds nothing the schema leaves out; the
       // schema's own serializer takes about four times as long as JSON.stringify on 10,000 artists.

@@ -17,7 +17,6 @@ export default async function genders(app: FastifyInstance) {
   app.get(
     '/api/genders',
     {
-      preValidation: app.requireToken,
       schema: {
         summary: 'Géneros musicales por nombre',
         querystring: { type: 'object', properties: { ...tokenQuery } },

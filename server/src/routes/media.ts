@@ -3,7 +3,7 @@ import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Refusal } from '../lib/answer.js';
 import { byteRange } from '../lib/byte-range.js';
-import { SESSION_REFUSED } from '../plugins/sessions.js';
+import { SESSION_REFUSED } from '../plugins/app/sessions.js';
 
 /** A request for at most this many bytes from the start learns a file's type or size; it is no play. */
 const PROBE_BYTES = 1024;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { NAME_MAX_LENGTH } from '../lib/text.js';
-import type { SongFilter } from '../plugins/catalogue-repository.js';
+import type { SongFilter } from '../plugins/app/catalogue-repository.js';
 import { amountMessages, amountQuery, listResponses, tokenQuery } from './catalogue-schemas.js';
 import { sendList } from './send-list.js';
 
@@ -25,7 +25,6 @@ export default async function songs(app: FastifyInstance) {
   app.get<{ Querystring: SongFilter & { amount?: number } }>(
     '/api/songs',
     {
-      preValidation: app.requireToken,
       config: { fieldMessages: amountMessages },
       schema: {
         summary: 'Canciones, filtradas y ordenadas',

@@ -175,8 +175,8 @@ describe('media files', async () => {
     const start = await play(0);
     expect(await play(29_000)).toBe(start);
     expect(await play(2_000)).toBe(start + 1);
-    // a song of 100 s: its length
-    await app.db.run('UPDATE songs SET duration_s = 100 WHERE id = ?', [id]);
+    // a song of a little over 100 s: its length
+    await app.db.run('UPDATE songs SET duration_s = 100.0001 WHERE id = ?', [id]);
     try {
       expect(await play(31_000)).toBe(start + 2);
       expect(await play(31_000)).toBe(start + 2);
@@ -187,7 +187,7 @@ describe('media files', async () => {
     }
   });
 
-  it('serves the file on a full disk, and logs and drops the play', async () => {
+  it('serves the file on a full disk, logs and drops the play, and counts it on a later request', async () => {
     const { audio, id } = await session();
     const before = await reproductions(id);
     for (const statement of FULL_DISK[onPostgres ? 'postgres' : 'sqlite'].on) await app.db.run(statement);
@@ -202,6 +202,34 @@ describe('media files', async () => {
     } finally {
       for (const statement of FULL_DISK[onPostgres ? 'postgres' : 'sqlite'].off) await app.db.run(statement);
     }
+    await app.inject({ url: audio });
+    await settle();
+    expect(await reproductions(id)).toBe(before + 1);
+  });
+
+  it('counts one play of requests alternating between two servers on one database', async () => {
+    const other = await build({ DATA_DIR: config.dataDir, DATABASE_URL: config.databaseUrl });
+    const { audio, id } = await session();
+    const before = await reproductions(id);
+    for (const server of [app, other, app, other]) {
+      expect((await server.inject({ url: audio })).statusCode).toBe(200);
+      await new Promise((resolve) => setImmediate(resolve));
+      await Promise.all([app.plays.settled(), other.plays.settled()]);
+    }
+    expect(await reproductions(id)).toBe(before + 1);
+  });
+
+  it('forgets the windows that have ended when it purges them', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { audio, token } = await session();
+    await app.inject({ url: audio });
+    await settle();
+    const windows = () => app.db.all('SELECT song_id FROM play_windows WHERE session_id = ?', [token.split('.')[0]]);
+    await app.plays.purge();
+    expect(await windows()).toHaveLength(1);
+    vi.setSystemTime(Date.now() + 30_000);
+    await app.plays.purge();
+    expect(await windows()).toEqual([]);
   });
 
   it('keeps serving an address for as long as its session lives, long after MEDIA_URL_TTL_S', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { build, postForm, signUp, type Answer } from '../helper.js';
+import { build, postForm, signUp, testConfig, type Answer } from '../helper.js';
 
 type Session = Answer<{ token: string; nombre: string; email?: string | null } | null>;
 
@@ -218,12 +218,15 @@ describe('attempt limits', async () => {
     }
   });
 
-  it('refuses the attempts past the per-minute limit of one address, whatever the e-mail', async () => {
-    const strict = await build({ AUTH_RATE_LIMIT_PER_MIN: '3' });
+  it('refuses the attempts past the per-minute limit of one address, whatever the e-mail and the server', async () => {
+    // two servers on one database, as two processes on one PostgreSQL
+    const config = await testConfig();
+    const env = { DATA_DIR: config.dataDir, DATABASE_URL: config.databaseUrl, AUTH_RATE_LIMIT_PER_MIN: '3' };
+    const servers = [await build(env), await build(env)];
     const answers = [];
     for (let i = 0; i < 4; i++) {
       answers.push(
-        await strict.inject({
+        await servers[i % 2]!.inject({
           method: 'POST',
           url: '/api/users-app',
           remoteAddress: '10.0.0.9',
@@ -233,7 +236,25 @@ describe('attempt limits', async () => {
       );
     }
     expect(answers.map((answer) => answer.json().error)).toEqual([false, false, false, true]);
-    expect(answers[3]?.json().message).toContain('Demasiados intentos');
+    expect(answers[3]?.json().message).toBe('Demasiados intentos. Espere un momento y vuelva a intentarlo.');
+    expect(Number(answers[3]?.headers['retry-after'])).toBeGreaterThan(0);
+  });
+
+  it('refuses an attempt that cannot be counted, and does nothing of it', async () => {
+    const broken = await build();
+    await broken.db.run('DROP TABLE counted_windows');
+    const answer = await postForm(broken, '/api/users-app', {
+      name: 'Ana',
+      email: 'ana@example.com',
+      password: 'abcd',
+    });
+    expect(answer.statusCode).toBe(500);
+    expect(answer.json()).toEqual({
+      error: true,
+      message: 'Error interno del servidor. Inténtelo más tarde.',
+      data: null,
+    });
+    expect(await broken.users.findByEmail('ana@example.com')).toBeUndefined();
   });
 
   it.each([

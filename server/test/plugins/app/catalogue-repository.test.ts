@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { replaceCatalogue } from '../../src/db/catalogue-store.js';
-import { CatalogueRepository, LIST_TTL_MS } from '../../src/plugins/catalogue-repository.js';
-import { fixtureCatalogue } from '../fixtures/catalogue.js';
-import { testDatabase } from '../helper.js';
+import { replaceCatalogue } from '../../../src/db/catalogue-store.js';
+import { CatalogueRepository, LIST_TTL_MS } from '../../../src/plugins/app/catalogue-repository.js';
+import { fixtureCatalogue } from '../../fixtures/catalogue.js';
+import { testDatabase } from '../../helper.js';
 
 describe('catalogue answers kept for a moment', async () => {
   const db = await testDatabase();

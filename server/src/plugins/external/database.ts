@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { openDatabase, type Db } from '../db/database.js';
+import { openDatabase, type Db } from '../../db/database.js';
 
 declare module 'fastify' {
   interface FastifyInstance {

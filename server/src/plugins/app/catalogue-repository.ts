@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import type { Db } from '../db/database.js';
-import { compressText, type TextEncoding } from '../lib/compressed-text.js';
-import { fold } from '../lib/text.js';
-import { TtlCache } from '../lib/ttl-cache.js';
+import type { Db } from '../../db/database.js';
+import { compressText, type TextEncoding } from '../../lib/compressed-text.js';
+import { fold } from '../../lib/text.js';
+import { TtlCache } from '../../lib/ttl-cache.js';
 
 declare module 'fastify' {
   interface FastifyInstance {

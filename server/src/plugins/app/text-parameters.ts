@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { CONTROL_CHARACTER as CONTROL } from '../lib/text.js';
+import { CONTROL_CHARACTER as CONTROL } from '../../lib/text.js';
 
 /** A password is never stored, shown or searched for, so it may hold any character. */
 const ANY_TEXT = new Set(['password']);

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { randomBytes } from 'node:crypto';
-import type { ServerConfig } from '../config.js';
-import type { Db } from '../db/database.js';
-import { MediaSigner } from '../lib/media-signer.js';
+import type { ServerConfig } from '../../config.js';
+import type { Db } from '../../db/database.js';
+import { MediaSigner } from '../../lib/media-signer.js';
 
 declare module 'fastify' {
   interface FastifyInstance {

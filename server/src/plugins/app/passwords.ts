@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { PasswordHasher } from '../lib/passwords.js';
+import { PasswordHasher } from '../../lib/passwords.js';
 
 declare module 'fastify' {
   interface FastifyInstance {

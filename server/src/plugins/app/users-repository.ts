@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import type { Db } from '../db/database.js';
-import { isUniqueViolation } from '../db/sql.js';
-import { emailKey, storedEmail } from '../lib/email.js';
+import type { Db } from '../../db/database.js';
+import { isUniqueViolation } from '../../db/sql.js';
+import { emailKey, storedEmail } from '../../lib/email.js';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { Refusal } from '../lib/answer.js';
-import { DISK_FULL_MESSAGE, isDiskFull } from '../lib/disk-full.js';
+import { Refusal } from '../../lib/answer.js';
+import { DISK_FULL_MESSAGE, isDiskFull } from '../../lib/disk-full.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -19,10 +19,10 @@ declare module 'fastify' {
 }
 
 /**
- * preValidation hook registered right after the multipart parser: a body that the parser rejects (a
+ * Runs right after the multipart parser's own preValidation hook: a body that the parser rejects (a
  * malformed multipart stream) is the client's fault, but the parser's errors carry no HTTP status.
  */
-export async function markBodyParsed(request: FastifyRequest): Promise<void> {
+async function markBodyParsed(request: FastifyRequest): Promise<void> {
   request.bodyParsed = true;
 }
 
@@ -64,6 +64,7 @@ function messageFor(error: FastifyError, fieldMessages: Readonly<Record<string, 
 export default fp(
   async function errors(app: FastifyInstance) {
     app.decorateRequest('bodyParsed', false);
+    app.addHook('preValidation', markBodyParsed);
     app.setErrorHandler((error: FastifyError, request, reply) => {
       const { refusalStatus, fieldMessages } = request.routeOptions.config;
       if (error instanceof Refusal) {
@@ -91,5 +92,5 @@ export default fp(
       reply.code(404).send({ error: true, message: 'Recurso no encontrado.', data: null }),
     );
   },
-  { name: 'errors' },
+  { name: 'errors', dependencies: ['@fastify/multipart'] },
 );

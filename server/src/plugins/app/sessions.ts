@@ -1,16 +1,14 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { Refusal } from '../lib/answer.js';
+import { purgeRegularly } from '../../lib/purge-regularly.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     sessions: Sessions;
-    /** preValidation hook of the catalogue routes: refuses with 401 unless `token` is a live session. */
-    requireToken(request: FastifyRequest): Promise<void>;
   }
   interface FastifyRequest {
-    /** Id of the live session that `requireToken` admitted; empty before. */
+    /** Id of the live session that admitted a catalogue request; empty before. */
     sessionId: string;
   }
 }
@@ -37,7 +35,6 @@ export interface Sessions {
 export const SESSION_REFUSED = 'Sesión no válida o caducada. Inicie sesión de nuevo.';
 
 const TOKEN = /^([A-Za-z0-9_-]{22})\.([A-Za-z0-9_-]{22})$/;
-const PURGE_EVERY_MS = 3_600_000;
 const digest = (secret: string) => createHash('sha256').update(secret).digest();
 
 export default fp(
@@ -85,19 +82,8 @@ export default fp(
 
     app.decorate('sessions', store);
     app.decorateRequest('sessionId', '');
-    app.decorate('requireToken', async (request: FastifyRequest) => {
-      const token = (request.query as { token?: unknown }).token;
-      const session = typeof token === 'string' ? await store.find(token) : null;
-      if (session === null) throw new Refusal(401, SESSION_REFUSED);
-      request.sessionId = session.id;
-    });
 
-    // A purge that cannot be written (a full disk) waits for the next one; it never stops the server.
-    const purgeQuietly = () =>
-      store.purge().catch((error: unknown) => app.log.warn({ err: error }, 'expired sessions not purged'));
-    await purgeQuietly();
-    const purging = setInterval(purgeQuietly, PURGE_EVERY_MS).unref();
-    app.addHook('onClose', async () => clearInterval(purging));
+    await purgeRegularly(app, 'expired sessions', () => store.purge());
   },
   { name: 'sessions', dependencies: ['database'] },
 );

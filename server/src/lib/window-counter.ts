@@ -1,0 +1,52 @@
+import type { Db } from '../db/database.js';
+
+/** Counts between two removals of expired windows, per counter and process. */
+const PRUNE_EVERY = 1000;
+
+export interface CountedWindow {
+  /** Events counted in the window, this one included. */
+  readonly hits: number;
+  /** Milliseconds until the window ends. */
+  readonly remainingMs: number;
+}
+
+/**
+ * Events per key in a fixed window from the key's first event, kept in the database so that every server
+ * process counts the same events. Each counter keeps its keys under its own `kind`, in one shared table.
+ */
+export class WindowCounter {
+  private countsSincePrune = 0;
+
+  constructor(
+    private readonly db: Db,
+    private readonly kind: string,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
+
+  /**
+   * Counts one event of `key` in one statement, so that events sent together to any processes are all
+   * counted; a window that has ended starts again with this event.
+   */
+  async add(key: string, windowMs: number): Promise<CountedWindow> {
+    const now = this.now();
+    if (++this.countsSincePrune >= PRUNE_EVERY) {
+      this.countsSincePrune = 0;
+      await this.db.run('DELETE FROM counted_windows WHERE reset_at <= ?', [now]);
+    }
+    const window = await this.db.get<{ hits: number; reset_at: number }>(
+      `INSERT INTO counted_windows (key, hits, reset_at) VALUES (?, 1, ?)
+       ON CONFLICT (key) DO UPDATE SET
+         hits = CASE WHEN counted_windows.reset_at > ? THEN counted_windows.hits + 1 ELSE 1 END,
+         reset_at = CASE WHEN counted_windows.reset_at > ? THEN counted_windows.reset_at ELSE excluded.reset_at END
+       RETURNING hits, reset_at`,
+      [`${this.kind} ${key}`, now + windowMs, now, now],
+    );
+    if (!window) throw new Error('the counted window was not returned');
+    return { hits: window.hits, remainingMs: window.reset_at - now };
+  }
+
+  /** Forgets the events of `key`. */
+  async clear(key: string): Promise<void> {
+    await this.db.run('DELETE FROM counted_windows WHERE key = ?', [`${this.kind} ${key}`]);
+  }
+}

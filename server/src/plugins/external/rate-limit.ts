@@ -1,0 +1,24 @@
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { Refusal } from '../../lib/answer.js';
+import { databaseStore } from '../../lib/rate-limit-store.js';
+import { WindowCounter } from '../../lib/window-counter.js';
+
+/**
+ * Requests per minute of the routes that ask for a limit (the account routes), counted in the database so
+ * that the limit holds across every process.
+ */
+export default fp(
+  async function rateLimitInDatabase(app: FastifyInstance) {
+    await app.register(rateLimit, {
+      global: false,
+      store: databaseStore(new WindowCounter(app.db, 'requests')),
+      errorResponseBuilder: (_request, context) =>
+        new Refusal(429, 'Demasiados intentos. Espere un momento y vuelva a intentarlo.', {
+          'retry-after': String(Math.ceil(context.ttl / 1000)),
+        }),
+    });
+  },
+  { name: 'rate-limit', dependencies: ['database'] },
+);
