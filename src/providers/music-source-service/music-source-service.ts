@@ -6,7 +6,7 @@ import { SharedList } from '../../data/shared-list';
 import { Song } from '../../data/song';
 import { EventBus } from '../../platform/event-bus';
 import type { Registry } from '../../platform/registry';
-import { HTTP } from '../../platform/tokens';
+import { HTTP } from '../../platform/registry-keys';
 import { HttpError, type HttpClient, type QueryParams } from '../../platform/http/http-client';
 import { SeguridadServiceProvider } from '../seguridad-service/seguridad-service';
 

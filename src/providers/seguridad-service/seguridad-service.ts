@@ -8,7 +8,7 @@ import { withQuery, type FormFields, type HttpClient } from '../../platform/http
 import { keepAside } from '../../platform/kv-store/keep-aside';
 import type { KeyValueStore } from '../../platform/kv-store/key-value-store';
 import type { Registry } from '../../platform/registry';
-import { HTTP, KEY_VALUE_STORE } from '../../platform/tokens';
+import { HTTP, KEY_VALUE_STORE } from '../../platform/registry-keys';
 import { OfflinePlaylistServiceProvider } from '../offline-playlist-service/offline-playlist-service';
 
 /** What the server operations need; made on first use, so the start-up check does not wait for them. */
