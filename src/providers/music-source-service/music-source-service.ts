@@ -1,7 +1,7 @@
 import { API, STRING_VALUES } from '../../constants/global';
 import { Artist } from '../../data/artist';
 import { Gender } from '../../data/gender';
-import { isRefusal } from '../../data/json';
+import { isRefusal } from '../../data/server-answer';
 import { SharedList } from '../../data/shared-list';
 import { Song } from '../../data/song';
 import { EventBus } from '../../platform/event-bus';

@@ -1,5 +1,5 @@
 import { STRING_VALUES } from '../../constants/global';
-import type { RecordId } from '../../data/json';
+import type { RecordId } from '../../data/server-answer';
 import { SharedList } from '../../data/shared-list';
 import { Song } from '../../data/song';
 import {

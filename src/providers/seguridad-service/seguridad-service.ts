@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals-core';
 import { API, STRING_VALUES } from '../../constants/global';
-import { isRefusal } from '../../data/json';
+import { isRefusal } from '../../data/server-answer';
 import { User, type UserJson } from '../../data/user';
 import { Facebook } from '../../platform/facebook/facebook';
 import { webViewUrl } from '../../platform/files/web-view-url';
