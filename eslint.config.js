@@ -2,11 +2,17 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
-/** Imports a folder of the app may not make, so that the layers cannot grow back into each other. */
+// The build steps run in Node at build time; nothing of the app may lean on them.
+const BUILD_TOOLS = ['tools', 'The app never imports the build tools: they run in Node while the app is built.'];
+
+/**
+ * Imports a folder of the app may not make, so that the layers cannot grow back into each other. One rule
+ * setting replaces another for the same file, so every folder's setting also keeps the build tools out.
+ */
 const forbid = (...groups) => ({
   'no-restricted-imports': [
     'error',
-    { patterns: groups.map(([folder, message]) => ({ group: [`**/${folder}/**`], message })) },
+    { patterns: [...groups, BUILD_TOOLS].map(([folder, message]) => ({ group: [`**/${folder}/**`], message })) },
   ],
 });
 const VIEW_ONLY = ['services', 'providers'].map((folder) => [
@@ -40,6 +46,10 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.ts'],
+    rules: forbid(),
+  },
+  {
     files: ['src/components/**/*.ts'],
     // The mini-player is the one component that reads the queue and the player screen state itself.
     ignores: ['src/components/player-footer/**'],
@@ -50,10 +60,9 @@ export default tseslint.config(
     rules: forbid(['app', 'Screens do not reach into the root module: it lists them, not the other way round.']),
   },
   {
-    // The build plugins run in Node at build time and move out of src/; the tests drive a device layer with
-    // the app's own records and start-up.
+    // The tests drive a device layer with the app's own records and start-up.
     files: ['src/platform/**/*.ts'],
-    ignores: ['src/platform/files/build/**', 'src/**/*.test.ts'],
+    ignores: ['src/**/*.test.ts'],
     rules: forbid(...APP_CODE),
   },
 );

@@ -1,8 +1,8 @@
 import { defineConfig } from 'vite';
-import { serviceWorker } from './src/platform/files/build/service-worker-plugin';
-import { firstScreens } from './src/host/first-screens-plugin';
-import { precompressed } from './src/host/precompress-plugin';
-import { separateScripts } from './src/host/separate-scripts-plugin';
+import { firstScreens } from './tools/build/first-screens-plugin';
+import { precompressed } from './tools/build/precompress-plugin';
+import { separateScripts } from './tools/build/separate-scripts-plugin';
+import { serviceWorker } from './tools/build/service-worker-plugin';
 
 // The app's settings, by full name: only these reach the bundle (import.meta.env). A wider prefix such as
 // FACEBOOK_ would also publish the server's FACEBOOK_APP_SECRET when it is set in the same shell.

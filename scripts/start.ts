@@ -8,7 +8,15 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : join(root, 'dist');
 
 // What the build reads: a change to any of them (a dependency update too) makes the build stale.
-const BUILD_INPUTS = ['src', 'public', 'index.html', 'facebook-callback.html', 'vite.config.ts', 'package-lock.json'];
+const BUILD_INPUTS = [
+  'src',
+  'tools',
+  'public',
+  'index.html',
+  'facebook-callback.html',
+  'vite.config.ts',
+  'package-lock.json',
+];
 
 function newestChange(path: string): number {
   if (!existsSync(path)) return 0;

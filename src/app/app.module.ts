@@ -11,7 +11,7 @@ import { createNetworkStatus } from '../platform/network/create-network-status';
 import { appRegistry, type Registry } from '../platform/registry';
 import { createSplashScreen, SPLASH_SCREEN } from '../platform/splash/splash-screen';
 import { createStatusBar, STATUS_BAR } from '../platform/status-bar/status-bar';
-import { APP_FILES, DIALOGS, HTTP, KEY_VALUE_STORE, NETWORK_STATUS } from '../platform/tokens';
+import { APP_FILES, DIALOGS, HTTP, KEY_VALUE_STORE, NETWORK_STATUS } from '../platform/registry-keys';
 import './my-app';
 import { ROUTES } from './routes';
 

@@ -8,7 +8,7 @@ import { Registry, useRegistry } from '../platform/registry';
 import { SPLASH_SCREEN } from '../platform/splash/splash-screen';
 import { STATUS_BAR } from '../platform/status-bar/status-bar';
 import type { Dialogs } from '../platform/dialogs/dialogs';
-import { DIALOGS, KEY_VALUE_STORE } from '../platform/tokens';
+import { DIALOGS, KEY_VALUE_STORE } from '../platform/registry-keys';
 import { MusicSourceService } from '../providers/music-source-service/music-source-service';
 import { OfflinePlaylistServiceProvider } from '../providers/offline-playlist-service/offline-playlist-service';
 import { SeguridadServiceProvider } from '../providers/seguridad-service/seguridad-service';

@@ -4,7 +4,7 @@ import { Artist } from '../data/artist';
 import { SharedList } from '../data/shared-list';
 import { Song } from '../data/song';
 import { Registry, useRegistry } from '../platform/registry';
-import { NETWORK_STATUS } from '../platform/tokens';
+import { NETWORK_STATUS } from '../platform/registry-keys';
 import type { NavStack } from '../platform/navigation/nav-stack';
 import type { SongSelectDetail } from './song-select';
 import './song-list/song-list';

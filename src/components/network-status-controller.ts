@@ -1,6 +1,6 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import { inject } from '../platform/registry';
-import { NETWORK_STATUS } from '../platform/tokens';
+import { NETWORK_STATUS } from '../platform/registry-keys';
 import { isDisconnected } from '../platform/network/network-status';
 
 /**

@@ -1,4 +1,4 @@
-import { parseElements } from './json';
+import { parseElements } from './server-answer';
 
 /** One artist of the catalogue. Artists are identified by name: the server gives them no identifier. */
 export class Artist {

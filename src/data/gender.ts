@@ -1,4 +1,4 @@
-import { parseElements, type RecordId } from './json';
+import { parseElements, type RecordId } from './server-answer';
 
 /** One music genre of the catalogue. */
 export class Gender {

@@ -1,7 +1,7 @@
 import { SOURCE_TYPE, type SourceType } from '../constants/global';
 import type { Artist } from './artist';
 import type { Gender } from './gender';
-import type { RecordId } from './json';
+import type { RecordId } from './server-answer';
 
 /** Whose songs the playlist screen shows, and whether a tap plays the whole list or the one song. */
 export interface PlaylistDescriptor {

@@ -1,4 +1,4 @@
-import { parseElements, type RecordId } from './json';
+import { parseElements, type RecordId } from './server-answer';
 
 /** The stored form of a song: these keys, in this order, each absent when the field has no value. */
 export interface SongJson {

@@ -3,7 +3,7 @@
  * home tab, so the browser fetches their files now (without running or applying them), while the page
  * loads. The login screen's files are fetched from the page itself: they are few, and a first visit has
  * no time to lose on the store. The build lists the tab bar's files in the page
- * (src/host/first-screens-plugin.ts); the development server lists none. Start-up itself still decides
+ * (tools/build/first-screens-plugin.ts); the development server lists none. Start-up itself still decides
  * on the stored user it can read.
  */
 import { get } from 'idb-keyval';

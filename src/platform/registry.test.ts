@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Registry, Token } from './registry';
+import { InterfaceKey, Registry } from './registry';
 
 class Clock {
   static made = 0;
@@ -10,7 +10,7 @@ class Clock {
     return new Clock(registry.get(ZONE));
   }
 }
-const ZONE = new Token<string>('Zone');
+const ZONE = new InterfaceKey<string>('Zone');
 
 describe('Registry', () => {
   it('makes each service once, on first need, resolving what it needs', () => {

@@ -1,3 +1,14 @@
+/** The registry key of an interface, which has no class to serve as its own key. */
+export class InterfaceKey<T> {
+  declare readonly _type: T;
+  constructor(readonly description: string) {}
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a class key may take any constructor arguments
+type ClassKey<T> = abstract new (...args: any[]) => T;
+export type Key<T> = InterfaceKey<T> | ClassKey<T>;
+export type Factory<T> = (registry: Registry) => T;
+
 /**
  * The app-wide registry of single instances. A service is made the first time someone asks for it and
  * lives for the whole run; tests build their own registry and hand in fakes.
@@ -5,16 +16,6 @@
  * A service class can say how it is made with a static `create(registry)`, which resolves its
  * constructor parameters; then it needs no registration of its own.
  */
-export class Token<T> {
-  declare readonly _type: T;
-  constructor(readonly description: string) {}
-}
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a class key may take any constructor arguments
-type ClassKey<T> = abstract new (...args: any[]) => T;
-export type Key<T> = Token<T> | ClassKey<T>;
-export type Factory<T> = (registry: Registry) => T;
-
 export class Registry {
   private readonly factories = new Map<Key<unknown>, Factory<unknown>>();
   private readonly instances = new Map<Key<unknown>, unknown>();

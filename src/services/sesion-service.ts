@@ -3,7 +3,7 @@ import { EventBus } from '../platform/event-bus';
 import { Navigation } from '../platform/navigation/navigation';
 import type { NavStack } from '../platform/navigation/nav-stack';
 import type { Registry } from '../platform/registry';
-import { DIALOGS } from '../platform/tokens';
+import { DIALOGS } from '../platform/registry-keys';
 import { SeguridadServiceProvider } from '../providers/seguridad-service/seguridad-service';
 
 export const SESION_EXPIRADA = 'Su sesión ha expirado. Ingrese nuevamente.';

@@ -59,9 +59,10 @@ describe('GET /api/artists', async () => {
     expect(after[0]?.amount_reproductions).toBe((before[0]?.amount_reproductions ?? 0) + 1);
   });
 
-  it.each(['by=name', 'order=UP', 'amount=x'])('refuses %s with 400', async (query) => {
+  // A parameter named like an object's own method (toString) is one more unknown name.
+  it.each(['by=name', 'order=UP', 'amount=x', 'toString=%00'])('refuses %s with 400 and a text', async (query) => {
     const answer = await app.inject({ url: `/api/artists?${query}&token=${token}` });
     expect(answer.statusCode).toBe(400);
-    expect(answer.json()).toMatchObject({ error: true, data: null });
+    expect(answer.json()).toMatchObject({ error: true, message: expect.any(String), data: null });
   });
 });

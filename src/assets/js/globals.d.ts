@@ -1,5 +1,5 @@
 import type { Swiper } from 'swiper';
-import type { TemplateApp } from './my-app';
+import type { TemplateApp } from './template-app';
 
 /** Page-wide names that the visual template's script defines when the host page loads. */
 declare global {

@@ -4,7 +4,7 @@
  * The two carousel operations exist first as operations that do nothing, so the app's components can
  * call them even when the rest of this start-up fails; then they get their work.
  */
-import { TemplateApp } from './my-app';
+import { TemplateApp } from './template-app';
 import { FEATURED_CAROUSEL, PLAYLIST_CAROUSEL, carouselSettings } from './carousel-settings';
 import { applyTheme, markPlatform } from './page-settings';
 

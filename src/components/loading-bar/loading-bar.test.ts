@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Registry, useRegistry } from '../../platform/registry';
-import { NETWORK_STATUS } from '../../platform/tokens';
+import { NETWORK_STATUS } from '../../platform/registry-keys';
 import type { NetworkStatus } from '../../platform/network/network-status';
 import './loading-bar';
 

@@ -4,7 +4,7 @@ import type { SharedList } from '../../data/shared-list';
 import type { Song } from '../../data/song';
 import { SharedListController } from '../shared-list-controller';
 import '../song-select';
-import '../song-item/song-item';
+import { songRows } from '../song-rows';
 import '../loading-bar/loading-bar';
 import '../section-heading.css';
 import './song-list.css';
@@ -52,16 +52,7 @@ export class SongListComponent extends LightElement {
               .text=${'canciones más escuchadas'}
               .empty=${this.rows.answered ? 'No hay canciones escuchadas todavía' : ''}
             ></loading-bar>`
-          : html`<ol class="song-rows">
-              ${songs.map(
-                (song, index) =>
-                  html`<li>
-                    <button class="song-row song-list-row slide" type="button" @click=${() => this.play(index)}>
-                      <song-item .song=${song}></song-item>
-                    </button>
-                  </li>`,
-              )}
-            </ol>`
+          : songRows(songs, 'song-list-row', (index) => this.play(index))
       }
     `;
   }

@@ -58,17 +58,13 @@ export class LoginPage extends StandardPage {
     if (this.loginForm.valid) void this.entrar();
   };
 
-  async entrar(): Promise<void> {
+  entrar(): Promise<void> {
     const { email, password } = this.loginForm.value;
-    if (await this.intentar(() => this.seguridad.logearUsuario(email, password), 'Aviso')) await this.mostrarHomePage();
+    return this.intentarEntrar(() => this.seguridad.logearUsuario(email, password), 'Aviso');
   }
 
-  async entrarConFacebook(): Promise<void> {
-    if (await this.intentar(() => this.seguridad.logearORegistrarConFacebook(), 'Aviso')) await this.mostrarHomePage();
-  }
-
-  async mostrarHomePage(): Promise<void> {
-    await this.navCtrl.setRoot('TabsPage');
+  entrarConFacebook(): Promise<void> {
+    return this.intentarEntrar(() => this.seguridad.logearORegistrarConFacebook(), 'Aviso');
   }
 
   async mostrarSignUpPage(): Promise<void> {

@@ -3,7 +3,7 @@ import { Song } from '../../data/song';
 import type { AlertOptions, Dialogs } from '../../platform/dialogs/dialogs';
 import type { ModalHandle } from '../../platform/navigation/modal';
 import { Registry, useRegistry } from '../../platform/registry';
-import { DIALOGS } from '../../platform/tokens';
+import { DIALOGS } from '../../platform/registry-keys';
 import { OfflinePlaylistServiceProvider } from '../../providers/offline-playlist-service/offline-playlist-service';
 import { AudioService } from '../../services/audio-service';
 import { ModalService } from '../../services/modal-service';

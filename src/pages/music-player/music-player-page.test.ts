@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useRegistry } from '../../platform/registry';
-import { DIALOGS } from '../../platform/tokens';
+import { DIALOGS } from '../../platform/registry-keys';
 import { OfflinePlaylistServiceProvider } from '../../providers/offline-playlist-service/offline-playlist-service';
 import { ModalService } from '../../services/modal-service';
 import { numberedSongs, playbackFixture } from '../../services/testing/playback-fixture';

@@ -2,7 +2,7 @@ import { html, nothing } from 'lit';
 import { mdiLogout } from '@mdi/js';
 import { icon } from '../../components/icon';
 import { SharedListController } from '../../components/shared-list-controller';
-import '../../components/song-item/song-item';
+import { songRows } from '../../components/song-rows';
 import { STRING_VALUES } from '../../constants/global';
 import type { Song } from '../../data/song';
 import { User } from '../../data/user';
@@ -113,17 +113,7 @@ export class ProfilePage extends Page {
     if (songs.length === 0 && unreadable === nothing) {
       return html`<p class="profile-empty">No hay canciones offline descargadas</p>`;
     }
-    return html`${unreadable}
-      <ol class="song-rows">
-        ${songs.map(
-          (song, index) =>
-            html`<li>
-              <button class="song-row profile-offline-row slide" type="button" @click=${() => this.playOffline(index)}>
-                <song-item .song=${song}></song-item>
-              </button>
-            </li>`,
-        )}
-      </ol>`;
+    return html`${unreadable} ${songRows(songs, 'profile-offline-row', (index) => this.playOffline(index))}`;
   }
 }
 

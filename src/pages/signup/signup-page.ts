@@ -52,15 +52,9 @@ export class SignupPage extends StandardPage {
     if (this.signUpForm.valid) void this.crearUsuarioNuevo();
   };
 
-  async crearUsuarioNuevo(): Promise<void> {
+  crearUsuarioNuevo(): Promise<void> {
     const { nombre, email, password } = this.signUpForm.value;
-    if (await this.intentar(() => this.seguridad.registrarUsuario(nombre, email, password), '')) {
-      await this.mostrarHomePage();
-    }
-  }
-
-  async mostrarHomePage(): Promise<void> {
-    await this.navCtrl.setRoot('TabsPage');
+    return this.intentarEntrar(() => this.seguridad.registrarUsuario(nombre, email, password), '');
   }
 }
 

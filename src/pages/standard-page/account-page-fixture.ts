@@ -3,7 +3,7 @@ import type { AlertOptions, Dialogs } from '../../platform/dialogs/dialogs';
 import type { NavStack } from '../../platform/navigation/nav-stack';
 import type { Page } from '../../platform/navigation/page';
 import { Registry, useRegistry, type Key } from '../../platform/registry';
-import { DIALOGS } from '../../platform/tokens';
+import { DIALOGS } from '../../platform/registry-keys';
 
 /** Test doubles for the account screens: dialogs that record what they showed, and a navigation stack. */
 export function fakeDialogs() {

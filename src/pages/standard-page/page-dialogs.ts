@@ -1,6 +1,6 @@
 import type { Dialogs, LoadingIndicator } from '../../platform/dialogs/dialogs';
 import { inject } from '../../platform/registry';
-import { DIALOGS } from '../../platform/tokens';
+import { DIALOGS } from '../../platform/registry-keys';
 
 /**
  * The standard dialogs of a screen: a loading indicator that covers it while something runs (at most

@@ -5,7 +5,8 @@ import './standard-page.css';
 
 /**
  * The base of the account screens: a loading indicator that covers the screen while an attempt runs
- * (at most one at a time) and a message dialog with the one button "OK".
+ * (at most one at a time), a message dialog with the one button "OK", and the way in once an attempt
+ * succeeded.
  */
 export class StandardPage extends Page {
   protected readonly dialogs = new PageDialogs();
@@ -29,11 +30,21 @@ export class StandardPage extends Page {
     return this.dialogs.mostrarMensaje(titulo, mensaje, accion);
   }
 
+  /** Makes the tab bar the root of the navigation stack, so the back action cannot return here. */
+  async mostrarHomePage(): Promise<void> {
+    await this.navCtrl.setRoot('TabsPage');
+  }
+
   /**
-   * Runs an account attempt under the loading indicator. On failure shows the attempt's text in the
-   * message dialog titled `tituloDelAviso`. Resolves with whether the attempt succeeded.
+   * Runs an account attempt under the loading indicator, then shows the tab bar. On failure shows the
+   * attempt's text in the message dialog titled `tituloDelAviso`, and the screen stays.
    */
-  protected async intentar(intento: () => Promise<unknown>, tituloDelAviso: string): Promise<boolean> {
+  protected async intentarEntrar(intento: () => Promise<unknown>, tituloDelAviso: string): Promise<void> {
+    if (await this.intentar(intento, tituloDelAviso)) await this.mostrarHomePage();
+  }
+
+  /** Resolves with whether the attempt succeeded; a failure's text is shown first. */
+  private async intentar(intento: () => Promise<unknown>, tituloDelAviso: string): Promise<boolean> {
     this.mostrarPreloader();
     try {
       await intento();

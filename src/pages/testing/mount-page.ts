@@ -4,7 +4,7 @@ import type { ModalHandle } from '../../platform/navigation/modal';
 import type { Page } from '../../platform/navigation/page';
 import type { NavParams } from '../../platform/navigation/routes';
 import { Registry, useRegistry } from '../../platform/registry';
-import { NETWORK_STATUS } from '../../platform/tokens';
+import { NETWORK_STATUS } from '../../platform/registry-keys';
 
 export interface MountedPage<P extends Page> {
   readonly page: P;

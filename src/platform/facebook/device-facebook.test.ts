@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Registry } from '../registry';
-import { HTTP } from '../tokens';
+import { HTTP } from '../registry-keys';
 import { installFakeShell, type FakeShell } from '../device/testing/fake-shell';
 import { BrowserFacebook, FacebookError } from './browser-facebook';
 import { DeviceFacebook } from './device-facebook';

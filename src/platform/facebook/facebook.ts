@@ -1,6 +1,6 @@
 import { isDevice } from '../device/device';
 import type { Registry } from '../registry';
-import { HTTP } from '../tokens';
+import { HTTP } from '../registry-keys';
 import { BrowserFacebook, facebookSettings } from './browser-facebook';
 import { DeviceFacebook } from './device-facebook';
 

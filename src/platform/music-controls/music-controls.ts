@@ -1,4 +1,4 @@
-import { Token } from '../registry';
+import { InterfaceKey } from '../registry';
 
 /** What the lock-screen and notification controls show; the names are the controls' own options. */
 export interface MusicControlsOptions {
@@ -69,4 +69,4 @@ export interface MusicControls {
   destroy(): void;
 }
 
-export const MUSIC_CONTROLS = new Token<MusicControls | null>('MusicControls');
+export const MUSIC_CONTROLS = new InterfaceKey<MusicControls | null>('MusicControls');

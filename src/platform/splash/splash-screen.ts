@@ -1,13 +1,13 @@
 import { isDevice } from '../device/device';
 import { onFirstUse, startCall } from '../device/plugin-calls';
-import { Token } from '../registry';
+import { InterfaceKey } from '../registry';
 
 /** The picture shown from the first paint until the app hides it, once a first screen is set. */
 export interface SplashScreen {
   hide(): void;
 }
 
-export const SPLASH_SCREEN = new Token<SplashScreen>('SplashScreen');
+export const SPLASH_SCREEN = new InterfaceKey<SplashScreen>('SplashScreen');
 
 export const SPLASH_ELEMENT_ID = 'splash';
 export const SPLASH_HIDDEN_CLASS = 'splash-hidden';

@@ -1,6 +1,6 @@
 import { isDevice } from '../device/device';
 import { onFirstUse, startCall } from '../device/plugin-calls';
-import { Token } from '../registry';
+import { InterfaceKey } from '../registry';
 
 /** The device's status bar; a browser has none, so there it does nothing. */
 export interface StatusBar {
@@ -8,7 +8,7 @@ export interface StatusBar {
   styleDefault(): void;
 }
 
-export const STATUS_BAR = new Token<StatusBar>('StatusBar');
+export const STATUS_BAR = new InterfaceKey<StatusBar>('StatusBar');
 
 export class BrowserStatusBar implements StatusBar {
   styleDefault(): void {}

@@ -176,6 +176,7 @@ describe('MusicSourceService answers', () => {
     ['HTTP 500', json({ error: false, data: [songElement(1)] }, 500)],
     ['an answer that is not JSON', (_q, r) => r.end('<html>no</html>')],
     ['a JSON answer that is not an object', json(null)],
+    ['a JSON answer that is a list', json([songElement(1)])],
     ['a dropped connection', (request) => request.socket.destroy()],
   ];
 

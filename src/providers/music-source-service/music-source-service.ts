@@ -1,24 +1,18 @@
 import { API, STRING_VALUES } from '../../constants/global';
 import { Artist } from '../../data/artist';
 import { Gender } from '../../data/gender';
-import { isRefusal } from '../../data/json';
+import { readServerAnswer } from '../../data/server-answer';
 import { SharedList } from '../../data/shared-list';
 import { Song } from '../../data/song';
 import { EventBus } from '../../platform/event-bus';
 import type { Registry } from '../../platform/registry';
-import { HTTP } from '../../platform/tokens';
+import { HTTP } from '../../platform/registry-keys';
 import { HttpError, type HttpClient, type QueryParams } from '../../platform/http/http-client';
 import { SeguridadServiceProvider } from '../seguridad-service/seguridad-service';
 
 /** What the client needs of the account service: the signed-in user's token, read at each request. */
 export interface CurrentUserSource {
   readonly usuarioActual: { readonly token?: string };
-}
-
-interface ServerAnswer {
-  readonly error?: unknown;
-  readonly message?: unknown;
-  readonly data?: unknown;
 }
 
 type Parse<T> = (data: unknown) => T[];
@@ -149,8 +143,9 @@ export class MusicSourceService {
   }
 
   /**
-   * One GET with the current token appended last. A refusal (`error` set) and a failed request
-   * (no network, failure status, not JSON) reject with the same text, so nothing gets published.
+   * One GET with the current token appended last. A refusal (`error` set), an answer that is not a JSON
+   * object and a failed request (no network, failure status, not JSON) reject with the same text, so
+   * nothing gets published.
    */
   private async fetchRecords<T>(
     url: string,
@@ -160,17 +155,18 @@ export class MusicSourceService {
     head?: { readonly count: number; readonly receive: (records: T[]) => void },
   ): Promise<Answered<T>> {
     const failure = STRING_VALUES.ERROR_AT_GETTING_FROM_SERVER(elemento);
-    let answer: ServerAnswer | null;
+    let answer: unknown;
     const token = this.seguridad.usuarioActual.token ?? '';
     try {
       const early = head && { count: head.count, receive: (elements: unknown[]) => head.receive(parse(elements)) };
-      answer = (await this.http.getJson(url, [...query, ['token', token]], early)) as ServerAnswer | null;
+      answer = await this.http.getJson(url, [...query, ['token', token]], early);
     } catch (error) {
       if (error instanceof HttpError && error.status === 401) this.events.publish('sesionRechazada', token);
       throw failure;
     }
-    if (answer === null || typeof answer !== 'object' || isRefusal(answer.error)) throw failure;
-    return { records: parse(answer.data), message: typeof answer.message === 'string' ? answer.message : '' };
+    const read = readServerAnswer(answer);
+    if (!read || read.refused) throw failure;
+    return { records: parse(read.data), message: read.message };
   }
 }
 

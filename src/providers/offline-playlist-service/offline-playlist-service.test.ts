@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { STRING_VALUES } from '../../constants/global';
-import type { RecordId } from '../../data/json';
+import type { RecordId } from '../../data/server-answer';
 import { Song } from '../../data/song';
 import type { CrossTab } from '../../platform/cross-tab/cross-tab';
 import { linkedTabs } from '../../platform/cross-tab/testing/linked-tabs';

@@ -1,5 +1,5 @@
 import { STRING_VALUES } from '../../constants/global';
-import type { RecordId } from '../../data/json';
+import type { RecordId } from '../../data/server-answer';
 import { SharedList } from '../../data/shared-list';
 import { Song } from '../../data/song';
 import {
@@ -14,7 +14,7 @@ import { webViewUrl } from '../../platform/files/web-view-url';
 import { keepAside } from '../../platform/kv-store/keep-aside';
 import type { KeyValueStore } from '../../platform/kv-store/key-value-store';
 import type { Registry } from '../../platform/registry';
-import { APP_FILES, KEY_VALUE_STORE } from '../../platform/tokens';
+import { APP_FILES, KEY_VALUE_STORE } from '../../platform/registry-keys';
 
 export type { DownloadProgress, FileEntry };
 

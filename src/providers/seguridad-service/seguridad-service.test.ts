@@ -4,7 +4,7 @@ import type { KeyValueStore } from '../../platform/kv-store/key-value-store';
 import { Registry } from '../../platform/registry';
 import { API } from '../../constants/global';
 import type { HttpClient } from '../../platform/http/http-client';
-import { HTTP, KEY_VALUE_STORE } from '../../platform/tokens';
+import { HTTP, KEY_VALUE_STORE } from '../../platform/registry-keys';
 import { SeguridadServiceProvider } from './seguridad-service';
 
 const CURRENT_USER = 'com.corvalune.velbrook.current_user';

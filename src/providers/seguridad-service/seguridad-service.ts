@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals-core';
 import { API, STRING_VALUES } from '../../constants/global';
-import { isRefusal } from '../../data/json';
+import { readServerAnswer } from '../../data/server-answer';
 import { User, type UserJson } from '../../data/user';
 import { Facebook } from '../../platform/facebook/facebook';
 import { webViewUrl } from '../../platform/files/web-view-url';
@@ -8,7 +8,7 @@ import { withQuery, type FormFields, type HttpClient } from '../../platform/http
 import { keepAside } from '../../platform/kv-store/keep-aside';
 import type { KeyValueStore } from '../../platform/kv-store/key-value-store';
 import type { Registry } from '../../platform/registry';
-import { HTTP, KEY_VALUE_STORE } from '../../platform/tokens';
+import { HTTP, KEY_VALUE_STORE } from '../../platform/registry-keys';
 import { OfflinePlaylistServiceProvider } from '../offline-playlist-service/offline-playlist-service';
 
 /** What the server operations need; made on first use, so the start-up check does not wait for them. */
@@ -224,12 +224,12 @@ export class SeguridadServiceProvider {
     } catch {
       throw CONNECTION_TEXT;
     }
-    if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) throw CONNECTION_TEXT;
-    const { error, message, data } = answer as { error?: unknown; message?: unknown; data?: unknown };
-    if (isRefusal(error)) throw typeof message === 'string' && message !== '' ? message : CONNECTION_TEXT;
-    const token = (data as { token?: unknown } | null | undefined)?.token;
-    if (typeof data !== 'object' || typeof token !== 'string' || token === '') throw CONNECTION_TEXT;
-    return { message: typeof message === 'string' ? message : '', data: data as AcceptedAnswer['data'] };
+    const read = readServerAnswer(answer);
+    if (!read) throw CONNECTION_TEXT;
+    if (read.refused) throw read.message !== '' ? read.message : CONNECTION_TEXT;
+    const token = (read.data as { token?: unknown } | null | undefined)?.token;
+    if (typeof read.data !== 'object' || typeof token !== 'string' || token === '') throw CONNECTION_TEXT;
+    return { message: read.message, data: read.data as AcceptedAnswer['data'] };
   }
 
   /** A damaged stored user is kept aside, not overwritten by the next login, and counts as unreadable. */

@@ -40,7 +40,9 @@ function fieldOf(error: FastifyError): string {
 function messageFor(error: FastifyError, fieldMessages: Readonly<Record<string, string>> = {}): string {
   if (error.validation) {
     const field = fieldOf(error);
-    const own = fieldMessages[`${field}.${error.validation[0]?.keyword}`] ?? fieldMessages[field];
+    // Own keys only: a field named "toString" must not find the object's method.
+    const ownText = (key: string) => (Object.hasOwn(fieldMessages, key) ? fieldMessages[key] : undefined);
+    const own = ownText(`${field}.${error.validation[0]?.keyword}`) ?? ownText(field);
     if (own) return own;
     if (error.validationContext === 'params') return 'La dirección no es válida.';
     const where = error.validationContext === 'querystring' ? 'El parámetro' : 'El campo';

@@ -7,7 +7,7 @@
  */
 import path from 'node:path';
 import type { HtmlTagDescriptor, Plugin, ResolvedConfig } from 'vite';
-import { TAB_BAR_FILES } from './first-screen-files';
+import { TAB_BAR_FILES } from '../../src/host/first-screen-files';
 import { importedChunks } from './separate-scripts-plugin';
 
 const HOST_PAGE = 'index.html';

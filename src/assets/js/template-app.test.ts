@@ -19,7 +19,7 @@ class FakeSwiper {
 const loadSwiper = vi.fn(async () => FakeSwiper);
 vi.mock('./swiper-loader', () => ({ loadSwiper }));
 
-const { TemplateApp } = await import('./my-app');
+const { TemplateApp } = await import('./template-app');
 
 afterEach(() => {
   document.body.replaceChildren();

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import { join, relative, resolve, sep } from 'node:path';
 import { build, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
-import { PRECOMPRESSED_SUFFIXES } from '../../../host/precompress-plugin';
+import { PRECOMPRESSED_SUFFIXES } from './precompress-plugin';
 import { offlineRoad, type OfflineRoad } from './precache-order';
 
 const SW_FILE = 'sw.js';
