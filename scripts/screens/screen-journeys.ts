@@ -83,6 +83,16 @@ async function stopAtStart(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelector('music-player-page .position')?.textContent === '00:00');
 }
 
+/** Shoots a list screen once its first `row` shows, then the playlist screen that row opens. */
+async function shootListAndPlaylist(page: Page, shoot: Shoot, row: string, names: readonly [string, string]) {
+  const first = page.locator(row).filter({ visible: true }).first();
+  await first.waitFor();
+  await shoot(names[0]);
+  await first.click();
+  await visibleScreen(page, 'playlist-page').locator('.playlist-song').first().waitFor();
+  await shoot(names[1]);
+}
+
 async function accountScreens(page: Page, _url: string, shoot: Shoot): Promise<void> {
   await openApp(page);
   await page.locator('login-page').getByRole('button', { name: 'Crear una cuenta ahora' }).waitFor();
@@ -112,20 +122,13 @@ async function catalogueScreens(page: Page, url: string, shoot: Shoot): Promise<
   await letterList.getByRole('button', { name: 'Atrás' }).click();
 
   await artistas.getByRole('button', { name: 'Todos los artistas' }).click();
-  const all = visibleScreen(page, 'complete-artist-list-page');
-  await all.locator('.complete-artist-list-row').first().waitFor();
-  await shoot('artistas-todos');
-  await all.locator('.complete-artist-list-row').first().click();
-  await visibleScreen(page, 'playlist-page').locator('.playlist-song').first().waitFor();
-  await shoot('artista');
+  await shootListAndPlaylist(page, shoot, 'complete-artist-list-page .complete-artist-list-row', [
+    'artistas-todos',
+    'artista',
+  ]);
 
   await page.getByRole('tab', { name: 'Géneros' }).click();
-  const generos = visibleScreen(page, 'generos-page');
-  await generos.locator('.genero-tile').first().waitFor();
-  await shoot('generos');
-  await generos.locator('.genero-tile').first().click();
-  await visibleScreen(page, 'playlist-page').locator('.playlist-song').first().waitFor();
-  await shoot('genero');
+  await shootListAndPlaylist(page, shoot, 'generos-page .genero-tile', ['generos', 'genero']);
 
   await page.getByRole('tab', { name: 'Perfil' }).click();
   await visibleScreen(page, 'profile-page').getByText('No hay canciones offline descargadas').waitFor();
