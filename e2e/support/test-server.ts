@@ -14,6 +14,8 @@ export interface TestServerOptions {
   readonly env?: Record<string, string>;
   /** Runs on this data directory (kept by `stop()`) instead of a fresh temporary one. */
   readonly dataDir?: string;
+  /** The checkout whose server runs; this one by default. */
+  readonly root?: string;
 }
 
 export interface TestServer {
@@ -35,8 +37,9 @@ const READY = /Lunaprisa lista en (http:\/\/\S+)/;
  */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'lunaprisa-test-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server/src/server.ts')], {
-    cwd: repoRoot,
+  const root = options.root ?? repoRoot;
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/server.ts')], {
+    cwd: root,
     // the IPC channel ends the server when this process dies without calling stop()
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
     env: {

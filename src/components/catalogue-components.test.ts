@@ -5,7 +5,6 @@ import { SharedList } from '../data/shared-list';
 import { Song } from '../data/song';
 import { Registry, useRegistry } from '../platform/registry';
 import { NETWORK_STATUS } from '../platform/registry-keys';
-import type { NavStack } from '../platform/navigation/nav-stack';
 import type { SongSelectDetail } from './song-select';
 import './song-list/song-list';
 import './featured-songs/featured-songs';
@@ -158,20 +157,21 @@ describe('artist-viewpager', () => {
     expect(window.activatePlayListSwiper).toHaveBeenCalledWith('.artist-viewpager');
   });
 
-  it('opens the artist playlist, playing all songs, in the stack it was handed', async () => {
-    const ana = artist('Ana');
-    source.artistasMusicalesMasFamosos.publish([ana]);
-    const push = vi.fn(async () => undefined);
+  it('fires artist-select with the artist of a tapped picture, and follows no link', async () => {
+    const [ana, bea] = [artist('Ana'), artist('Bea')];
+    source.artistasMusicalesMasFamosos.publish([ana, bea]);
     const viewpager = await mount('artist-viewpager');
-    viewpager.navCtrl = { push } as unknown as NavStack;
-    await viewpager.updateComplete;
+    const tapped: Artist[] = [];
+    const followed: boolean[] = [];
+    viewpager.addEventListener('artist-select', (event) => tapped.push(event.detail.artist));
+    viewpager.addEventListener('click', (event) => followed.push(!event.defaultPrevented));
     viewpager.querySelector('.artist-viewpager-name')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     viewpager.querySelector('.artist-viewpager-end')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-    expect(push).not.toHaveBeenCalled();
-    viewpager.querySelector<HTMLAnchorElement>('.artist-viewpager-picture')?.click();
-    expect(push).toHaveBeenCalledWith('PlaylistPage', {
-      playlist: { id: '', name: 'Ana', pictureUrl: '/Ana.jpg', songsCount: 4, tipo: 'artist', playAllSongs: true },
-    });
+    expect(tapped).toEqual([]);
+    viewpager.querySelectorAll<HTMLAnchorElement>('.artist-viewpager-picture')[1]?.click();
+    expect(tapped).toHaveLength(1);
+    expect(tapped[0]).toBe(bea);
+    expect(followed).toEqual([true, true, false]);
   });
 });
 

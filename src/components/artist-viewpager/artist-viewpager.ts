@@ -1,11 +1,10 @@
 import { html } from 'lit';
 import { LightElement } from '../../platform/light-element';
 import type { Artist } from '../../data/artist';
-import { playlistOfArtist } from '../../data/playlist-descriptor';
 import type { SharedList } from '../../data/shared-list';
-import type { NavStack } from '../../platform/navigation/nav-stack';
 import { activateCarouselFor } from '../carousel-activation';
 import { SharedListController } from '../shared-list-controller';
+import '../artist-select';
 import '../loading-bar/loading-bar';
 import '../section-heading.css';
 import './artist-viewpager.css';
@@ -14,17 +13,16 @@ const LOG_TAG = 'ArtistViewpagerComponent';
 
 /**
  * "Los artistas más reproducidos": a carousel (container `artist-viewpager`) of the most played artists
- * and one empty slide at the end; the loading bar stands in while the list is empty. Tapping an
- * artist's picture opens that artist's playlist in the holding screen's stack. The template's carousel
- * is set up 100 ms after each non-empty list arrives.
+ * and one empty slide at the end; the loading bar stands in while the list is empty. The template's
+ * carousel is set up 100 ms after each non-empty list arrives.
+ *
+ * Fires `artist-select` with the artist when an artist's picture is tapped.
  */
 export class ArtistViewpagerComponent extends LightElement {
-  static override properties = { list: { attribute: false }, navCtrl: { attribute: false } };
+  static override properties = { list: { attribute: false } };
 
   /** The shared list whose artists are the slides (the screen hands in the most played artists). */
   declare list: SharedList<Artist[]> | undefined;
-  /** The navigation stack of the screen that holds the carousel, where an artist's playlist opens. */
-  declare navCtrl: NavStack | undefined;
 
   private readonly slides = new SharedListController<Artist[]>(
     this,
@@ -39,7 +37,6 @@ export class ArtistViewpagerComponent extends LightElement {
   constructor() {
     super();
     this.list = undefined;
-    this.navCtrl = undefined;
   }
 
   /** The list the shared list handed over last, as it was handed. */
@@ -47,16 +44,11 @@ export class ArtistViewpagerComponent extends LightElement {
     return this.slides.value;
   }
 
-  /** Opens the artist's songs, all of them playing from the tapped one, inside the current tab. */
-  mostrarArtistaPlaylistPage(artist: Artist): Promise<unknown> | undefined {
-    return this.navCtrl?.push('PlaylistPage', { playlist: playlistOfArtist(artist) });
-  }
-
-  // The picture is a link, as the tap counter expects of it, but the screen is pushed on the tab's stack
-  // rather than reached through the address.
-  private openFromLink(event: Event, artist: Artist): void {
+  // The picture is a link, as the tap counter expects of it, but the screen decides where the tap leads
+  // rather than the address.
+  private select(event: Event, artist: Artist): void {
     event.preventDefault();
-    void this.mostrarArtistaPlaylistPage(artist);
+    this.emit('artist-select', { artist });
   }
 
   override render() {
@@ -78,7 +70,7 @@ export class ArtistViewpagerComponent extends LightElement {
                         class="artist-viewpager-picture"
                         href="#/playlist"
                         aria-label=${artist.name ?? ''}
-                        @click=${(event: Event) => this.openFromLink(event, artist)}
+                        @click=${(event: Event) => this.select(event, artist)}
                       >
                         <img src=${artist.pictureUrl ?? ''} alt="" />
                         <span class="artist-viewpager-count">${artist.songsCount ?? 0} Canciones</span>

@@ -8,6 +8,7 @@ import { AudioService } from '../../services/audio-service';
 import { MusicPlayerPageService } from '../../services/music-player-page-service';
 import '../../data/audio/views/audio-track-error';
 import '../../data/audio/views/audio-track-play';
+import '../picture-row.css';
 import './player-footer.css';
 
 const LOG_TAG = 'PlayerFooterComponent';
@@ -64,15 +65,15 @@ export class PlayerFooterComponent extends SignalWatcher(LightElement) {
         }
         <div class="player-footer-main">
           <button
-            class="player-footer-song"
+            class="player-footer-song picture-row"
             type="button"
             aria-label="Abrir reproductor"
             @click=${() => this.player.simpleOpenMusicPlayer()}
           >
-            <img class="player-footer-cover" src=${track?.art ?? ''} alt="" />
-            <span class="player-footer-texts">
-              <span class="player-footer-title">${track?.title ?? ''}</span>
-              <span class="player-footer-artist">${track?.artist ?? ''}</span>
+            <img class="player-footer-cover picture-row-picture" src=${track?.art ?? ''} alt="" />
+            <span class="player-footer-texts picture-row-lines">
+              <span class="player-footer-title picture-row-title">${track?.title ?? ''}</span>
+              <span class="player-footer-artist picture-row-subtitle">${track?.artist ?? ''}</span>
             </span>
           </button>
           ${

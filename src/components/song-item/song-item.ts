@@ -3,6 +3,7 @@ import { LightElement } from '../../platform/light-element';
 import { mdiMusicNote, mdiPlayCircle } from '@mdi/js';
 import { icon } from '../icon';
 import type { Song } from '../../data/song';
+import '../picture-row.css';
 import './song-item.css';
 
 /**
@@ -30,15 +31,20 @@ export class SongItemComponent extends LightElement {
     const song = this.song;
     // The artist name is an anchor for the tap counter, without an address: no link role to announce.
     return html`
-      <div class="song-item-row">
+      <div class="song-item-row picture-row">
         ${
           this.shouldShowPicture
-            ? html`<img class="song-item-picture" src=${song?.pictureUrl ?? ''} alt="" loading="lazy" />`
-            : html`<span class="song-item-note">${icon(mdiMusicNote)}</span>`
+            ? html`<img
+                class="song-item-picture picture-row-picture"
+                src=${song?.pictureUrl ?? ''}
+                alt=""
+                loading="lazy"
+              />`
+            : html`<span class="song-item-note picture-row-picture">${icon(mdiMusicNote)}</span>`
         }
-        <span class="song-item-texts">
-          <span class="song-item-title">${song?.name ?? ''}</span>
-          <a class="song-item-author" role="none">${song?.artistName ?? ''}</a>
+        <span class="song-item-texts picture-row-lines">
+          <span class="song-item-title picture-row-title">${song?.name ?? ''}</span>
+          <a class="song-item-author picture-row-subtitle" role="none">${song?.artistName ?? ''}</a>
         </span>
         <span class="song-item-play">${icon(mdiPlayCircle, 30)}</span>
       </div>

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { STRING_VALUES } from '../../constants/global';
+import { Artist } from '../../data/artist';
 import { SharedList } from '../../data/shared-list';
 import { MusicSourceService } from '../../providers/music-source-service/music-source-service';
 import { mountPage, screenRegistry, settle } from '../testing/mount-page';
@@ -41,6 +42,18 @@ describe('ArtistasPage', () => {
     expect(push).toHaveBeenLastCalledWith('CompleteArtistListPage', {
       letraItem: { title: 'Todos los artistas', label: 'Todos los artistas', startsWith: '*' },
       isModal: false,
+    });
+  });
+
+  it("opens the playlist of an artist tapped in the carousel, playing all the artist's songs", async () => {
+    const { page, push } = await mountPage<ArtistasPage>('artistas-page');
+    const ana = new Artist('Ana', '/Ana.jpg');
+    ana.songsCount = 4;
+    page
+      .querySelector('artist-viewpager')!
+      .dispatchEvent(new CustomEvent('artist-select', { detail: { artist: ana }, bubbles: true }));
+    expect(push).toHaveBeenLastCalledWith('PlaylistPage', {
+      playlist: { id: '', name: 'Ana', pictureUrl: '/Ana.jpg', songsCount: 4, tipo: 'artist', playAllSongs: true },
     });
   });
 });

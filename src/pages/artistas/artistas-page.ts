@@ -1,7 +1,9 @@
 import { html } from 'lit';
 import { mdiMicrophone, mdiStar } from '@mdi/js';
 import { STRING_VALUES, type LetraItem } from '../../constants/global';
+import type { ArtistSelectDetail } from '../../components/artist-select';
 import { icon } from '../../components/icon';
+import { playlistOfArtist } from '../../data/playlist-descriptor';
 import { Page } from '../../platform/navigation/page';
 import { inject } from '../../platform/registry';
 import { MusicSourceService } from '../../providers/music-source-service/music-source-service';
@@ -15,6 +17,8 @@ const LOG_TAG = 'ArtistasPage';
 /**
  * The carousel of the most played artists, and an index by initial letter (plus "Todos los artistas")
  * that opens the artists of that letter in the tab's stack. The index works while the carousel loads.
+ * An artist tapped in the carousel opens that artist's songs in the tab's stack, all of them playing
+ * from the tapped one.
  */
 export class ArtistasPage extends Page {
   /** The letter entries, in the table's order. */
@@ -34,12 +38,16 @@ export class ArtistasPage extends Page {
     void this.navCtrl.push('CompleteArtistListPage', { letraItem, isModal: false });
   }
 
+  private readonly mostrarArtistaPlaylistPage = ({ detail }: CustomEvent<ArtistSelectDetail>) => {
+    void this.navCtrl.push('PlaylistPage', { playlist: playlistOfArtist(detail.artist) });
+  };
+
   override render() {
     return html`
       <nav-bar heading="Artistas" .navCtrl=${this.navCtrl}></nav-bar>
       <artist-viewpager
         .list=${this.musicSource.artistasMusicalesMasFamosos}
-        .navCtrl=${this.navCtrl}
+        @artist-select=${this.mostrarArtistaPlaylistPage}
       ></artist-viewpager>
       <section class="artistas-index" aria-labelledby="artistas-index-heading">
         <h2 class="artistas-index-heading" id="artistas-index-heading">${icon(mdiMicrophone)} Artistas por letra</h2>

@@ -18,6 +18,7 @@ import { OfflinePlaylistServiceProvider } from '../../providers/offline-playlist
 import { AudioService } from '../../services/audio-service';
 import { ModalService } from '../../services/modal-service';
 import { MusicPlayerPageService, type MusicPlayerResult } from '../../services/music-player-page-service';
+import '../../components/picture-row.css';
 import './music-player-page.css';
 
 /**
@@ -222,11 +223,15 @@ export class MusicPlayerPage extends Page {
           ${this.player.upNextSongs.map(
             (song) =>
               html`<li>
-                <button class="music-player-up-next-row slide" type="button" @click=${() => this.changeSong(song)}>
-                  <img src=${song.pictureUrl ?? ''} alt="" loading="lazy" />
-                  <span class="music-player-up-next-texts">
-                    <span class="music-player-up-next-name">${song.name ?? ''}</span>
-                    <span class="music-player-up-next-artist">${song.artistName ?? ''}</span>
+                <button
+                  class="music-player-up-next-row picture-row slide"
+                  type="button"
+                  @click=${() => this.changeSong(song)}
+                >
+                  <img class="picture-row-picture" src=${song.pictureUrl ?? ''} alt="" loading="lazy" />
+                  <span class="music-player-up-next-texts picture-row-lines">
+                    <span class="music-player-up-next-name picture-row-title">${song.name ?? ''}</span>
+                    <span class="music-player-up-next-artist picture-row-subtitle">${song.artistName ?? ''}</span>
                   </span>
                   <span class="music-player-heart" aria-hidden="true">${icon(mdiHeartOutline, 22)}</span>
                 </button>

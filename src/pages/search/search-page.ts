@@ -10,6 +10,7 @@ import { MusicPlayerPageService } from '../../services/music-player-page-service
 import { searchVisibility } from './search-visibility';
 import { SongSearch } from './song-search';
 import '../../components/loading-bar/loading-bar';
+import '../../components/picture-row.css';
 import './search-page.css';
 
 /**
@@ -32,14 +33,21 @@ export class SearchPage extends Page {
   private renderResult(song: Song) {
     return html`<li class="search-result">
       <button
-        class="search-result-play"
+        class="search-result-play picture-row"
         type="button"
         @click=${() => inject(MusicPlayerPageService).openMusicPlayerWithOneSong(song)}
       >
-        <img class="search-result-picture" src=${song.pictureUrl ?? ''} alt="" width="64" height="64" loading="lazy" />
-        <span class="search-result-texts">
-          <span class="search-result-name">${song.name ?? ''}</span>
-          <span class="search-result-artist">${song.artistName ?? ''}</span>
+        <img
+          class="search-result-picture picture-row-picture"
+          src=${song.pictureUrl ?? ''}
+          alt=""
+          width="64"
+          height="64"
+          loading="lazy"
+        />
+        <span class="search-result-texts picture-row-lines">
+          <span class="search-result-name picture-row-title">${song.name ?? ''}</span>
+          <span class="search-result-artist picture-row-subtitle">${song.artistName ?? ''}</span>
         </span>
       </button>
       <button
