@@ -106,8 +106,9 @@ export async function replaceCatalogue(db: Db, plan: CataloguePlan): Promise<voi
     if (tx.dialect === 'postgres') await loadRows(tx, 'songs', SONG_COLUMNS, songs.map(songValues));
     else await insertSongs(tx, songs);
   });
-  // Fresh statistics, so that PostgreSQL plans searches for the new catalogue rather than an empty one.
-  if (db.dialect === 'postgres') await db.run('ANALYZE songs, artists, genders');
+  // Fresh statistics, so that PostgreSQL plans searches for the new catalogue rather than an empty one, and
+  // the rows marked visible to all, so that searches read the names from an index alone from the start.
+  if (db.dialect === 'postgres') await db.run('VACUUM (ANALYZE) songs, artists, genders');
 }
 
 export async function catalogueIsEmpty(db: Db): Promise<boolean> {
