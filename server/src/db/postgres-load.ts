@@ -2,7 +2,7 @@ import type { Sql } from './sql.js';
 
 /** Rows per statement into the staging table: a few megabytes of parameters, far from any limit. */
 const ROWS_PER_STATEMENT = 10_000;
-/** For the index builds of one load: the trigram index of a million names sorts in memory with it. */
+/** For the index builds after a load, instead of PostgreSQL's default of 64 MB. */
 const BUILD_MEMORY = '256MB';
 
 /** The table's keys other than its primary key, each as the statement that drops it and the one that makes it. */
@@ -36,7 +36,7 @@ export async function loadRows(
   await tx.run(`SET LOCAL maintenance_work_mem = '${BUILD_MEMORY}'`);
   const keys = await tx.all<{ drop: string; make: string }>(SECONDARY_KEYS, [table, table, table]);
   for (const key of keys) await tx.run(key.drop);
-  await tx.run(`CREATE TEMPORARY TABLE ${staged} ON COMMIT DROP AS SELECT ${names} FROM ${table} WITH NO DATA`);
+  await tx.run(`CREATE TEMPORARY TABLE ${staged} AS SELECT ${names} FROM ${table} WITH NO DATA`);
   // Numbered as they arrive, so that `table` gives them its ids in the order of `rows`.
   await tx.run(`ALTER TABLE ${staged} ADD COLUMN position bigint GENERATED ALWAYS AS IDENTITY`);
   const arrays = Object.values(columns)
