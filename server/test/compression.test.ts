@@ -126,7 +126,8 @@ describe('long lists', async () => {
         }
       ).data;
     const [, second] = await order();
-    for (let play = 0; play <= second!.reproductions + 1; play++) app.catalogue.countPlay(second!.id);
+    const plays = Array.from({ length: second!.reproductions + 2 }, () => app.catalogue.countPlay(second!.id));
+    await Promise.all(plays);
     expect((await order())[0]!.id).toBe(second!.id);
   });
 });

@@ -1,6 +1,7 @@
 import type { Db } from './database.js';
 import type { CataloguePlan } from './catalogue-plan.js';
 import { fold, letterFold, sortKey } from '../lib/text.js';
+import { loadRows } from './postgres-load.js';
 
 export interface NewSong {
   readonly name: string;
@@ -33,30 +34,46 @@ export function catalogueInserts(db: Db) {
   };
 }
 
-const SONG_COLUMNS = 11;
-/** Songs per INSERT: far fewer round trips to PostgreSQL, well under either engine's limit of parameters. */
+/** The columns of a song row, with their PostgreSQL types, in the order of `songValues`. */
+const SONG_COLUMNS = {
+  name: 'text',
+  name_fold: 'text',
+  sort_key: 'text',
+  artist_id: 'integer',
+  gender_id: 'integer',
+  audio_path: 'text',
+  picture_path: 'text',
+  duration_s: 'float8',
+  reproductions: 'integer',
+  created_at: 'text',
+  source_hash: 'text',
+} as const;
+
+const songValues = (song: NewSong): unknown[] => [
+  song.name,
+  fold(song.name),
+  sortKey(song.name),
+  song.artistId,
+  song.genderId,
+  song.audioPath,
+  song.picturePath,
+  song.seconds,
+  song.reproductions,
+  song.createdAt,
+  song.sourceHash,
+];
+
+/** Songs per INSERT: few statements, well under either engine's limit of parameters. */
 const SONGS_PER_INSERT = 500;
 
 async function insertSongs(db: Db, rows: readonly NewSong[]): Promise<void> {
-  const row = `(${Array<string>(SONG_COLUMNS).fill('?').join(', ')})`;
+  const columns = Object.keys(SONG_COLUMNS);
+  const row = `(${columns.map(() => '?').join(', ')})`;
   for (let start = 0; start < rows.length; start += SONGS_PER_INSERT) {
     const batch = rows.slice(start, start + SONGS_PER_INSERT);
     await db.run(
-      `INSERT INTO songs (name, name_fold, sort_key, artist_id, gender_id, audio_path, picture_path, duration_s,
-         reproductions, created_at, source_hash) VALUES ${batch.map(() => row).join(', ')}`,
-      batch.flatMap((song) => [
-        song.name,
-        fold(song.name),
-        sortKey(song.name),
-        song.artistId,
-        song.genderId,
-        song.audioPath,
-        song.picturePath,
-        song.seconds,
-        song.reproductions,
-        song.createdAt,
-        song.sourceHash,
-      ]),
+      `INSERT INTO songs (${columns.join(', ')}) VALUES ${batch.map(() => row).join(', ')}`,
+      batch.flatMap(songValues),
     );
   }
 }
@@ -74,23 +91,24 @@ export async function replaceCatalogue(db: Db, plan: CataloguePlan): Promise<voi
     for (const genre of plan.genres) genreIds.push(await insert.genre(genre.name, genre.picture.path));
     const artistIds: number[] = [];
     for (const artist of plan.artists) artistIds.push(await insert.artist(artist.name, artist.picture.path));
-    await insertSongs(
-      tx,
-      plan.songs.map((song) => ({
-        name: song.name,
-        artistId: artistIds[song.artist]!,
-        genderId: genreIds[song.gender]!,
-        audioPath: song.audioPath,
-        picturePath: song.picture.path,
-        seconds: song.seconds,
-        reproductions: song.reproductions,
-        createdAt: song.createdAt,
-        sourceHash: null,
-      })),
-    );
+    const songs = plan.songs.map((song): NewSong => ({
+      name: song.name,
+      artistId: artistIds[song.artist]!,
+      genderId: genreIds[song.gender]!,
+      audioPath: song.audioPath,
+      picturePath: song.picture.path,
+      seconds: song.seconds,
+      reproductions: song.reproductions,
+      createdAt: song.createdAt,
+      sourceHash: null,
+    }));
+    // A whole catalogue is a large load for PostgreSQL, which stores it far faster in bulk.
+    if (tx.dialect === 'postgres') await loadRows(tx, 'songs', SONG_COLUMNS, songs.map(songValues));
+    else await insertSongs(tx, songs);
   });
-  // Fresh statistics, so that PostgreSQL plans searches for the new catalogue rather than an empty one.
-  if (db.dialect === 'postgres') await db.run('ANALYZE songs, artists, genders');
+  // Fresh statistics, so that PostgreSQL plans searches for the new catalogue rather than an empty one, and
+  // the rows marked visible to all, so that searches read the names from an index alone from the start.
+  if (db.dialect === 'postgres') await db.run('VACUUM (ANALYZE) songs, artists, genders');
 }
 
 export async function catalogueIsEmpty(db: Db): Promise<boolean> {

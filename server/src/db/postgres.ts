@@ -1,6 +1,7 @@
 import pg from 'pg';
 import { migrations } from './migrations.js';
-import type { Sql } from './sql.js';
+import { PostgresNotices } from './postgres-notices.js';
+import type { Listener, Sql } from './sql.js';
 
 // Counts and millisecond times are int8; every one of ours fits a double, and answers need numbers.
 pg.types.setTypeParser(pg.types.builtins.INT8, Number);
@@ -21,11 +22,12 @@ export class PostgresSql implements Sql {
 
   private constructor(
     private readonly pool: pg.Pool,
+    private readonly notices: PostgresNotices,
     private readonly client: pg.Pool | pg.PoolClient = pool,
   ) {}
 
   static over(pool: pg.Pool): PostgresSql {
-    return new PostgresSql(pool);
+    return new PostgresSql(pool, new PostgresNotices(() => new pg.Client(pool.options)));
   }
 
   async all<T>(sql: string, params: readonly unknown[] = []): Promise<T[]> {
@@ -46,7 +48,7 @@ export class PostgresSql implements Sql {
     return this.withClient(async (client) => {
       await client.query('BEGIN');
       try {
-        const result = await work(new PostgresSql(this.pool, client));
+        const result = await work(new PostgresSql(this.pool, this.notices, client));
         await client.query('COMMIT');
         return result;
       } catch (error) {
@@ -67,7 +69,16 @@ export class PostgresSql implements Sql {
     });
   }
 
+  listen(channel: string, listener: Listener): Promise<void> {
+    return this.notices.listen(channel, listener);
+  }
+
+  async notify(channel: string, text: string): Promise<void> {
+    await this.get('SELECT pg_notify(?, ?)', [channel, text]);
+  }
+
   async close(): Promise<void> {
+    await this.notices.close();
     await this.pool.end();
   }
 

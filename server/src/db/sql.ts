@@ -21,7 +21,20 @@ export interface Sql {
    * process per data directory, so there it simply runs.
    */
   exclusively<T>(name: string, work: () => Promise<T>): Promise<T>;
+  /**
+   * Hands `listener` the text of every `notify` on `channel` by any process on this database, this one
+   * included, until `close`; tells it of a gap whenever some may have been missed (a connection lost and
+   * made again). SQLite has one process per data directory: there a notice goes straight to the listeners.
+   */
+  listen(channel: string, listener: Listener): Promise<void>;
+  /** Tells every listener of `channel`, on every process, `text`. */
+  notify(channel: string, text: string): Promise<void>;
   close(): Promise<void>;
+}
+
+export interface Listener {
+  message(text: string): void;
+  gap(): void;
 }
 
 /** Whether `error` is a unique constraint refusing a row, in either engine. */

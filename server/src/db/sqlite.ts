@@ -3,7 +3,7 @@ import { closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { emailKey, storedEmail } from '../lib/email.js';
 import { migrations } from './migrations.js';
-import type { Sql } from './sql.js';
+import type { Listener, Sql } from './sql.js';
 
 /** Applies every migration newer than the file's `user_version`, each in its own transaction. */
 function migrate(db: Database.Database): void {
@@ -24,6 +24,7 @@ function migrate(db: Database.Database): void {
 export class SqliteSql implements Sql {
   readonly dialect = 'sqlite';
   private readonly statements = new Map<string, Statement>();
+  private readonly listeners = new Map<string, Listener[]>();
 
   constructor(readonly raw: Database.Database) {}
 
@@ -58,6 +59,14 @@ export class SqliteSql implements Sql {
 
   async exclusively<T>(_name: string, work: () => Promise<T>): Promise<T> {
     return work();
+  }
+
+  async listen(channel: string, listener: Listener): Promise<void> {
+    this.listeners.set(channel, [...(this.listeners.get(channel) ?? []), listener]);
+  }
+
+  async notify(channel: string, text: string): Promise<void> {
+    for (const listener of this.listeners.get(channel) ?? []) listener.message(text);
   }
 
   async close(): Promise<void> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testDatabaseUrl } from '../engine.js';
+import { onPostgres, testDatabaseUrl } from '../engine.js';
 import { build, signUp, tempDir } from '../helper.js';
 
 const sessionIds = async (app: Awaited<ReturnType<typeof build>>) =>
@@ -56,5 +56,40 @@ describe('expired sessions', () => {
     await expire(again, laterStale);
     expect(await again.sessions.purge()).toBe(1);
     expect(await sessionIds(again)).toEqual([id(live)]);
+  });
+});
+
+describe.runIf(onPostgres)('a log-out on one server of a PostgreSQL database', async () => {
+  const place = { DATA_DIR: tempDir(), DATABASE_URL: await testDatabaseUrl() };
+  const [one, other] = [await build(place), await build(place)];
+  const status = async (token: string) =>
+    (await other.inject({ url: `/api/genders?token=${encodeURIComponent(token)}` })).statusCode;
+  // Well under the 2 s for which a server trusts a session it has checked: only the notice can be this quick.
+  const atOnce = { timeout: 1000, interval: 20 };
+  const logOutOnOne = (token: string) => one.inject({ method: 'POST', url: `/api/users-app/logout?token=${token}` });
+  const listeners = () =>
+    one.db.all<{ pid: number }>(
+      "SELECT pid FROM pg_stat_activity WHERE datname = current_database() AND query LIKE 'LISTEN %'",
+    );
+
+  it('is refused at once by another server that had just admitted the session', async () => {
+    const token = await signUp(one);
+    expect(await status(token)).toBe(200);
+    await logOutOnOne(token);
+    await expect.poll(() => status(token), atOnce).toBe(401);
+  });
+
+  it('still reaches the other server after its listening connection was cut', async () => {
+    const token = await signUp(one);
+    expect(await status(token)).toBe(200);
+    const before = (await listeners()).map((row) => row.pid);
+    await one.db.all('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE pid = ANY(?)', [before]);
+    // both servers listen again, on new connections
+    await expect
+      .poll(async () => (await listeners()).filter((row) => !before.includes(row.pid)).length, { timeout: 5000 })
+      .toBe(2);
+    expect(await status(token)).toBe(200);
+    await logOutOnOne(token);
+    await expect.poll(() => status(token), atOnce).toBe(401);
   });
 });

@@ -59,7 +59,19 @@ const SONG_ORDER = {
   // order, and a short search scans the table in it, so both can stop after `amount` matches.
   index: 'f.rowid',
   catalogue: 's.id',
+  // The catalogue order through an expression that no index gives, so that PostgreSQL gathers a rare
+  // search's matches from the trigram index instead of walking the whole catalogue in order for them.
+  matches: 's.id + 0',
 } as const;
+
+/** One condition of a list and the value it binds. */
+type Condition = readonly [sql: string, value: unknown];
+
+const LIKE = (column: string) => `${column} LIKE ? ESCAPE '\\'`;
+/** What the trigram index of PostgreSQL holds in place of each space of a folded name (see its migration). */
+const SPACE = 'q';
+/** Read from the names alone in about 8 ms at a million songs: common parts of names are found there. */
+const CATALOGUE_START = 50_000;
 
 export const LIST_TTL_MS = 2000;
 /** At most CACHED_ANSWERS answers of at most CACHED_CHARS characters (about 160 songs): a few megabytes. */
@@ -83,11 +95,17 @@ const END = '\u{10FFFF}';
 export class CatalogueRepository {
   private readonly answers: TtlCache<string>;
   private readonly longAnswers: TtlCache<Promise<Buffer>>;
+  private readonly catalogueStart: number;
 
+  /**
+   * `now` is the clock of the kept answers; `catalogueStart`, how many songs from the start of the
+   * catalogue a search on PostgreSQL reads before it asks the trigram index.
+   */
   constructor(
     private readonly db: Db,
-    now?: () => number,
+    { now, catalogueStart = CATALOGUE_START }: { now?: () => number; catalogueStart?: number } = {},
   ) {
+    this.catalogueStart = catalogueStart;
     this.answers = new TtlCache(LIST_TTL_MS, CACHED_ANSWERS, now);
     this.longAnswers = new TtlCache(LIST_TTL_MS, CACHED_LONG_ANSWERS, now);
   }
@@ -122,48 +140,73 @@ export class CatalogueRepository {
   }
 
   /** The songs of `filter`: the first `limit` of them, or all without a limit. */
-  songs(filter: SongFilter, limit?: number): Promise<SongRow[]> {
-    const where: string[] = [];
-    const params: unknown[] = [];
-    let from = 'songs s';
-    let order: keyof typeof SONG_ORDER = filter.by ?? 'name';
+  async songs(filter: SongFilter, limit?: number): Promise<SongRow[]> {
+    const where: Condition[] = [];
+    if (filter.gender !== undefined) where.push(['s.gender_id = ?', filter.gender]);
+    if (filter.singer !== undefined)
+      where.push(['s.artist_id = (SELECT id FROM artists WHERE name = ?)', filter.singer]);
     const search = filter.search === undefined ? '' : fold(filter.search);
-    if (search.length > 0 && this.db.dialect === 'postgres') {
-      // The trigram index answers LIKE; a search too short for trigrams reads the table.
-      where.push("s.name_fold LIKE ? ESCAPE '\\'");
-      params.push(`%${search.replace(/[\\%_]/g, '\\$&')}%`);
-      order = filter.by ?? 'catalogue';
-    } else if (search.length >= 3) {
+    if (search.length > 0 && this.db.dialect === 'postgres')
+      return this.searchPostgres(search, filter.by, where, limit);
+    if (search.length >= 3) {
       // Trigram index: a quoted phrase matches any substring of three characters or more.
-      from = 'songs_fts f JOIN songs s ON s.id = f.rowid';
-      where.push('songs_fts MATCH ?');
-      params.push(`"${search.replace(/"/g, '""')}"`);
-      order = filter.by ?? 'index';
-    } else if (search.length > 0) {
+      where.push(['songs_fts MATCH ?', `"${search.replace(/"/g, '""')}"`]);
+      return this.select('songs_fts f JOIN songs s ON s.id = f.rowid', where, filter.by ?? 'index', limit);
+    }
+    if (search.length > 0) {
       // Too short for trigrams. Walking the name index instead would visit every song when few match.
-      where.push('instr(s.name_fold, ?) > 0');
-      params.push(search);
-      order = filter.by ?? 'catalogue';
+      where.push(['instr(s.name_fold, ?) > 0', search]);
+      return this.select('songs s', where, filter.by ?? 'catalogue', limit);
     }
-    if (filter.gender !== undefined) {
-      where.push('s.gender_id = ?');
-      params.push(filter.gender);
+    return this.select('songs s', where, filter.by ?? 'name', limit);
+  }
+
+  /**
+   * A search on PostgreSQL. In catalogue order, a part of names that many songs share is found at once by
+   * reading the catalogue from its start (the names alone, from an index), while the trigram index would
+   * first hand over every one of its songs; a part not found often enough there is rare, and then the
+   * trigram index finds its few songs.
+   */
+  private async searchPostgres(
+    search: string,
+    by: SongFilter['by'],
+    where: readonly Condition[],
+    limit: number | undefined,
+  ): Promise<SongRow[]> {
+    const pattern = `%${search.replace(/[\\%_]/g, '\\$&')}%`;
+    if (by === undefined && limit !== undefined) {
+      const start = `(SELECT id, name_fold FROM songs ORDER BY id LIMIT ${this.catalogueStart}) h JOIN songs s ON s.id = h.id`;
+      const first = await this.select(start, [[LIKE('h.name_fold'), pattern], ...where], 'catalogue', limit);
+      if (first.length === limit) return first;
     }
-    if (filter.singer !== undefined) {
-      where.push('s.artist_id = (SELECT id FROM artists WHERE name = ?)');
-      params.push(filter.singer);
-    }
-    // The songs are chosen and cut first, and only those joined to their artist and genre: a search that
-    // matches thousands of songs then reads thousands of rows, not thousands of joins.
+    // The index holds the names with their spaces as letters, so that its trigrams span them.
+    const indexed: Condition[] = [
+      [LIKE(`translate(s.name_fold, ' ', '${SPACE}')`), pattern.replaceAll(' ', SPACE)],
+      [LIKE('s.name_fold'), pattern],
+    ];
+    return this.select('songs s', [...indexed, ...where], by ?? 'matches', limit);
+  }
+
+  /**
+   * The songs of `from` (naming the songs `s`) that meet `where`, in `order`. They are chosen and cut
+   * first, and only those joined to their artist and genre: a search that matches thousands of songs then
+   * reads thousands of rows, not thousands of joins.
+   */
+  private select(
+    from: string,
+    where: readonly Condition[],
+    order: keyof typeof SONG_ORDER,
+    limit: number | undefined,
+  ): Promise<SongRow[]> {
     const sql = `SELECT s.id, s.name AS song, a.name AS singer, s.gender_id, g.name AS gender, s.created_at,
         s.reproductions, s.duration_s AS duration, s.audio_path, s.picture_path
       FROM (SELECT s.id, s.name, s.sort_key, s.artist_id, s.gender_id, s.created_at, s.reproductions, s.duration_s,
           s.audio_path, s.picture_path FROM ${from}
-        ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
+        ${where.length ? `WHERE ${where.map(([condition]) => condition).join(' AND ')}` : ''}
         ORDER BY ${SONG_ORDER[order]} LIMIT ?) s
       JOIN artists a ON a.id = s.artist_id JOIN genders g ON g.id = s.gender_id
-      ORDER BY ${SONG_ORDER[order === 'index' ? 'catalogue' : order]}`;
-    return this.db.all<SongRow>(sql, [...params, this.limitOf(limit)]);
+      ORDER BY ${SONG_ORDER[order === 'index' || order === 'matches' ? 'catalogue' : order]}`;
+    return this.db.all<SongRow>(sql, [...where.map(([, value]) => value), this.limitOf(limit)]);
   }
 
   /** The artists of `filter` who have songs: the first `limit` of them, or all without a limit. */

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { purgeRegularly } from '../../lib/purge-regularly.js';
+import { TtlCache } from '../../lib/ttl-cache.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -34,13 +35,37 @@ export interface Sessions {
 /** The refusal of a request whose session is unknown, expired or ended. */
 export const SESSION_REFUSED = 'Sesión no válida o caducada. Inicie sesión de nuevo.';
 
+interface SessionRow {
+  readonly user_id: number;
+  readonly secret_hash: Buffer;
+  readonly expires_at: number;
+}
+
 const TOKEN = /^([A-Za-z0-9_-]{22})\.([A-Za-z0-9_-]{22})$/;
+/**
+ * How long a process trusts a session row it has read, so that catalogue requests need no round trip to
+ * the database. A log-out on any process reaches every process at once through the database's notices;
+ * this is the bound if a notice was lost with a connection.
+ */
+const CHECKED_MS = 2000;
+const CHECKED_SESSIONS = 10_000;
+const ENDED = 'lunaprisa_session_ended';
 const digest = (secret: string) => createHash('sha256').update(secret).digest();
 
 export default fp(
   async function sessions(app: FastifyInstance, options: { tokenTtlDays: number }) {
     const { db } = app;
     const ttlMs = options.tokenTtlDays * 86_400_000;
+    const checked = new TtlCache<SessionRow>(CHECKED_MS, CHECKED_SESSIONS);
+    await db.listen(ENDED, { message: (id) => checked.delete(id), gap: () => checked.clear() });
+    const row = async (id: string): Promise<SessionRow | undefined> => {
+      let found = checked.get(id);
+      if (found === undefined) {
+        found = await db.get<SessionRow>('SELECT user_id, secret_hash, expires_at FROM sessions WHERE id = ?', [id]);
+        if (found !== undefined) checked.set(id, found);
+      }
+      return found;
+    };
 
     const store: Sessions = {
       async issue(userId) {
@@ -58,22 +83,23 @@ export default fp(
       async find(token) {
         const parts = TOKEN.exec(token);
         if (!parts?.[1]) return null;
-        const row = await db.get<{ user_id: number; secret_hash: Buffer; expires_at: number }>(
-          'SELECT user_id, secret_hash, expires_at FROM sessions WHERE id = ?',
-          [parts[1]],
-        );
-        if (!row || row.expires_at < Date.now()) return null;
-        return timingSafeEqual(digest(parts[2] ?? ''), row.secret_hash) ? { id: parts[1], userId: row.user_id } : null;
+        const session = await row(parts[1]);
+        if (!session || session.expires_at < Date.now()) return null;
+        return timingSafeEqual(digest(parts[2] ?? ''), session.secret_hash)
+          ? { id: parts[1], userId: session.user_id }
+          : null;
       },
       async isLive(id) {
-        return (
-          (await db.get('SELECT 1 AS live FROM sessions WHERE id = ? AND expires_at >= ?', [id, Date.now()])) !==
-          undefined
-        );
+        return ((await row(id))?.expires_at ?? 0) >= Date.now();
       },
       async end(token) {
         const session = await store.find(token);
-        return session !== null && (await db.run('DELETE FROM sessions WHERE id = ?', [session.id])) > 0;
+        if (session === null) return false;
+        const ended = (await db.run('DELETE FROM sessions WHERE id = ?', [session.id])) > 0;
+        // here at once; the other processes as soon as the database tells them
+        checked.delete(session.id);
+        await db.notify(ENDED, session.id);
+        return ended;
       },
       async purge() {
         return db.run('DELETE FROM sessions WHERE expires_at < ?', [Date.now()]);

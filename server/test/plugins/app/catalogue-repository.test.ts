@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { planCatalogue } from '../../../src/db/catalogue-plan.js';
 import { replaceCatalogue } from '../../../src/db/catalogue-store.js';
+import { fold } from '../../../src/lib/text.js';
 import { CatalogueRepository, LIST_TTL_MS } from '../../../src/plugins/app/catalogue-repository.js';
 import { fixtureCatalogue } from '../../fixtures/catalogue.js';
 import { testDatabase } from '../../helper.js';
@@ -8,7 +10,7 @@ describe('catalogue answers kept for a moment', async () => {
   const db = await testDatabase();
   await replaceCatalogue(db, fixtureCatalogue());
   let clock = 0;
-  const catalogue = new CatalogueRepository(db, () => clock);
+  const catalogue = new CatalogueRepository(db, { now: () => clock });
   const genres = () =>
     catalogue.answer('genres', async () => (await catalogue.genders()).map((genre) => genre.gender).join());
 
@@ -39,5 +41,61 @@ describe('catalogue answers kept for a moment', async () => {
     const long = 'x'.repeat(200_000);
     expect(await catalogue.answer('long', async () => long)).toBe(long);
     expect(await catalogue.answer('long', async () => 'made again')).toBe('made again');
+  });
+});
+
+describe('search', async () => {
+  const db = await testDatabase();
+  // Names that only the check of the name itself tells apart from a search with spaces ("a v" and "aqv"
+  // look alike to the trigram index), placed after the start that a search on PostgreSQL reads first.
+  const planned = planCatalogue({ songs: 600, artists: 12, genres: 3, seconds: 30, seed: 7 }, 'search');
+  const special = new Map([
+    [450, 'Naqvi del mar'],
+    [451, 'Agua q viva'],
+    [520, 'La ñ de niño'],
+  ]);
+  const plan = {
+    ...planned,
+    songs: planned.songs.map((song, i) => ({ ...song, name: special.get(i) ?? song.name })),
+  };
+  await replaceCatalogue(db, plan);
+  const catalogue = new CatalogueRepository(db, { catalogueStart: 100 });
+  const names = plan.songs.map((song) => song.name);
+  const folded = names.map(fold);
+  const matching = (term: string, amount?: number) =>
+    names.filter((_, i) => folded[i]!.includes(fold(term))).slice(0, amount);
+  const inStart = (term: string) => folded.slice(0, 100).filter((name) => name.includes(term)).length;
+
+  it.each([
+    ['a', 5],
+    ['de', 10],
+    ['cion', 3],
+    ['a v', 50],
+    ['aqv', 50],
+    ['a q', 50],
+    ['agua q', 50],
+    ['ñ', 50],
+    ['n de n', 50],
+    ['%', 50],
+    ['zzz', 50],
+  ])('finds "%s" (at most %i) as a scan of the catalogue in order would', async (term, amount) => {
+    const found = await catalogue.songs({ search: term }, amount);
+    expect(found.map((song) => song.song)).toEqual(matching(term, amount));
+  });
+
+  it('finds a part of names in catalogue order when few or none of its songs are near the start', async () => {
+    // every four- and five-letter part of the names, with its matches among the first hundred songs
+    const parts = [
+      ...new Set(folded.flatMap((name) => [0, 3, 6].flatMap((at) => [4, 5].map((n) => name.slice(at, at + n))))),
+    ];
+    const fewAtStart = parts.filter((part) => part.length >= 4 && inStart(part) < 3 && matching(part).length >= 6);
+    const noneAtStart = parts.filter((part) => part.length >= 4 && inStart(part) === 0 && matching(part).length > 0);
+    expect(fewAtStart.length).toBeGreaterThan(3);
+    expect(noneAtStart.length).toBeGreaterThan(3);
+    for (const part of [...fewAtStart.slice(0, 10), ...noneAtStart.slice(0, 10)]) {
+      expect((await catalogue.songs({ search: part }, 5)).map((song) => song.song)).toEqual(matching(part, 5));
+    }
+    const all = await catalogue.songs({ search: 'a' });
+    expect(all.map((song) => song.song)).toEqual(matching('a'));
   });
 });
