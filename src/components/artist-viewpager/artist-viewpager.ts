@@ -5,7 +5,7 @@ import type { SharedList } from '../../data/shared-list';
 import { activateCarouselFor } from '../carousel-activation';
 import { SharedListController } from '../shared-list-controller';
 import '../artist-select';
-import '../loading-bar/loading-bar';
+import { rowsOrLoadingBar } from '../loading-bar/rows-or-loading-bar';
 import '../section-heading.css';
 import './artist-viewpager.css';
 
@@ -52,37 +52,34 @@ export class ArtistViewpagerComponent extends LightElement {
   }
 
   override render() {
-    const artists = this.artists;
     return html`
       <h2 class="section-heading">Los artistas más reproducidos</h2>
-      ${
-        artists.length === 0
-          ? html`<loading-bar
-              .text=${'artistas más reproducidos'}
-              .empty=${this.slides.answered ? 'No hay artistas' : ''}
-            ></loading-bar>`
-          : html`<div class="artist-viewpager swiper">
-              <div class="swiper-wrapper">
-                ${artists.map(
-                  (artist) =>
-                    html`<div class="swiper-slide slide">
-                      <a
-                        class="artist-viewpager-picture"
-                        href="#/playlist"
-                        aria-label=${artist.name ?? ''}
-                        @click=${(event: Event) => this.select(event, artist)}
-                      >
-                        <img src=${artist.pictureUrl ?? ''} alt="" />
-                        <span class="artist-viewpager-count">${artist.songsCount ?? 0} Canciones</span>
-                      </a>
-                      <span class="artist-viewpager-name">${artist.name ?? ''}</span>
-                      <span class="artist-viewpager-plays">${artist.amountReproductions ?? 0} reprod.</span>
-                    </div>`,
-                )}
-                <div class="swiper-slide artist-viewpager-end" aria-hidden="true"></div>
-              </div>
-            </div>`
-      }
+      ${rowsOrLoadingBar(
+        this.artists,
+        { what: 'artistas más reproducidos', answered: this.slides.answered, emptyLine: 'No hay artistas' },
+        (artists) =>
+          html`<div class="artist-viewpager swiper">
+            <div class="swiper-wrapper">
+              ${artists.map(
+                (artist) =>
+                  html`<div class="swiper-slide slide">
+                    <a
+                      class="artist-viewpager-picture"
+                      href="#/playlist"
+                      aria-label=${artist.name ?? ''}
+                      @click=${(event: Event) => this.select(event, artist)}
+                    >
+                      <img src=${artist.pictureUrl ?? ''} alt="" />
+                      <span class="artist-viewpager-count">${artist.songsCount ?? 0} Canciones</span>
+                    </a>
+                    <span class="artist-viewpager-name">${artist.name ?? ''}</span>
+                    <span class="artist-viewpager-plays">${artist.amountReproductions ?? 0} reprod.</span>
+                  </div>`,
+              )}
+              <div class="swiper-slide artist-viewpager-end" aria-hidden="true"></div>
+            </div>
+          </div>`,
+      )}
     `;
   }
 }

@@ -5,7 +5,7 @@ import type { Song } from '../../data/song';
 import { activateCarouselFor } from '../carousel-activation';
 import { SharedListController } from '../shared-list-controller';
 import '../song-select';
-import '../loading-bar/loading-bar';
+import { rowsOrLoadingBar } from '../loading-bar/rows-or-loading-bar';
 import './featured-songs.css';
 
 const LOG_TAG = 'FeaturedComponent';
@@ -44,14 +44,15 @@ export class FeaturedComponent extends LightElement {
   }
 
   override render() {
-    const songs = this.featuredSongs;
-    if (songs.length === 0) {
-      return html`<loading-bar
-        .text=${'últimas canciones'}
-        .empty=${this.slides.answered ? 'No hay canciones nuevas' : ''}
-      ></loading-bar>`;
-    }
-    // The picture's anchor is there for the tap counter, without an address: no link role to announce.
+    return rowsOrLoadingBar(
+      this.featuredSongs,
+      { what: 'últimas canciones', answered: this.slides.answered, emptyLine: 'No hay canciones nuevas' },
+      (songs) => this.renderSlides(songs),
+    );
+  }
+
+  // The picture's anchor is there for the tap counter, without an address: no link role to announce.
+  private renderSlides(songs: readonly Song[]) {
     return html`<div class="featured-swiper swiper">
       <div class="swiper-wrapper">
         ${songs.map(

@@ -5,7 +5,7 @@ import type { Song } from '../../data/song';
 import { SharedListController } from '../shared-list-controller';
 import '../song-select';
 import { songRows } from '../song-rows';
-import '../loading-bar/loading-bar';
+import { rowsOrLoadingBar } from '../loading-bar/rows-or-loading-bar';
 import '../section-heading.css';
 import './song-list.css';
 
@@ -43,17 +43,17 @@ export class SongListComponent extends LightElement {
   }
 
   override render() {
-    const songs = this.songs;
     return html`
       <h2 class="section-heading">${this.titulo}</h2>
-      ${
-        songs.length === 0
-          ? html`<loading-bar
-              .text=${'canciones más escuchadas'}
-              .empty=${this.rows.answered ? 'No hay canciones escuchadas todavía' : ''}
-            ></loading-bar>`
-          : songRows(songs, 'song-list-row', (index) => this.play(index))
-      }
+      ${rowsOrLoadingBar(
+        this.songs,
+        {
+          what: 'canciones más escuchadas',
+          answered: this.rows.answered,
+          emptyLine: 'No hay canciones escuchadas todavía',
+        },
+        (songs) => songRows(songs, 'song-list-row', (index) => this.play(index)),
+      )}
     `;
   }
 

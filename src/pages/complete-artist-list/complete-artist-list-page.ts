@@ -11,7 +11,7 @@ import { TODOS_LOS_ARTISTAS_ITEM } from '../artistas/todos-los-artistas';
 import { ListLoader } from '../../components/list-loader';
 import '../../components/nav-bar/nav-bar';
 import '../../components/artist-item/artist-item';
-import '../../components/loading-bar/loading-bar';
+import { rowsOrLoadingBar } from '../../components/loading-bar/rows-or-loading-bar';
 import '../../components/virtual-list/virtual-list';
 import './complete-artist-list-page.css';
 
@@ -83,18 +83,16 @@ export class CompleteArtistListPage extends Page {
         </button>
         <nav-bar heading=${this.letraItem.title} .navCtrl=${this.navCtrl}></nav-bar>
       </div>
-      ${
-        this.artists.length > 0
-          ? html`<virtual-list
-              class="complete-artist-list-artists"
-              .items=${this.artists}
-              .renderRow=${this.renderArtist}
-            ></virtual-list>`
-          : html`<loading-bar
-              text="lista de artistas"
-              .empty=${this.loader.answered ? this.emptyText() : ''}
-            ></loading-bar>`
-      }
+      ${rowsOrLoadingBar(
+        this.artists,
+        { what: 'lista de artistas', answered: this.loader.answered, emptyLine: this.emptyText() },
+        (artists) =>
+          html`<virtual-list
+            class="complete-artist-list-artists"
+            .items=${artists}
+            .renderRow=${this.renderArtist}
+          ></virtual-list>`,
+      )}
     `;
   }
 }

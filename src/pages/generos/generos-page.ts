@@ -6,7 +6,7 @@ import { inject } from '../../platform/registry';
 import { MusicSourceService } from '../../providers/music-source-service/music-source-service';
 import { SharedListController } from '../../components/shared-list-controller';
 import '../../components/nav-bar/nav-bar';
-import '../../components/loading-bar/loading-bar';
+import { rowsOrLoadingBar } from '../../components/loading-bar/rows-or-loading-bar';
 import './generos-page.css';
 
 const LOG_TAG = 'GenerosPage';
@@ -54,16 +54,14 @@ export class GenerosPage extends Page {
   override render() {
     return html`
       <nav-bar heading="Todos los generos" .navCtrl=${this.navCtrl}></nav-bar>
-      ${
-        this.generos.length > 0
-          ? html`<ul class="generos-grid">
-              ${this.generos.map((genero) => this.renderTile(genero))}
-            </ul>`
-          : html`<loading-bar
-              text="generos musicales"
-              .empty=${this.list.answered ? 'No hay géneros musicales' : ''}
-            ></loading-bar>`
-      }
+      ${rowsOrLoadingBar(
+        this.generos,
+        { what: 'generos musicales', answered: this.list.answered, emptyLine: 'No hay géneros musicales' },
+        (generos) =>
+          html`<ul class="generos-grid">
+            ${generos.map((genero) => this.renderTile(genero))}
+          </ul>`,
+      )}
     `;
   }
 }

@@ -10,7 +10,7 @@ import { MusicPlayerPageService } from '../../services/music-player-page-service
 import { ListLoader } from '../../components/list-loader';
 import '../../components/nav-bar/nav-bar';
 import '../../components/song-item/song-item';
-import '../../components/loading-bar/loading-bar';
+import { rowsOrLoadingBar } from '../../components/loading-bar/rows-or-loading-bar';
 import '../../components/virtual-list/virtual-list';
 import './playlist-page.css';
 
@@ -75,18 +75,12 @@ export class PlaylistPage extends Page {
   override render() {
     return html`
       <nav-bar heading=${this.playlistConfig.name ?? ''} .navCtrl=${this.navCtrl}></nav-bar>
-      ${
-        this.songs.length > 0
-          ? html`<virtual-list
-              class="playlist-songs"
-              .items=${this.songs}
-              .renderRow=${this.renderSong}
-            ></virtual-list>`
-          : html`<loading-bar
-              text="lista de canciones"
-              .empty=${this.loader.answered ? this.emptyText() : ''}
-            ></loading-bar>`
-      }
+      ${rowsOrLoadingBar(
+        this.songs,
+        { what: 'lista de canciones', answered: this.loader.answered, emptyLine: this.emptyText() },
+        (songs) =>
+          html`<virtual-list class="playlist-songs" .items=${songs} .renderRow=${this.renderSong}></virtual-list>`,
+      )}
     `;
   }
 }
