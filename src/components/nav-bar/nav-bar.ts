@@ -3,6 +3,7 @@ import { LightElement } from '../../platform/light-element';
 import { mdiArrowLeft } from '@mdi/js';
 import { icon } from '../icon';
 import type { NavStack } from '../../platform/navigation/nav-stack';
+import '../top-bar.css';
 import './nav-bar.css';
 
 /**
@@ -21,6 +22,11 @@ export class NavBar extends LightElement {
     super();
     this.heading = '';
     this.navCtrl = undefined;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.classList.add('top-bar');
   }
 
   override render() {

@@ -13,6 +13,7 @@ import '../../components/nav-bar/nav-bar';
 import '../../components/artist-item/artist-item';
 import { rowsOrLoadingBar } from '../../components/loading-bar/rows-or-loading-bar';
 import '../../components/virtual-list/virtual-list';
+import '../../components/top-bar.css';
 import './complete-artist-list-page.css';
 
 /**
@@ -71,7 +72,7 @@ export class CompleteArtistListPage extends Page {
 
   override render() {
     return html`
-      <div class="complete-artist-list-bar">
+      <div class="complete-artist-list-bar top-bar">
         <button
           class="complete-artist-list-close round-button"
           type="button"

@@ -11,6 +11,7 @@ import { searchVisibility } from './search-visibility';
 import { SongSearch } from './song-search';
 import '../../components/loading-bar/loading-bar';
 import '../../components/picture-row.css';
+import '../../components/top-bar.css';
 import './search-page.css';
 
 /**
@@ -65,7 +66,7 @@ export class SearchPage extends Page {
     const { songResults, isSearching, isNotFound } = this.search;
     const shown = searchVisibility({ isSearching, isNotFound, resultCount: songResults.length });
     return html`
-      <header class="search-bar">
+      <header class="search-bar top-bar">
         <label class="search-field">
           ${icon(mdiMagnify)}
           <input
