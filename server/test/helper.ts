@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { afterAll } from 'vitest';
+import { afterAll, expect, onTestFinished } from 'vitest';
 import { buildApp, type BuildOptions } from '../src/app.js';
 import { loadConfig, type ServerConfig } from '../src/config.js';
 import type { CataloguePlan } from '../src/db/catalogue-plan.js';
@@ -14,10 +14,24 @@ import { testDatabaseUrl } from './engine.js';
 
 export type { Answer };
 
-/** A fresh temporary directory, removed after the test file. */
+/** What the test file has left to undo, last made first undone. */
+const leftOpen: (() => unknown)[] = [];
+// Added while the importing test file is collected, so it runs after all of that file's tests; hooks added
+// inside a test, inside another hook or in a skipped suite are never called.
+afterAll(async () => {
+  for (const cleanup of leftOpen.splice(0).reverse()) await cleanup();
+});
+
+/** Runs `cleanup` when the test that calls it ends, or after the test file when called outside a test. */
+function whenDone(cleanup: () => unknown): void {
+  if (expect.getState().currentTestName === undefined) leftOpen.push(cleanup);
+  else onTestFinished(async () => void (await cleanup()));
+}
+
+/** A fresh temporary directory, removed after the test (or the test file) that made it. */
 export function tempDir(prefix = 'lunaprisa-test-'): string {
   const dir = mkdtempSync(join(tmpdir(), prefix));
-  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  whenDone(() => rmSync(dir, { recursive: true, force: true }));
   return dir;
 }
 
@@ -27,21 +41,21 @@ export async function testConfig(env: Record<string, string> = {}): Promise<Serv
   return loadConfig({ DATA_DIR: tempDir(), ...env, DATABASE_URL: databaseUrl });
 }
 
-/** A fresh database of the engine under test, closed after the test file. */
+/** A fresh database of the engine under test, closed after the test (or the test file) that opened it. */
 export async function testDatabase(dataDir = tempDir()): Promise<Db> {
   const db = await openDatabase({ dataDir, databaseUrl: await testDatabaseUrl() });
-  afterAll(() => db.close());
+  whenDone(() => db.close());
   return db;
 }
 
-/** Builds the app for one test file (with `catalogue` stored, if given) and closes it afterwards. */
+/** Builds the app for one test or test file (with `catalogue` stored, if given) and closes it afterwards. */
 export async function build(
   env: Record<string, string> = {},
   catalogue?: CataloguePlan,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
   const app = await buildApp(await testConfig(env), options);
-  afterAll(() => app.close());
+  whenDone(() => app.close());
   await app.ready();
   if (catalogue) await replaceCatalogue(app.db, catalogue);
   return app;
@@ -117,8 +131,10 @@ export function spawnServer(env: Record<string, string>, imports: string[] = [])
   child.stdout.on('data', (chunk: Buffer) => (output.stdout += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (output.stderr += chunk.toString()));
   const exited = new Promise<number | null>((done) => child.once('exit', done));
-  afterAll(() => {
+  // stopped before its data folder goes (the later cleanup runs first)
+  whenDone(async () => {
     child.kill();
+    await exited;
   });
   return { child, output, exited };
 }

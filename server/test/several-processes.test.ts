@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signUp, startTestServer, type TestServer } from '../../e2e/support/test-server.js';
 import { LIST_TTL_MS } from '../src/plugins/app/catalogue-repository.js';
 import { onPostgres, testDatabaseUrl } from './engine.js';
@@ -32,21 +32,27 @@ async function logIn(server: TestServer, email: string, password: string): Promi
 /** `url` (made by one server) sent to `server` instead. */
 const at = (server: TestServer, url: string) => server.url + new URL(url).pathname;
 
-describe.runIf(onPostgres)('two server processes on one PostgreSQL', async () => {
-  const env = {
-    DATABASE_URL: await testDatabaseUrl(),
-    MEDIA_DIR: tempDir(),
-    AUTH_RATE_LIMIT_PER_EMAIL: String(LOGIN_FAILURES),
-    AUTH_RATE_LIMIT_PER_MIN: String(REQUESTS_PER_MINUTE),
-    // so that the per-minute limit can be tried from an address of its own
-    TRUST_PROXY: 'on',
-  };
-  // started together: one makes the demo catalogue, the other waits for it
-  const servers = await Promise.all(
-    [tempDir(), tempDir()].map((dataDir) => startTestServer({ songs: 6, artists: 2, genres: 2, dataDir, env })),
-  );
+describe.runIf(onPostgres)('two server processes on one PostgreSQL', () => {
+  let servers: TestServer[] = [];
+  let one: TestServer;
+  let other: TestServer;
+  // Started in a hook: a skipped suite's body still runs, its hooks do not.
+  beforeAll(async () => {
+    const env = {
+      DATABASE_URL: await testDatabaseUrl(),
+      MEDIA_DIR: tempDir(),
+      AUTH_RATE_LIMIT_PER_EMAIL: String(LOGIN_FAILURES),
+      AUTH_RATE_LIMIT_PER_MIN: String(REQUESTS_PER_MINUTE),
+      // so that the per-minute limit can be tried from an address of its own
+      TRUST_PROXY: 'on',
+    };
+    // started together: one makes the demo catalogue, the other waits for it
+    servers = await Promise.all(
+      [tempDir(), tempDir()].map((dataDir) => startTestServer({ songs: 6, artists: 2, genres: 2, dataDir, env })),
+    );
+    [one, other] = servers as [TestServer, TestServer];
+  });
   afterAll(() => Promise.all(servers.map((server) => server.stop())));
-  const [one, other] = servers as [TestServer, TestServer];
 
   it('make the demo catalogue once and serve it from both', async () => {
     const made = servers.filter((server) => server.output().includes('Primer arranque')).length;
