@@ -70,8 +70,14 @@ type Condition = readonly [sql: string, value: unknown];
 const LIKE = (column: string) => `${column} LIKE ? ESCAPE '\\'`;
 /** What the trigram index of PostgreSQL holds in place of each space of a folded name (see its migration). */
 const SPACE = 'q';
-/** Read from the names alone in about 8 ms at a million songs: common parts of names are found there. */
-const CATALOGUE_START = 50_000;
+/**
+ * The spans of song ids a search on PostgreSQL reads one after the other, each only until it has found
+ * enough songs, then the rest of the catalogue. The first is read from the names alone (about 4 ms at a
+ * million songs): common parts of names are found there. The next ones are asked of the trigram index, so
+ * that a part found thousands of times, but seldom near the start, reads the rows of its first matches
+ * only, not those of every match.
+ */
+const SEARCH_SPANS = [25_000, 150_000, 600_000];
 
 export const LIST_TTL_MS = 2000;
 /** At most CACHED_ANSWERS answers of at most CACHED_CHARS characters (about 160 songs): a few megabytes. */
@@ -95,17 +101,14 @@ const END = '\u{10FFFF}';
 export class CatalogueRepository {
   private readonly answers: TtlCache<string>;
   private readonly longAnswers: TtlCache<Promise<Buffer>>;
-  private readonly catalogueStart: number;
+  private readonly searchSpans: readonly number[];
 
-  /**
-   * `now` is the clock of the kept answers; `catalogueStart`, how many songs from the start of the
-   * catalogue a search on PostgreSQL reads before it asks the trigram index.
-   */
+  /** `now` is the clock of the kept answers; `searchSpans`, the spans of ids a search on PostgreSQL reads. */
   constructor(
     private readonly db: Db,
-    { now, catalogueStart = CATALOGUE_START }: { now?: () => number; catalogueStart?: number } = {},
+    { now, searchSpans = SEARCH_SPANS }: { now?: () => number; searchSpans?: readonly number[] } = {},
   ) {
-    this.catalogueStart = catalogueStart;
+    this.searchSpans = searchSpans;
     this.answers = new TtlCache(LIST_TTL_MS, CACHED_ANSWERS, now);
     this.longAnswers = new TtlCache(LIST_TTL_MS, CACHED_LONG_ANSWERS, now);
   }
@@ -164,8 +167,8 @@ export class CatalogueRepository {
   /**
    * A search on PostgreSQL. In catalogue order, a part of names that many songs share is found at once by
    * reading the catalogue from its start (the names alone, from an index), while the trigram index would
-   * first hand over every one of its songs; a part not found often enough there is rare, and then the
-   * trigram index finds its few songs.
+   * first hand over every one of its songs; a part not found often enough there is asked of the trigram
+   * index one span of ids after the other, the last one reaching the end of the catalogue.
    */
   private async searchPostgres(
     search: string,
@@ -174,17 +177,26 @@ export class CatalogueRepository {
     limit: number | undefined,
   ): Promise<SongRow[]> {
     const pattern = `%${search.replace(/[\\%_]/g, '\\$&')}%`;
-    if (by === undefined && limit !== undefined) {
-      const start = `(SELECT id, name_fold FROM songs ORDER BY id LIMIT ${this.catalogueStart}) h JOIN songs s ON s.id = h.id`;
-      const first = await this.select(start, [[LIKE('h.name_fold'), pattern], ...where], 'catalogue', limit);
-      if (first.length === limit) return first;
-    }
     // The index holds the names with their spaces as letters, so that its trigrams span them.
     const indexed: Condition[] = [
       [LIKE(`translate(s.name_fold, ' ', '${SPACE}')`), pattern.replaceAll(' ', SPACE)],
       [LIKE('s.name_fold'), pattern],
+      ...where,
     ];
-    return this.select('songs s', [...indexed, ...where], by ?? 'matches', limit);
+    if (by !== undefined || limit === undefined) return this.select('songs s', indexed, by ?? 'matches', limit);
+    const first = (await this.db.get<{ id: number | null }>('SELECT min(id) AS id FROM songs'))?.id ?? null;
+    if (first === null) return [];
+    const [start = 0, ...spans] = this.searchSpans;
+    let from = first + start;
+    const head: Condition[] = [['h.id < ?', from], [LIKE('h.name_fold'), pattern], ...where];
+    const found = await this.select('songs h JOIN songs s ON s.id = h.id', head, 'catalogue', limit);
+    for (const span of [...spans, undefined]) {
+      if (found.length === limit) break;
+      const range: Condition[] = [['s.id >= ?', from]];
+      if (span !== undefined) range.push(['s.id < ?', (from += span)]);
+      found.push(...(await this.select('songs s', [...indexed, ...range], 'matches', limit - found.length)));
+    }
+    return found;
   }
 
   /**

@@ -47,19 +47,21 @@ describe('catalogue answers kept for a moment', async () => {
 describe('search', async () => {
   const db = await testDatabase();
   // Names that only the check of the name itself tells apart from a search with spaces ("a v" and "aqv"
-  // look alike to the trigram index), placed after the start that a search on PostgreSQL reads first.
+  // look alike to the trigram index), placed in the spans that a search on PostgreSQL reads after the start.
   const planned = planCatalogue({ songs: 600, artists: 12, genres: 3, seconds: 30, seed: 7 }, 'search');
+  // and names on both sides of each border between those spans, which only "wyw" finds
   const special = new Map([
     [450, 'Naqvi del mar'],
     [451, 'Agua q viva'],
     [520, 'La ñ de niño'],
+    ...[99, 100, 249, 250, 499, 500].map((i) => [i, `Borde wyw ${i}`] as const),
   ]);
   const plan = {
     ...planned,
     songs: planned.songs.map((song, i) => ({ ...song, name: special.get(i) ?? song.name })),
   };
   await replaceCatalogue(db, plan);
-  const catalogue = new CatalogueRepository(db, { catalogueStart: 100 });
+  const catalogue = new CatalogueRepository(db, { searchSpans: [100, 150, 250] });
   const names = plan.songs.map((song) => song.name);
   const folded = names.map(fold);
   const matching = (term: string, amount?: number) =>
@@ -78,6 +80,8 @@ describe('search', async () => {
     ['n de n', 50],
     ['%', 50],
     ['zzz', 50],
+    ['wyw', 50],
+    ['wyw', 4],
   ])('finds "%s" (at most %i) as a scan of the catalogue in order would', async (term, amount) => {
     const found = await catalogue.songs({ search: term }, amount);
     expect(found.map((song) => song.song)).toEqual(matching(term, amount));
