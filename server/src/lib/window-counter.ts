@@ -1,8 +1,5 @@
 import type { Db } from '../db/database.js';
 
-/** Counts between two removals of expired windows, per counter and process. */
-const PRUNE_EVERY = 1000;
-
 export interface CountedWindow {
   /** Events counted in the window, this one included. */
   readonly hits: number;
@@ -15,8 +12,6 @@ export interface CountedWindow {
  * process counts the same events. Each counter keeps its keys under its own `kind`, in one shared table.
  */
 export class WindowCounter {
-  private countsSincePrune = 0;
-
   constructor(
     private readonly db: Db,
     private readonly kind: string,
@@ -29,10 +24,6 @@ export class WindowCounter {
    */
   async add(key: string, windowMs: number): Promise<CountedWindow> {
     const now = this.now();
-    if (++this.countsSincePrune >= PRUNE_EVERY) {
-      this.countsSincePrune = 0;
-      await this.db.run('DELETE FROM counted_windows WHERE reset_at <= ?', [now]);
-    }
     const window = await this.db.get<{ hits: number; reset_at: number }>(
       `INSERT INTO counted_windows (key, hits, reset_at) VALUES (?, 1, ?)
        ON CONFLICT (key) DO UPDATE SET
@@ -49,4 +40,9 @@ export class WindowCounter {
   async clear(key: string): Promise<void> {
     await this.db.run('DELETE FROM counted_windows WHERE key = ?', [`${this.kind} ${key}`]);
   }
+}
+
+/** Removes the windows of every kind that have ended by `now`; how many went. */
+export function purgeEndedWindows(db: Db, now = Date.now()): Promise<number> {
+  return db.run('DELETE FROM counted_windows WHERE reset_at <= ?', [now]);
 }

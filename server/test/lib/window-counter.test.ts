@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WindowCounter, type CountedWindow } from '../../src/lib/window-counter.js';
+import { purgeEndedWindows, WindowCounter, type CountedWindow } from '../../src/lib/window-counter.js';
 import { testDatabase } from '../helper.js';
 
 describe('counted windows', async () => {
@@ -37,5 +37,19 @@ describe('counted windows', async () => {
     expect(together.map((window) => window.hits).sort((a, b) => a - b)).toEqual(
       Array.from({ length: 20 }, (_, i) => i + 1),
     );
+  });
+
+  it('are removed once ended, of every kind, and live ones kept', async () => {
+    const failures = new WindowCounter(db, 'login-failures', () => clock);
+    await requests.add('ended', 1000);
+    await failures.add('ended', 1000);
+    await requests.add('live', 5000);
+    clock += 1000;
+    await purgeEndedWindows(db, clock);
+    const keys = (await db.all<{ key: string }>('SELECT key FROM counted_windows')).map((row) => row.key);
+    expect(keys).toContain('requests live');
+    expect(keys).not.toContain('requests ended');
+    expect(keys).not.toContain('login-failures ended');
+    expect((await requests.add('live', 5000)).hits).toBe(2);
   });
 });

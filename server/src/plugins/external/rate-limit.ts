@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { Refusal } from '../../lib/answer.js';
 import { databaseStore } from '../../lib/rate-limit-store.js';
-import { WindowCounter } from '../../lib/window-counter.js';
+import { purgeRegularly } from '../../lib/purge-regularly.js';
+import { purgeEndedWindows, WindowCounter } from '../../lib/window-counter.js';
 
 /**
  * Requests per minute of the routes that ask for a limit (the account routes), counted in the database so
@@ -19,6 +20,8 @@ export default fp(
           'retry-after': String(Math.ceil(context.ttl / 1000)),
         }),
     });
+    // the table holds the failed logins' windows too
+    await purgeRegularly(app, 'ended counted windows', () => purgeEndedWindows(app.db));
   },
   { name: 'rate-limit', dependencies: ['database'] },
 );
