@@ -13,7 +13,7 @@ export interface Sql {
   run(sql: string, params?: readonly unknown[]): Promise<number>;
   /**
    * `work` in one transaction: committed when it resolves, rolled back when it throws. `work` must use
-   * the `tx` it is given, and await nothing but its statements.
+   * the `tx` it is given; no other caller's statement runs inside it, whatever `work` awaits.
    */
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T>;
   /**

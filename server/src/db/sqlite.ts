@@ -18,17 +18,31 @@ function migrate(db: Database.Database): void {
 }
 
 /**
+ * The one connection's open transaction, shared by the connection and the views its transactions hand out:
+ * while it is set, every statement from outside that transaction, and every other transaction, waits until
+ * it ends, so nothing lands between its BEGIN and COMMIT whatever `work` awaits.
+ */
+interface Gate {
+  open?: Promise<void>;
+}
+
+/**
  * DATA_DIR/lunaprisa.db through better-sqlite3. Its calls are synchronous; the promises only give both
  * engines one shape. Statements are prepared once per text.
  */
 export class SqliteSql implements Sql {
   readonly dialect = 'sqlite';
-  private readonly statements = new Map<string, Statement>();
-  private readonly listeners = new Map<string, Listener[]>();
 
-  constructor(readonly raw: Database.Database) {}
+  constructor(
+    readonly raw: Database.Database,
+    private readonly statements = new Map<string, Statement>(),
+    private readonly listeners = new Map<string, Listener[]>(),
+    private readonly gate: Gate = {},
+    private readonly inside = false,
+  ) {}
 
   async all<T>(sql: string, params: readonly unknown[] = []): Promise<T[]> {
+    if (this.waits()) await this.turn();
     const statement = this.statement(sql);
     if (statement.reader) return statement.all(...params) as T[];
     statement.run(...params);
@@ -40,20 +54,27 @@ export class SqliteSql implements Sql {
   }
 
   async run(sql: string, params: readonly unknown[] = []): Promise<number> {
+    if (this.waits()) await this.turn();
     return this.statement(sql).run(...params).changes;
   }
 
-  // One connection: a transaction's statements run between BEGIN and COMMIT with no other request's
-  // statement in between as long as `work` awaits only them (each resolves at once).
+  /** A transaction inside a transaction is part of it. */
   async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
-    this.raw.exec('BEGIN IMMEDIATE');
+    if (this.inside) return work(this);
+    if (this.waits()) await this.turn();
+    let end = () => {};
+    this.gate.open = new Promise((resolve) => (end = resolve));
     try {
-      const result = await work(this);
+      this.raw.exec('BEGIN IMMEDIATE');
+      const result = await work(new SqliteSql(this.raw, this.statements, this.listeners, this.gate, true));
       this.raw.exec('COMMIT');
       return result;
     } catch (error) {
       if (this.raw.inTransaction) this.raw.exec('ROLLBACK');
       throw error;
+    } finally {
+      this.gate.open = undefined;
+      end();
     }
   }
 
@@ -71,6 +92,15 @@ export class SqliteSql implements Sql {
 
   async close(): Promise<void> {
     this.raw.close();
+  }
+
+  /** Whether a transaction that this caller is not part of is open (checked first, so the usual case stays synchronous). */
+  private waits(): boolean {
+    return !this.inside && this.gate.open !== undefined;
+  }
+
+  private async turn(): Promise<void> {
+    while (this.gate.open) await this.gate.open;
   }
 
   private statement(sql: string): Statement {

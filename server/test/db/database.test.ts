@@ -47,3 +47,32 @@ describe('openSqlite', () => {
     db.close();
   });
 });
+
+describe('SqliteSql transactions', () => {
+  const later = () => new Promise((resolve) => setTimeout(resolve, 5));
+  const names = (db: ReturnType<typeof openSqlite>) =>
+    db.raw
+      .prepare('SELECT name FROM server_keys ORDER BY name')
+      .all()
+      .map((row) => (row as { name: string }).name);
+
+  it('keeps other callers out of an open transaction, whatever it awaits', async () => {
+    const db = openSqlite(tempDir());
+    const insert = 'INSERT INTO server_keys (name, value) VALUES (?, ?)';
+    const failing = db.transaction(async (tx) => {
+      await tx.run(insert, ['deshecha', Buffer.from('x')]);
+      await later();
+      throw new Error('falla a mitad');
+    });
+    // Both start while the first transaction waits: neither may land in it and be rolled back with it.
+    const outside = db.run(insert, ['suelta', Buffer.from('y')]);
+    const second = db.transaction(async (tx) => {
+      await later();
+      await tx.run(insert, ['segunda', Buffer.from('z')]);
+    });
+    await expect(failing).rejects.toThrow('falla a mitad');
+    await Promise.all([outside, second]);
+    expect(names(db)).toEqual(['segunda', 'suelta']);
+    await db.close();
+  });
+});
