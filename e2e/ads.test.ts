@@ -70,14 +70,15 @@ test('on a device the ads start once it is ready and taps on the real screens pa
   page,
   server,
 }) => {
-  await installFakeDevice(page, { recorded: 'AdMob' });
+  const phone = await installFakeDevice(page);
+  const recorded = () => recordedCalls(phone, 'AdMob');
   await logIn(page, server.url);
-  await expect.poll(() => recordedCalls(page)).toEqual(START_UP);
+  await expect.poll(recorded).toEqual(START_UP);
   const expected = [...START_UP];
   const tapped = async (tap: () => Promise<void>, calls: RecordedCall[]) => {
     await tap();
     expected.push(...calls);
-    await expect.poll(() => recordedCalls(page)).toEqual(expected);
+    await expect.poll(recorded).toEqual(expected);
   };
 
   // A song entry at 0 shows the start-up interstitial; its song goes into the offline list.
@@ -90,7 +91,7 @@ test('on a device the ads start once it is ready and taps on the real screens pa
   await page.reload();
   await expect(page.locator('#splash')).toHaveClass(/splash-hidden/);
   expected.push(...START_UP);
-  await expect.poll(() => recordedCalls(page)).toEqual(expected);
+  await expect.poll(recorded).toEqual(expected);
 
   // The carousel's picture is a link in a slide: two steps, 0 shows the interstitial, 1 nothing.
   await page.getByRole('tab', { name: 'Artistas' }).click();
@@ -118,12 +119,14 @@ test('on a device the ads start once it is ready and taps on the real screens pa
 test('a plug-in that throws breaks neither the page nor a tap', async ({ page, server, consoleLines }) => {
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
-  await installFakeDevice(page, { recorded: 'AdMob', failing: true });
+  const phone = await installFakeDevice(page);
+  phone.failing = 'AdMob';
+  const recorded = () => recordedCalls(phone, 'AdMob');
   await logIn(page, server.url);
-  await expect.poll(() => recordedCalls(page)).toEqual(START_UP);
+  await expect.poll(recorded).toEqual(START_UP);
   await songRows(page).first().locator('.song-item-title').click();
   await minimizePlayer(page);
-  await expect.poll(() => recordedCalls(page)).toEqual([...START_UP, SHOW]);
+  await expect.poll(recorded).toEqual([...START_UP, SHOW]);
   expect(errors).toEqual([]);
   await expect.poll(() => consoleLines.filter((line) => line.startsWith('DeviceAds')).length).toBeGreaterThan(0);
 });
