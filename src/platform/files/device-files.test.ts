@@ -129,6 +129,21 @@ describe('the data directory on a device', () => {
     expect(content('7.jpg')).toBe('earlier');
   });
 
+  it.each([
+    [
+      'a directory that the phone has since moved',
+      'capacitor://localhost/_capacitor_file_/var/mobile/Containers/Data/Application/C-1/Library/app-files/5.mp3',
+      `${WEB_DIR}5.mp3`,
+    ],
+    ['the directory of now', `${WEB_DIR}mi%20foto.jpg`, `${WEB_DIR}mi%20foto.jpg`],
+    ['no file', 'https://localhost/', 'https://localhost/'],
+  ])(
+    'locates the file of an address in %s by its name in the directory as the plug-in tells it now',
+    async (_, stored, now) => {
+      await expect(new DeviceFiles().locate(stored)).resolves.toBe(now);
+    },
+  );
+
   it.each(['', '.', '..', '../x.mp3', 'a/b.mp3', 'a\\b.mp3'])('refuses the file name "%s"', async (name) => {
     await expect(new DeviceFiles().download('https://catalogo.test/x', name)).rejects.toThrow(RangeError);
     await expect(new DeviceFiles().remove(name)).rejects.toThrow(RangeError);

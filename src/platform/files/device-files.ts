@@ -159,6 +159,13 @@ export class DeviceFiles implements AppFiles {
     return files.filter((file) => file.type === 'file' && !file.name.endsWith(PART)).map((file) => file.name);
   }
 
+  async locate(address: string): Promise<string> {
+    await this.folder;
+    const name = address.slice(address.lastIndexOf('/') + 1);
+    // Until the plug-in has told where the directory is, nothing can be said of it.
+    return name && this.base ? this.base + name : address;
+  }
+
   /** Removes a file if it is there. */
   private async forget(name: string): Promise<void> {
     const { Filesystem: filesystem } = await this.plugins.filesystem();

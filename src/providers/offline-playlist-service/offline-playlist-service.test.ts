@@ -17,7 +17,7 @@ const KEY = STRING_VALUES.OFFLINE_PLAYLIST;
  * it answers, to break after it answered, or to hold its body back until released.
  */
 class FakeFiles implements AppFiles {
-  readonly directory = BASE;
+  directory = BASE;
   readonly written = new Map<string, string>();
   readonly events: string[] = [];
   unanswered = new Set<string>();
@@ -59,7 +59,12 @@ class FakeFiles implements AppFiles {
     if (this.failingWrites.has(name)) throw new DOMException('full', 'QuotaExceededError');
     this.events.push(`write ${name}`);
     this.written.set(name, await file.body.text());
-    return { fileUrl: BASE + name, nativeUrl: BASE + name };
+    return { fileUrl: this.directory + name, nativeUrl: this.directory + name };
+  }
+
+  /** As on a phone, whose data directory may move: the file name onto the directory of now. */
+  async locate(address: string): Promise<string> {
+    return this.directory + address.slice(address.lastIndexOf('/') + 1);
   }
 
   async remove(name: string): Promise<boolean> {
@@ -567,6 +572,29 @@ describe('loading the stored list', () => {
     offline.offlinePlaylistObservable.watch((list) => (seen = list));
     expect(seen).toBe(offline.offlinePlaylist);
     expect(seen).toEqual(earlier);
+  });
+
+  it.each([
+    [
+      'moved since, onto the new one, and stores it so once',
+      'capacitor://localhost/_capacitor_file_/var/C-1/app-files/',
+      1,
+    ],
+    ['that is still where it was, and writes nothing', BASE, 0],
+  ])('takes the files of a list stored in a directory %s', async (_, storedBase, writes) => {
+    store.values.set(KEY, storedForm([offlineEntry(3, storedBase), offlineEntry('b7', storedBase)]));
+    for (const name of ['3.mp3', '3.jpg', 'b7.mp3', 'b7.jpg', 'lost.mp3']) files.written.set(name, name);
+    const write = vi.spyOn(store, 'set');
+    const { offline } = await createStore();
+    offline.solicitarOfflinePlayListDeLocalStorage();
+    await settle();
+
+    const today = [offlineEntry(3), offlineEntry('b7')];
+    expect(offline.offlinePlaylist).toEqual(today);
+    expect(store.values.get(KEY)).toBe(storedForm(today));
+    expect(write).toHaveBeenCalledTimes(writes);
+    // The clean-up at start still knows the entries' files from a file left behind.
+    expect(await files.names()).toEqual(['3.mp3', '3.jpg', 'b7.mp3', 'b7.jpg']);
   });
 
   it('reads only after a save that was still being written', async () => {

@@ -50,6 +50,8 @@ interface StoredList {
   readonly whole: boolean;
   /** The text as stored, kept to be set aside when it could not be read whole. */
   readonly text: string | undefined;
+  /** Whether a file address of an entry reads otherwise today than as stored. */
+  readonly moved?: boolean;
 }
 
 /** The same id: the same value, a number and its decimal text counting as one. */
@@ -284,15 +286,33 @@ export class OfflinePlaylistServiceProvider {
       throw error;
     }
     if (this.lecturaFallida.value) this.lecturaFallida.publish(false);
-    return parseStored(text);
+    return this.locateFiles(parseStored(text));
+  }
+
+  /** Takes each entry's files by name onto the data directory as it is now, which a phone may have moved. */
+  private async locateFiles(read: StoredList): Promise<StoredList> {
+    let moved = false;
+    const locate = async (address: string | undefined) => {
+      if (!address) return address;
+      const today = await this.files.locate(address);
+      moved ||= today !== address;
+      return today;
+    };
+    for (const entry of read.songs ?? []) {
+      entry.songUrl = await locate(entry.songUrl);
+      entry.pictureUrl = await locate(entry.pictureUrl);
+    }
+    return { ...read, moved };
   }
 
   /**
    * Reads the stored list and publishes it; undefined when it could not be read, keeping the list shown.
    * It reads beside other reads but never during a change, which would publish the list it replaces.
+   * Every read takes the entries' files onto the data directory as it is now; a list whose addresses
+   * moved is written again in that form, and one that did not is left as it is.
    */
-  private load(): Promise<StoredList | undefined> {
-    return this.tabs.withLock(
+  private async load(): Promise<StoredList | undefined> {
+    const read = await this.tabs.withLock(
       LIST_LOCK,
       async () => {
         const read = await this.readStored().catch(() => undefined);
@@ -301,6 +321,9 @@ export class OfflinePlaylistServiceProvider {
       },
       'shared',
     );
+    // Addresses that moved are stored as they read now, under the lock of a change (which reads again).
+    if (read?.moved && read.whole) await this.changeStored(() => undefined).catch(() => undefined);
+    return read;
   }
 
   /** Moves a stored text that could not be read whole to a key of its own, so no write goes over it unread. */
