@@ -1,7 +1,16 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { installFakeDevice, logInOnDevice, recordedCalls, type FakePhone } from './support/fake-device';
-import { downloadFromHome, playAndSeek, player, profileRows, removePlaying } from './support/offline-list';
+import { expect, openApp, test } from './fixtures';
+import {
+  clearWebViewStorage,
+  installFakeDevice,
+  logInOnDevice,
+  recordedCalls,
+  type FakePhone,
+} from './support/fake-device';
+import { downloadFromHome, EMPTY, playAndSeek, player, profileRows, removePlaying } from './support/offline-list';
+
+const SET_ASIDE =
+  'La offline playlist guardada en este teléfono no se pudo abrir: se guardó aparte y la lista empezó de nuevo.';
 
 /** The names of the song files in the phone's data directory. */
 const songFiles = (phone: FakePhone) =>
@@ -65,4 +74,56 @@ test("the lock screen of a phone learns the song's length and where it stands at
     input.dispatchEvent(new Event('change', { bubbles: true }));
   });
   await expect.poll(lastPosition).toMatchObject({ duration: expect.closeTo(4, 0), position: expect.closeTo(3, 0) });
+});
+
+test.describe("the phone's stored user and offline list", () => {
+  test("stay when the phone clears the web view's storage: the key that seals them is in its key store", async ({
+    page,
+    server,
+  }) => {
+    const phone = await installFakeDevice(page);
+    await logInOnDevice(page, server.url);
+    const name = await downloadFromHome(page, 0);
+    await clearWebViewStorage(page);
+    await openApp(page);
+    await expect(page.getByRole('tablist')).toBeVisible();
+    await page.getByRole('tab', { name: 'Perfil' }).click();
+    await expect(profileRows(page).locator('.song-item-title')).toHaveText([name]);
+    await expect.poll(() => coversShown(page)).toEqual([true]);
+    expect(songFiles(phone)).toHaveLength(2);
+  });
+
+  test('that the phone can no longer open are set aside: login screen, a new list, the earlier files kept', async ({
+    page,
+    server,
+  }) => {
+    test.setTimeout(60_000);
+    const phone = await installFakeDevice(page);
+    const account = await logInOnDevice(page, server.url);
+    await downloadFromHome(page, 0);
+    const earlierFiles = songFiles(phone);
+    // A backup restored onto another phone: the preferences come along, the key store's item does not.
+    phone.keychain.clear();
+    await clearWebViewStorage(page);
+
+    await logInOnDevice(page, server.url, account);
+    await page.getByRole('tab', { name: 'Perfil' }).click();
+    await expect(page.locator('profile-page .profile-set-aside')).toHaveText(SET_ASIDE);
+    await expect(page.locator('profile-page .profile-empty')).toHaveText(EMPTY);
+    const name = await downloadFromHome(page, 1);
+    await page.getByRole('tab', { name: 'Perfil' }).click();
+    await expect(profileRows(page).locator('.song-item-title')).toHaveText([name]);
+    expect(songFiles(phone)).toEqual(expect.arrayContaining(earlierFiles));
+    expect(songFiles(phone)).toHaveLength(4);
+    expect([...phone.preferences.keys()].filter((key) => key.includes('.unreadable.')).sort()).toEqual([
+      expect.stringMatching(/current_user\.unreadable\./),
+      expect.stringMatching(/offline_playlist\.unreadable\./),
+    ]);
+
+    // Said once: the next start has nothing to say.
+    await page.reload();
+    await page.getByRole('tab', { name: 'Perfil' }).click();
+    await expect(profileRows(page).locator('.song-item-title')).toHaveText([name]);
+    await expect(page.locator('profile-page .profile-set-aside')).toHaveCount(0);
+  });
 });

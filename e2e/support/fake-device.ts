@@ -101,3 +101,16 @@ export async function logInOnDevice(page: Page, serverUrl: string, account?: Acc
   await expect(page.getByRole('tablist')).toBeVisible();
   return { email, password };
 }
+
+/**
+ * Clears the web view's own storage of the app's origin (IndexedDB, Cache Storage, local storage,
+ * cookies), as a phone may to free space, while the phone keeps its preferences, key store and files.
+ * The page is left blank: open the app next.
+ */
+export async function clearWebViewStorage(page: Page): Promise<void> {
+  const origin = new URL(page.url()).origin;
+  await page.goto('about:blank');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
+  await cdp.detach();
+}

@@ -12,7 +12,7 @@ import {
 import { BrowserCrossTab, type CrossTab } from '../../platform/cross-tab/cross-tab';
 import { webViewUrl } from '../../platform/files/web-view-url';
 import { keepAside } from '../../platform/kv-store/keep-aside';
-import type { KeyValueStore } from '../../platform/kv-store/key-value-store';
+import { UnreadableValue, type KeyValueStore } from '../../platform/kv-store/key-value-store';
 import type { Registry } from '../../platform/registry';
 import { APP_FILES, KEY_VALUE_STORE } from '../../platform/registry-keys';
 
@@ -121,6 +121,8 @@ export class OfflinePlaylistServiceProvider {
   readonly lecturaFallida = new SharedList(false);
   private list: Song[] = [];
   private readonly firstLoad: Promise<void>;
+  /** The stored list could not be opened and was set aside, and no one has said so yet. */
+  private setAsideUntold = false;
 
   constructor(
     private readonly files: AppFiles,
@@ -175,6 +177,13 @@ export class OfflinePlaylistServiceProvider {
       throw TEXTS.NOT_REMOVED;
     }
     return TEXTS.REMOVED;
+  }
+
+  /** Whether the stored list was set aside as unreadable since the last call: true once per set-aside. */
+  tomarAvisoDeListaApartada(): boolean {
+    const untold = this.setAsideUntold;
+    this.setAsideUntold = false;
+    return untold;
   }
 
   /** Re-reads the stored list later and publishes it; returns at once. */
@@ -281,12 +290,24 @@ export class OfflinePlaylistServiceProvider {
     try {
       text = await this.store.get(STRING_VALUES.OFFLINE_PLAYLIST);
     } catch (error) {
+      if (error instanceof UnreadableValue) return this.setAside(error);
       console.log(LOG_TAG, 'No se pudo leer la offline playlist:', error);
       this.lecturaFallida.publish(true);
       throw error;
     }
     if (this.lecturaFallida.value) this.lecturaFallida.publish(false);
     return this.locateFiles(parseStored(text));
+  }
+
+  /**
+   * A stored list that can never be opened, which the store has set aside: the list starts empty and
+   * takes new songs, and as it was not read whole the files it named stay through this start.
+   */
+  private setAside(error: UnreadableValue): StoredList {
+    console.log(LOG_TAG, 'La offline playlist guardada no se pudo abrir; se conserva en', error.aside);
+    this.setAsideUntold = true;
+    if (this.lecturaFallida.value) this.lecturaFallida.publish(false);
+    return { songs: [], whole: false, text: undefined };
   }
 
   /** Takes each entry's files by name onto the data directory as it is now, which a phone may have moved. */
