@@ -109,7 +109,7 @@ async function open(sealed: SealedValue, key: CryptoKey): Promise<string | undef
   try {
     return new TextDecoder().decode(await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data));
   } catch (error) {
-    // WebCrypto's failure to authenticate; checked by name, since a test's DOM may bring its own DOMException.
+    // WebCrypto's failure to authenticate, told by name: it may be another realm's DOMException.
     if ((error as { name?: unknown } | null)?.name === 'OperationError') return undefined;
     throw error;
   }
