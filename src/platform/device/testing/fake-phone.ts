@@ -11,7 +11,7 @@ const missing = (path: unknown) =>
  * app's data directory and the downloads into it; the ready signal, network, splash, status bar, ads and
  * lock-screen controls only answer. It models what a phone does to the app's data: an update moves the
  * data directory (`moveDataDirectory`, as iOS gives the container a new path), the web view's storage
- * goes while the preferences stay (a new browser context over the same phone), and the key store can
+ * goes while everything here stays (the page's own storage cleared, the phone kept), and the key store can
  * lose its items (`keychain.clear()`, as on a restore to another phone). Unit tests hand its `plugins`
  * to the fake shell; the browser tests' fake device answers the page's calls with `call`.
  */
