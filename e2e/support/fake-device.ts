@@ -40,8 +40,8 @@ async function serveFile(route: Route, phone: FakePhone): Promise<void> {
  * Makes the page a phone's web view before any of its scripts runs: the shell's globals as Capacitor's
  * native runtime defines them, every plug-in call answered by `phone` in the test (so the plug-ins' own
  * JavaScript runs on top as on a phone), and the phone's files served at their web view addresses,
- * ranges included. The phone outlives the page: a later page over it is the app's next start, and one
- * in a new browser context a start after the web view's storage was cleared.
+ * ranges included. The phone outlives the page: a reload, or another page given the same phone, is the
+ * app's next start on that phone (after `clearWebViewStorage`, one whose web view storage was cleared).
  */
 export async function installFakeDevice(page: Page, phone = new FakePhone()): Promise<FakePhone> {
   await page.exposeFunction('__fakePhone', async (...call: Parameters<NativeSide>): Promise<Outcome> => {
