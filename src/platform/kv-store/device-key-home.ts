@@ -25,7 +25,8 @@ function keyBytes(item: unknown): Uint8Array<ArrayBuffer> | undefined {
  * phone was unlocked after a restart (so a song that plays on with the screen locked can still reach the
  * store) and stays on this phone: a backup restored onto another phone brings the sealed values but not
  * their key, and they are then set aside as unreadable. An item that holds no key (damaged) is replaced;
- * a failure of the store itself fails the operation, and the next one asks again.
+ * a failure of the store itself, or an item it lists but does not hand over, fails the operation, and the
+ * next one asks again.
  */
 export class SecureStorageKeyHome implements KeyHome {
   constructor(
@@ -42,6 +43,11 @@ export class SecureStorageKeyHome implements KeyHome {
     });
     let bytes = keyBytes(item);
     if (!bytes) {
+      // iOS answers "no item" for an item it cannot read just now (before the first unlock): one that is
+      // still listed is not replaced, or the values sealed with it would be lost for good.
+      if (item === null && (await SecureStorage.keys(false)).includes(KEY_ITEM)) {
+        throw new Error('the secure store did not hand the key over');
+      }
       bytes = crypto.getRandomValues(new Uint8Array(new ArrayBuffer(KEY_BYTES)));
       await SecureStorage.set(KEY_ITEM, toBase64(bytes), false, false, KeychainAccess.afterFirstUnlockThisDeviceOnly);
     }

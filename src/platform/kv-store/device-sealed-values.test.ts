@@ -77,17 +77,26 @@ describe('the key-value store on a phone', () => {
     expect(await open().get(USER)).toBe('{"token":"nuevo"}');
   });
 
+  const failing = () => Promise.reject(new Error('no disponible'));
   it.each([
-    ['the secure store', 'SecureStorage', 'internalGetItem'],
-    ['the preferences', 'Preferences', 'get'],
-  ])('fails a read while %s fails, and leaves the value for the next read', async (_, plugin, method) => {
+    ['the secure store fails', 'SecureStorage', 'internalGetItem', failing],
+    [
+      'the secure store hands over no item it still lists, as iOS before the first unlock',
+      'SecureStorage',
+      'internalGetItem',
+      () => ({ data: null }),
+    ],
+    ['the preferences fail', 'Preferences', 'get', failing],
+  ])('fails a read while %s, and leaves the value and its key for the next read', async (_, plugin, method, answer) => {
     await open().set(USER, '{"token":"tok"}');
+    const key = phone.keychain.get(KEY_ITEM);
     const working = shell.plugins[plugin]![method]!;
-    shell.plugins[plugin]![method] = () => Promise.reject(new Error('no disponible'));
+    shell.plugins[plugin]![method] = answer;
     const store = open();
     const failure = await store.get(USER).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(Error);
     expect(failure).not.toBeInstanceOf(UnreadableValue);
+    expect(phone.keychain.get(KEY_ITEM)).toBe(key);
     shell.plugins[plugin]![method] = working;
     expect(await store.get(USER)).toBe('{"token":"tok"}');
   });

@@ -51,6 +51,9 @@ export class FakePhone {
         internalGetItem: ({ prefixedKey }) => ({ data: this.keychain.get(String(prefixedKey)) ?? null }),
         internalSetItem: ({ prefixedKey, data }) => void this.keychain.set(String(prefixedKey), String(data)),
         internalRemoveItem: ({ prefixedKey }) => ({ success: this.keychain.delete(String(prefixedKey)) }),
+        getPrefixedKeys: ({ prefix }) => ({
+          keys: [...this.keychain.keys()].filter((key) => key.startsWith(String(prefix))),
+        }),
       },
       Filesystem: {
         mkdir: () => ({}),
