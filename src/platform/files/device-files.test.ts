@@ -123,7 +123,8 @@ describe('the data directory on a device', () => {
       `${WEB_DIR}5.mp3`,
     ],
     ['the directory of now', `${WEB_DIR}mi%20foto.jpg`, `${WEB_DIR}mi%20foto.jpg`],
-    ['no file', 'https://localhost/', 'https://localhost/'],
+    ['no file', `${FAKE_FILE_SERVER}/data/`, `${FAKE_FILE_SERVER}/data/`],
+    ["a server's file", 'https://catalogo.test/5.mp3', 'https://catalogo.test/5.mp3'],
   ])(
     'locates the file of an address in %s by its name in the directory as the plug-in tells it now',
     async (_, stored, now) => {
