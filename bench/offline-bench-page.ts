@@ -8,13 +8,17 @@ import { BrowserCrossTab } from '../src/platform/cross-tab/cross-tab';
 import { CacheStorageFiles } from '../src/platform/files/app-files';
 import { FILES_CACHE } from '../src/platform/files/files-location';
 import { APP_DATABASES } from '../src/platform/kv-store/app-databases';
-import { EncryptedKeyValueStore, IndexedDbSealedValues } from '../src/platform/kv-store/key-value-store';
+import {
+  EncryptedKeyValueStore,
+  IndexedDbKeyHome,
+  IndexedDbSealedValues,
+} from '../src/platform/kv-store/key-value-store';
 import { OfflinePlaylistServiceProvider } from '../src/providers/offline-playlist-service/offline-playlist-service';
 
 const files = new CacheStorageFiles(new URL('/app-files/', location.href).href);
 const store = new OfflinePlaylistServiceProvider(
   files,
-  new EncryptedKeyValueStore(new IndexedDbSealedValues(APP_DATABASES.values), APP_DATABASES.keys),
+  new EncryptedKeyValueStore(new IndexedDbSealedValues(APP_DATABASES.values), new IndexedDbKeyHome(APP_DATABASES.keys)),
   new BrowserCrossTab(),
 );
 

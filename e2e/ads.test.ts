@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
-import { installFakeDevice, recordedCalls, type RecordedCall } from './support/fake-device';
+import { expect, test } from './fixtures';
+import { installFakeDevice, logInOnDevice, recordedCalls, type RecordedCall } from './support/fake-device';
 import { signedIn } from './support/offline-browser';
 import { downloadInPlayer, player } from './support/offline-list';
-import { signUp } from './support/test-server';
 
 const START_UP: RecordedCall[] = [
   'initialize',
@@ -13,22 +12,6 @@ const START_UP: RecordedCall[] = [
 ];
 const PREPARE: RecordedCall = ['prepareInterstitial', { adId: '' }];
 const SHOW: RecordedCall = 'showInterstitial';
-
-/**
- * Signs a new user up with the server, then opens the app and logs in on its login screen: on a device
- * the stored user is sealed into the device's own store, so only the app can put it there.
- */
-async function logIn(page: Page, serverUrl: string): Promise<void> {
-  const email = `ads-${Date.now()}-${Math.random().toString(36).slice(2)}@example.org`;
-  const password = 'clave-segura-1';
-  await signUp(serverUrl, { name: 'Oyente', email, password });
-  await openApp(page);
-  const login = page.locator('login-page');
-  await login.getByPlaceholder('Email').fill(email);
-  await login.getByPlaceholder('Contraseña').fill(password);
-  await login.getByRole('button', { name: 'Ingresar', exact: true }).click();
-  await expect(page.getByRole('tablist')).toBeVisible();
-}
 
 const songRows = (page: Page) => page.locator('song-list .song-list-row');
 
@@ -70,14 +53,15 @@ test('on a device the ads start once it is ready and taps on the real screens pa
   page,
   server,
 }) => {
-  await installFakeDevice(page, { recorded: 'AdMob' });
-  await logIn(page, server.url);
-  await expect.poll(() => recordedCalls(page)).toEqual(START_UP);
+  const phone = await installFakeDevice(page);
+  const recorded = () => recordedCalls(phone, 'AdMob');
+  await logInOnDevice(page, server.url);
+  await expect.poll(recorded).toEqual(START_UP);
   const expected = [...START_UP];
   const tapped = async (tap: () => Promise<void>, calls: RecordedCall[]) => {
     await tap();
     expected.push(...calls);
-    await expect.poll(() => recordedCalls(page)).toEqual(expected);
+    await expect.poll(recorded).toEqual(expected);
   };
 
   // A song entry at 0 shows the start-up interstitial; its song goes into the offline list.
@@ -90,7 +74,7 @@ test('on a device the ads start once it is ready and taps on the real screens pa
   await page.reload();
   await expect(page.locator('#splash')).toHaveClass(/splash-hidden/);
   expected.push(...START_UP);
-  await expect.poll(() => recordedCalls(page)).toEqual(expected);
+  await expect.poll(recorded).toEqual(expected);
 
   // The carousel's picture is a link in a slide: two steps, 0 shows the interstitial, 1 nothing.
   await page.getByRole('tab', { name: 'Artistas' }).click();
@@ -118,12 +102,14 @@ test('on a device the ads start once it is ready and taps on the real screens pa
 test('a plug-in that throws breaks neither the page nor a tap', async ({ page, server, consoleLines }) => {
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
-  await installFakeDevice(page, { recorded: 'AdMob', failing: true });
-  await logIn(page, server.url);
-  await expect.poll(() => recordedCalls(page)).toEqual(START_UP);
+  const phone = await installFakeDevice(page);
+  phone.failing = 'AdMob';
+  const recorded = () => recordedCalls(phone, 'AdMob');
+  await logInOnDevice(page, server.url);
+  await expect.poll(recorded).toEqual(START_UP);
   await songRows(page).first().locator('.song-item-title').click();
   await minimizePlayer(page);
-  await expect.poll(() => recordedCalls(page)).toEqual([...START_UP, SHOW]);
+  await expect.poll(recorded).toEqual([...START_UP, SHOW]);
   expect(errors).toEqual([]);
   await expect.poll(() => consoleLines.filter((line) => line.startsWith('DeviceAds')).length).toBeGreaterThan(0);
 });

@@ -9,53 +9,17 @@ import {
   confirmAndRead,
   downloadFromHome,
   EMPTY,
+  miniPlayer,
   OFFLINE_PLAYLIST_KEY,
+  playAndSeek,
   player,
   profileRows,
+  removePlaying,
   SONG_NOT_DOWNLOADED,
   storedFiles,
 } from './support/offline-list';
 import { storeValue } from './support/session';
 import { startTestServer, type TestServer } from './support/test-server';
-
-const REMOVED = 'Se ha eliminado la canción de tu la offline playlist';
-
-const miniPlayer = (page: Page) => page.locator('player-footer');
-const slider = (page: Page) => player(page).locator('audio-track-progress-bar input');
-
-/** Opens the full player from the profile's row `index`: it plays, and seeking moves it to the new position. */
-async function playAndSeek(page: Page, index: number, name: string): Promise<void> {
-  await profileRows(page).nth(index).click();
-  await expect(player(page).locator('.music-player-title')).toHaveText('Catálogo offline');
-  await expect(player(page).locator('.music-player-song-title')).toHaveText(name);
-  await expect(player(page).getByRole('button', { name: 'Descargar' })).toHaveCount(0);
-  await expect.poll(async () => Number(await slider(page).inputValue()), { timeout: 15_000 }).toBeGreaterThan(0.3);
-  const target = Number(await slider(page).getAttribute('max')) - 2;
-  await slider(page).evaluate((input: HTMLInputElement, value) => {
-    input.value = String(value);
-    input.dispatchEvent(new Event('input', { bubbles: true }));
-    input.dispatchEvent(new Event('change', { bubbles: true }));
-  }, target);
-  await expect.poll(async () => Number(await slider(page).inputValue())).toBeGreaterThanOrEqual(target);
-  await expect(player(page).locator('.playPause.active')).toBeVisible();
-}
-
-/**
- * Removes the song playing in the full player: it closes, and the song is no longer current anywhere: the
- * mini-player stays hidden, also on entering the profile tab again, and the lock screen shows nothing.
- */
-async function removePlaying(page: Page, name: string): Promise<void> {
-  await player(page).getByRole('button', { name: 'Eliminar' }).click();
-  expect(await confirmAndRead(page, `¿Desea remover "${name}" de la offline playlist?`)).toBe(REMOVED);
-  await expect(player(page)).toHaveCount(0);
-  await expect(miniPlayer(page)).toBeHidden();
-  await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title ?? null)).toBeNull();
-  await page.getByRole('tab', { name: 'Inicio' }).click();
-  await page.getByRole('tab', { name: 'Perfil' }).click();
-  await expect(page.locator('profile-page')).toBeVisible();
-  await expect(miniPlayer(page)).toBeHidden();
-  await expect(miniPlayer(page).locator('.player-footer-title')).toHaveText('');
-}
 
 test.describe('the offline playlist against the real server', () => {
   let server: TestServer | undefined;

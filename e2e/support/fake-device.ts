@@ -1,127 +1,116 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page, type Route } from '@playwright/test';
+import { defineShell, type NativeSide } from '../../src/platform/device/testing/fake-shell';
+import { FakePhone } from '../../src/platform/device/testing/fake-phone';
+import { openApp } from '../fixtures';
+import { signUp } from './test-server';
 
-export interface FakeDeviceOptions {
-  /** The plug-in whose every call is kept, in order, for `recordedCalls`. */
-  readonly recorded?: string;
-  /** Every call of the recorded plug-in throws, as a broken plug-in might. */
-  readonly failing?: boolean;
-}
+export { FakePhone };
 
 /** A recorded call: the method's name, with its options when it was given any. */
 export type RecordedCall = string | [string, unknown];
 
-// The fake's state lives in the tab's session storage, so it lasts across the page loads of one test.
-const KEYS = { calls: 'fake-device-calls', preferences: 'fake-device-preferences', files: 'fake-device-files' };
+/** What the page's shell gets back from the test: an answer, or a failure with the plug-in's code. */
+type Outcome = { readonly value?: unknown } | { readonly error: { message: string; code?: unknown } };
 
-type Answer = (options: Record<string, unknown>) => unknown;
+// Where the web view serves the device's files (`Capacitor.convertFileSrc`).
+const FILE_PATH_MARK = '/_capacitor_file_';
 
-/**
- * Before any script of the page runs, acts as a phone shell's native side where Capacitor meets it: the
- * runtime's global with the plug-in headers and the native entry points that answer their calls, so the
- * plug-ins' own JavaScript runs on top as on a phone. The key-value plug-in keeps its texts, and the
- * files plug-ins the files of the data directory by name (a download without its bytes: the test server
- * answers the web view's file addresses with 404); network, splash, status bar and lock-screen calls succeed.
- */
-export async function installFakeDevice(page: Page, options: FakeDeviceOptions = {}): Promise<void> {
-  await page.addInitScript(
-    ({ recorded, failing, keys }) => {
-      const read = (key: string): Record<string, string> => JSON.parse(sessionStorage.getItem(key) ?? '{}');
-      const change = (key: string, step: (all: Record<string, string>) => void) => {
-        const all = read(key);
-        step(all);
-        sessionStorage.setItem(key, JSON.stringify(all));
-      };
-      const record = (method: string, options: Record<string, unknown> | undefined) => {
-        const call = Object.keys(options ?? {}).length === 0 ? method : [method, options];
-        sessionStorage.setItem(
-          keys.calls,
-          JSON.stringify([...JSON.parse(sessionStorage.getItem(keys.calls) ?? '[]'), call]),
-        );
-        if (failing) throw new Error(`${recorded} falló`);
-      };
-      const succeeding = (...methods: string[]) => Object.fromEntries(methods.map((method) => [method, () => ({})]));
-      const DATA = 'file:///data/';
-      // The files plug-ins take paths in the data directory or its file addresses.
-      const local = (path: unknown) => String(path).replace(DATA, '');
-      const existing = (path: unknown) => {
-        if (!(local(path) in read(keys.files))) throw new Error(`File does not exist: ${String(path)}`);
-        return local(path);
-      };
-      const answers: Record<string, Record<string, Answer>> = {
-        App: { getState: () => ({ isActive: true }) },
-        AdMob: succeeding('initialize', 'showBanner', 'prepareInterstitial', 'showInterstitial'),
-        Preferences: {
-          get: ({ key }) => ({ value: read(keys.preferences)[String(key)] ?? null }),
-          set: ({ key, value }) => change(keys.preferences, (all) => (all[String(key)] = String(value))),
-          remove: ({ key }) => change(keys.preferences, (all) => delete all[String(key)]),
-          keys: () => ({ keys: Object.keys(read(keys.preferences)) }),
-        },
-        Network: { getStatus: () => ({ connected: true, connectionType: 'wifi' }) },
-        SplashScreen: succeeding('hide'),
-        StatusBar: succeeding('setStyle'),
-        MediaSession: succeeding('setMetadata', 'setPlaybackState', 'setPositionState', 'setActionHandler'),
-        Filesystem: {
-          mkdir: () => ({}),
-          getUri: ({ path }) => ({ uri: DATA + local(path) }),
-          readdir: ({ path }) => ({
-            files: Object.keys(read(keys.files))
-              .filter((file) => file.startsWith(local(path)) && !file.slice(local(path).length).includes('/'))
-              .map((file) => ({ name: file.slice(local(path).length), type: 'file' })),
-          }),
-          stat: ({ path }) => (existing(path), { type: 'file' }),
-          readFile: ({ path }) => ({ data: read(keys.files)[existing(path)] }),
-          writeFile: ({ path, data }) => change(keys.files, (all) => (all[local(path)] = String(data))),
-          deleteFile: ({ path }) => change(keys.files, (all) => delete all[existing(path)]),
-          rename: ({ from, to }) =>
-            change(keys.files, (all) => {
-              all[local(to)] = all[existing(from)]!;
-              delete all[local(from)];
-            }),
-        },
-        FileTransfer: {
-          downloadFile: async ({ url, path }) => {
-            const answer = await fetch(String(url));
-            // The plug-in's code for an answer with a failure status.
-            if (!answer.ok) throw Object.assign(new Error(`HTTP ${answer.status}`), { code: 'OS-PLUG-FLTR-0010' });
-            await answer.arrayBuffer();
-            change(keys.files, (all) => (all[local(path)] = ''));
-            return { path };
-          },
-        },
-      };
-      // Methods that the native side calls back later (none is called back here).
-      const callbacks = ['addListener', 'setActionHandler'];
-      let callbackId = 0;
-      Object.assign(window, {
-        androidBridge: {},
-        Capacitor: {
-          isNativePlatform: () => true,
-          PluginHeaders: Object.entries(answers).map(([name, methods]) => ({
-            name,
-            methods: [...Object.keys(methods), 'addListener', 'removeListener'].map((method) => ({
-              name: method,
-              rtype: callbacks.includes(method) ? 'callback' : 'promise',
-            })),
-          })),
-          convertFileSrc: (address: string) => address.replace('file://', `${location.origin}/_capacitor_file_`),
-          nativePromise: (plugin: string, method: string, options?: Record<string, unknown>) => {
-            if (plugin === recorded) record(method, options);
-            const answer = method === 'removeListener' ? () => undefined : answers[plugin]?.[method];
-            if (!answer) return Promise.reject(new Error(`${plugin}.${method} is not faked`));
-            return Promise.resolve(options ?? {}).then(answer);
-          },
-          nativeCallback: (plugin: string, method: string, options?: Record<string, unknown>) => {
-            if (plugin === recorded) record(method, options);
-            return String(++callbackId);
-          },
-        },
-      });
+/** A file of the phone as the web view serves it: whole, or the byte range asked for. */
+async function serveFile(route: Route, phone: FakePhone): Promise<void> {
+  const path = new URL(route.request().url()).pathname.slice(FILE_PATH_MARK.length);
+  const body = phone.fileAt(`file://${decodeURI(path)}`);
+  if (!body) return route.fulfill({ status: 404 });
+  const type = path.endsWith('.mp3') ? 'audio/mpeg' : 'image/jpeg';
+  const range = /^bytes=(\d*)-(\d*)$/.exec((await route.request().headerValue('range')) ?? '');
+  if (!range) return route.fulfill({ status: 200, body, headers: { 'content-type': type, 'accept-ranges': 'bytes' } });
+  const start = range[1] ? Number(range[1]) : Math.max(body.length - Number(range[2]), 0);
+  const end = range[1] && range[2] ? Math.min(Number(range[2]), body.length - 1) : body.length - 1;
+  return route.fulfill({
+    status: 206,
+    body: body.subarray(start, end + 1),
+    headers: {
+      'content-type': type,
+      'accept-ranges': 'bytes',
+      'content-range': `bytes ${start}-${end}/${body.length}`,
     },
-    { recorded: options.recorded, failing: options.failing === true, keys: KEYS },
-  );
+  });
 }
 
-/** The calls of the recorded plug-in so far, in this tab. */
-export function recordedCalls(page: Page): Promise<RecordedCall[]> {
-  return page.evaluate((key) => JSON.parse(sessionStorage.getItem(key) ?? '[]') as RecordedCall[], KEYS.calls);
+/**
+ * Makes the page a phone's web view before any of its scripts runs: the shell's globals as Capacitor's
+ * native runtime defines them, every plug-in call answered by `phone` in the test (so the plug-ins' own
+ * JavaScript runs on top as on a phone), and the phone's files served at their web view addresses,
+ * ranges included. The phone outlives the page: a reload, or another page given the same phone, is the
+ * app's next start on that phone (after `clearWebViewStorage`, one whose web view storage was cleared).
+ */
+export async function installFakeDevice(page: Page, phone = new FakePhone()): Promise<FakePhone> {
+  await page.exposeFunction('__fakePhone', async (...call: Parameters<NativeSide>): Promise<Outcome> => {
+    try {
+      return { value: await phone.call(...call) };
+    } catch (error) {
+      const { message, code } = error as { message: string; code?: unknown };
+      return { error: { message, code } };
+    }
+  });
+  await page.addInitScript(() => {
+    const scope = window as unknown as Record<string, (...call: unknown[]) => Promise<unknown>>;
+    scope.__fakeNativeSide = async (...call) => {
+      const outcome = (await scope.__fakePhone!(...call)) as Outcome;
+      if ('error' in outcome) throw Object.assign(new Error(outcome.error.message), outcome.error);
+      return outcome.value;
+    };
+  });
+  await page.addInitScript(defineShell, {
+    headers: Object.entries(phone.plugins).map(([name, methods]) => [name, Object.keys(methods)] as const),
+    callbackMethods: ['setActionHandler'],
+    fileServer: '',
+  });
+  await page.route(`**${FILE_PATH_MARK}/**`, (route) => serveFile(route, phone));
+  return phone;
+}
+
+/** The calls of one plug-in so far, in order. */
+export function recordedCalls(phone: FakePhone, plugin: string): RecordedCall[] {
+  return phone.calls
+    .filter(([name]) => name === plugin)
+    .map(([, method, options]) => (Object.keys(options).length === 0 ? method : [method, options]));
+}
+
+/** An account at the server, as the login screen takes it. */
+export interface Account {
+  readonly email: string;
+  readonly password: string;
+}
+
+/**
+ * Opens the app and logs in on its login screen, with a new account signed up with the server unless one
+ * is given: on a device the stored user is sealed into the device's own store, so only the app can put it
+ * there. Returns the account.
+ */
+export async function logInOnDevice(page: Page, serverUrl: string, account?: Account): Promise<Account> {
+  const { email, password } = account ?? {
+    email: `phone-${Date.now()}-${Math.random().toString(36).slice(2)}@example.org`,
+    password: 'clave-segura-1',
+  };
+  if (!account) await signUp(serverUrl, { name: 'Oyente', email, password });
+  await openApp(page);
+  const login = page.locator('login-page');
+  await login.getByPlaceholder('Email').fill(email);
+  await login.getByPlaceholder('Contraseña').fill(password);
+  await login.getByRole('button', { name: 'Ingresar', exact: true }).click();
+  await expect(page.getByRole('tablist')).toBeVisible();
+  return { email, password };
+}
+
+/**
+ * Clears the web view's own storage of the app's origin (IndexedDB, Cache Storage, local storage,
+ * cookies), as a phone may to free space, while the phone keeps its preferences, key store and files.
+ * The page is left blank: open the app next.
+ */
+export async function clearWebViewStorage(page: Page): Promise<void> {
+  const origin = new URL(page.url()).origin;
+  await page.goto('about:blank');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
+  await cdp.detach();
 }

@@ -1,6 +1,8 @@
 import { AudioEngineModule, defaultAudioProviderFactory } from '../data/audio';
 import { isDevice } from '../platform/device/device';
 import { DomDialogs } from '../platform/dialogs/dialogs';
+import { createFacebook } from '../platform/facebook/create-facebook';
+import { Facebook } from '../platform/facebook/facebook';
 import { createAppFiles } from '../platform/files/create-app-files';
 import { startOfflineSupport } from '../platform/files/sw-bridge';
 import { installErrorHandler } from '../platform/error-handler/error-handler';
@@ -32,6 +34,7 @@ export const AppModule = {
       .register(HTTP, () => new FetchHttpClient())
       .register(KEY_VALUE_STORE, createKeyValueStore)
       .register(APP_FILES, createAppFiles)
+      .register(Facebook, createFacebook)
       .register(NETWORK_STATUS, createNetworkStatus)
       .register(Navigation, () => new Navigation(ROUTES, rootView));
     return AudioEngineModule.forRoot(defaultAudioProviderFactory).register(registry);

@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit';
 import { mdiFacebook } from '@mdi/js';
 import { icon } from '../../components/icon';
-import { Facebook } from '../../platform/facebook/facebook';
+import { facebookConfigured } from '../../platform/facebook/create-facebook';
 import { FormGroup } from '../../platform/forms/form-control';
 import { inject } from '../../platform/registry';
 import { SeguridadServiceProvider } from '../../providers/seguridad-service/seguridad-service';
@@ -26,7 +26,7 @@ export class LoginPage extends StandardPage {
   private readonly seguridad = inject(SeguridadServiceProvider);
   readonly loginForm = validarFormulario();
   /** Read once: the build's settings do not change while the app runs. */
-  private readonly facebookOffered = Facebook.isConfigured();
+  private readonly facebookOffered = facebookConfigured();
 
   override render() {
     const { email, password } = this.loginForm.controls;

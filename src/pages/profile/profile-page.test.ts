@@ -27,6 +27,12 @@ async function mountProfile(user = new User()) {
     },
     solicitarOfflinePlayListDeLocalStorage: vi.fn(() => void order.push('load')),
     lecturaFallida: new SharedList(false),
+    setAside: false,
+    tomarAvisoDeListaApartada: vi.fn(function (this: { setAside: boolean }) {
+      const told = this.setAside;
+      this.setAside = false;
+      return told;
+    }),
   };
   const seguridad = { usuarioActual: user };
   const sesion = { cerrarSesion: vi.fn(async () => void order.push('cerrarSesion')) };
@@ -115,6 +121,24 @@ describe('ProfilePage', () => {
     await page.updateComplete;
     expect(page.querySelector('[role="alert"]')).toBeNull();
     expect(rowNames(page)).toEqual(['Canción 1']);
+  });
+
+  it('says once that the stored list could not be opened and was set aside, beside the new list', async () => {
+    const { page, published, offlineStore } = await mountProfile();
+    const notice = () => page.querySelector('.profile-set-aside[role="status"]')?.textContent ?? null;
+    offlineStore.setAside = true;
+    await page.updateComplete;
+    // Not before the screen has loaded and follows the list.
+    expect(notice()).toBeNull();
+    page.pageDidLoad();
+    await page.updateComplete;
+    const text =
+      'La offline playlist guardada en este teléfono no se pudo abrir: se guardó aparte y la lista empezó de nuevo.';
+    expect(notice()).toBe(text);
+    expect(page.textContent).toContain('No hay canciones offline descargadas');
+    published.publish([offlineSong(1)]);
+    await page.updateComplete;
+    expect([notice(), rowNames(page)]).toEqual([text, ['Canción 1']]);
   });
 
   it('plays the offline list from the tapped song, in offline mode', async () => {

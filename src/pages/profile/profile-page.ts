@@ -34,6 +34,8 @@ export class ProfilePage extends Page {
   private readonly player = inject(MusicPlayerPageService);
   /** Whether the screen has loaded once: from then on it follows the store's published list. */
   private following = false;
+  /** Whether the stored offline list was set aside as unreadable: this screen is the one that says so. */
+  private listSetAside = false;
   private readonly offlineList = new SharedListController<Song[]>(this, [], () =>
     this.following ? this.offlineStore.offlinePlaylistObservable : undefined,
   );
@@ -79,6 +81,10 @@ export class ProfilePage extends Page {
     return this.sesion.cerrarSesion();
   }
 
+  override willUpdate(): void {
+    if (this.following && !this.listSetAside) this.listSetAside = this.offlineStore.tomarAvisoDeListaApartada();
+  }
+
   override render() {
     const user = this.currentUser;
     return html`
@@ -110,12 +116,17 @@ export class ProfilePage extends Page {
     const unreadable = this.offlineUnreadable.value
       ? html`<p class="profile-unreadable" role="alert">No se pudo leer la offline playlist</p>`
       : nothing;
+    const setAside = this.listSetAside ? html`<p class="profile-set-aside" role="status">${SET_ASIDE}</p>` : nothing;
     if (songs.length === 0 && unreadable === nothing) {
-      return html`<p class="profile-empty">No hay canciones offline descargadas</p>`;
+      return html`${setAside}
+        <p class="profile-empty">No hay canciones offline descargadas</p>`;
     }
-    return html`${unreadable} ${songRows(songs, 'profile-offline-row', (index) => this.playOffline(index))}`;
+    return html`${setAside}${unreadable} ${songRows(songs, 'profile-offline-row', (index) => this.playOffline(index))}`;
   }
 }
+
+const SET_ASIDE =
+  'La offline playlist guardada en este teléfono no se pudo abrir: se guardó aparte y la lista empezó de nuevo.';
 
 // A long address that does not fit wraps after its "@", not in the middle of a name.
 function breakAfterAt(email: string | undefined) {

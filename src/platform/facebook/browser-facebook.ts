@@ -1,5 +1,5 @@
 import type { HttpClient } from '../http/http-client';
-import type { Facebook, FacebookLoginResponse } from './facebook';
+import { FacebookError, type Facebook, type FacebookLoginResponse } from './facebook';
 import { FACEBOOK_CALLBACK_CHANNEL, isFacebookCallbackMessage } from './facebook-callback-message';
 
 export interface FacebookSettings {
@@ -32,10 +32,6 @@ export function facebookSettings(env: Record<string, unknown> = import.meta.env)
     graphUrl: graphUrl.endsWith('/') ? graphUrl : `${graphUrl}/`,
     redirectUri: new URL(CALLBACK_PAGE, globalThis.document?.baseURI ?? globalThis.location?.href).href,
   };
-}
-
-export class FacebookError extends Error {
-  override readonly name = 'FacebookError';
 }
 
 /**

@@ -2,9 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Registry } from '../registry';
 import { HTTP } from '../registry-keys';
 import { installFakeShell, type FakeShell } from '../device/testing/fake-shell';
-import { BrowserFacebook, FacebookError } from './browser-facebook';
+import { BrowserFacebook } from './browser-facebook';
+import { createFacebook } from './create-facebook';
 import { DeviceFacebook } from './device-facebook';
-import { Facebook } from './facebook';
+import { FacebookError } from './facebook';
 
 const PROFILE = {
   id: '10',
@@ -18,7 +19,7 @@ const registry = () =>
 
 describe('Facebook', () => {
   it('is the browser popup outside the phone shell', () => {
-    expect(Facebook.create(registry())).toBeInstanceOf(BrowserFacebook);
+    expect(createFacebook(registry())).toBeInstanceOf(BrowserFacebook);
   });
 
   describe('on a device', () => {
@@ -34,7 +35,7 @@ describe('Facebook', () => {
     afterAll(() => shell.remove());
 
     it("signs in with the plug-in and reads the user's profile with the fields the app asks for", async () => {
-      const facebook = Facebook.create(registry());
+      const facebook = createFacebook(registry());
       expect(facebook).toBeInstanceOf(DeviceFacebook);
       await expect(facebook.login(['public_profile', 'email'])).resolves.toEqual({
         status: 'connected',

@@ -1,7 +1,6 @@
 import type { FacebookLoginPlugin } from '@capacitor-community/facebook-login';
 import { onFirstUse } from '../device/plugin-calls';
-import { FacebookError } from './browser-facebook';
-import type { Facebook, FacebookLoginResponse } from './facebook';
+import { FacebookError, type Facebook, type FacebookLoginResponse } from './facebook';
 
 /** The fields of a Graph field list, split at its top-level commas ("picture{url,width}" stays one). */
 function fieldsOf(list: string): string[] {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { HttpClient } from '../http/http-client';
-import { BrowserFacebook, FacebookError, facebookSettings, type FacebookSettings } from './browser-facebook';
+import { BrowserFacebook, facebookSettings, type FacebookSettings } from './browser-facebook';
+import { FacebookError } from './facebook';
 import { FACEBOOK_CALLBACK_SOURCE, callbackMessageFrom } from './facebook-callback-message';
 
 const ORIGIN = 'https://app.example';

@@ -108,6 +108,14 @@ describe('CacheStorageFiles', () => {
     await expect(files.names()).resolves.toEqual(['3.mp3', 'mi foto.jpeg']);
   });
 
+  it('leaves the addresses it gave as they are: a bucket entry never moves', async () => {
+    const { storage } = memoryCaches();
+    const files = new CacheStorageFiles(DIRECTORY, () => storage, answering('x'));
+    const { fileUrl } = await files.download('http://s/x', 'mi foto.jpeg');
+    await expect(files.locate(fileUrl)).resolves.toBe(fileUrl);
+    await expect(files.locate('http://app.test/otra/4.mp3')).resolves.toBe('http://app.test/otra/4.mp3');
+  });
+
   it('tells a removed file from one that was already missing', async () => {
     const { entries, storage } = memoryCaches();
     entries.set(`${DIRECTORY}3.jpg`, { body: 'p', type: null });

@@ -49,6 +49,12 @@ export interface AppFiles {
   remove(name: string): Promise<boolean>;
   /** The names of the files in the directory. */
   names(): Promise<string[]>;
+  /**
+   * Where a file address that an earlier run stored points now: a phone may move the data directory (iOS
+   * gives the app's container a new path at each update), so the file's name is taken onto the directory
+   * as it is today. An address that names no file comes back as it is.
+   */
+  locate(address: string): Promise<string>;
 }
 
 // The errors browsers raise when storage is full or refuses a write.
@@ -130,6 +136,11 @@ export class CacheStorageFiles implements AppFiles {
       .map((request) => request.url)
       .filter((url) => url.startsWith(this.directory))
       .map((url) => decodeURIComponent(url.slice(this.directory.length)));
+  }
+
+  /** The bucket's entries keep their addresses: the browser never moves them. */
+  async locate(address: string): Promise<string> {
+    return address;
   }
 
   /** A file name is one path segment: encoded, so that no name can reach outside the directory. */

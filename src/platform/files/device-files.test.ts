@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Song } from '../../data/song';
 import { OfflinePlaylistServiceProvider } from '../../providers/offline-playlist-service/offline-playlist-service';
+import { FakePhone } from '../device/testing/fake-phone';
 import { FAKE_FILE_SERVER, installFakeShell, type FakeShell } from '../device/testing/fake-shell';
 import { linkedTabs } from '../cross-tab/testing/linked-tabs';
 import type { KeyValueStore } from '../kv-store/key-value-store';
@@ -12,34 +13,20 @@ import type { Transfer } from './transfer';
 const DATA_DIR = 'file:///data/user/0/com.corvalune.velbrook/files/';
 const WEB_DIR = `${FAKE_FILE_SERVER}/data/user/0/com.corvalune.velbrook/files/app-files/`;
 
-/** The app's data directory as the Filesystem plug-in's native side keeps it: base64 contents by path. */
-const disk = new Map<string, string>();
+/** The phone, on Android; its files are the data directory as the Filesystem plug-in keeps it: base64 contents by path. */
+const phone = new FakePhone();
+phone.dataDirectory = DATA_DIR;
+const disk = phone.files;
 /** What the servers answer, by address: a body, or a status that the transfer plug-in reports as a failure. */
 const servers = new Map<string, { body?: string; status?: number; length?: boolean }>();
 let shell: FakeShell;
 
-const missing = () => Object.assign(new Error('File does not exist'), { code: 'OS-PLUG-FILE-0008' });
 const pathOf = (uri: string) => uri.replace(DATA_DIR, '');
 
 beforeAll(() => {
   shell = installFakeShell({
-    Filesystem: {
-      mkdir: () => undefined,
-      getUri: ({ path }) => ({ uri: DATA_DIR + (path as string) }),
-      stat: ({ path }) => {
-        if (!disk.has(path as string)) throw missing();
-        return { type: 'file' };
-      },
-      deleteFile: ({ path }) => {
-        if (!disk.delete(path as string)) throw missing();
-      },
-      rename: ({ from, to }) => {
-        if (!disk.has(from as string)) throw missing();
-        disk.set(to as string, disk.get(from as string)!);
-        disk.delete(from as string);
-      },
-      writeFile: ({ path, data }) => void disk.set(path as string, data as string),
-    },
+    Filesystem: phone.plugins.Filesystem!,
+    // Downloads from the servers of the test, which may fail in every way a transfer can.
     FileTransfer: {
       downloadFile: async ({ url, path }) => {
         const answer = servers.get(url as string);
@@ -128,6 +115,22 @@ describe('the data directory on a device', () => {
     expect([...disk.keys()]).toEqual(['app-files/7.jpg']);
     expect(content('7.jpg')).toBe('earlier');
   });
+
+  it.each([
+    [
+      'a directory that the phone has since moved',
+      'capacitor://localhost/_capacitor_file_/var/mobile/Containers/Data/Application/C-1/Library/app-files/5.mp3',
+      `${WEB_DIR}5.mp3`,
+    ],
+    ['the directory of now', `${WEB_DIR}mi%20foto.jpg`, `${WEB_DIR}mi%20foto.jpg`],
+    ['no file', `${FAKE_FILE_SERVER}/data/`, `${FAKE_FILE_SERVER}/data/`],
+    ["a server's file", 'https://catalogo.test/5.mp3', 'https://catalogo.test/5.mp3'],
+  ])(
+    'locates the file of an address in %s by its name in the directory as the plug-in tells it now',
+    async (_, stored, now) => {
+      await expect(new DeviceFiles().locate(stored)).resolves.toBe(now);
+    },
+  );
 
   it.each(['', '.', '..', '../x.mp3', 'a/b.mp3', 'a\\b.mp3'])('refuses the file name "%s"', async (name) => {
     await expect(new DeviceFiles().download('https://catalogo.test/x', name)).rejects.toThrow(RangeError);

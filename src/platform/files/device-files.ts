@@ -1,6 +1,6 @@
 import type { FileTransferPlugin, ProgressStatus } from '@capacitor/file-transfer';
 import type { Directory, FilesystemPlugin } from '@capacitor/filesystem';
-import { convertFileSrc } from '../device/device';
+import { convertFileSrc, deviceFileOf } from '../device/device';
 import { onFirstUse } from '../device/plugin-calls';
 import {
   DownloadError,
@@ -157,6 +157,14 @@ export class DeviceFiles implements AppFiles {
     const { files } = await filesystem.readdir({ path: await this.folder, directory: DATA });
     // a download still under its temporary name is not a file of the directory yet
     return files.filter((file) => file.type === 'file' && !file.name.endsWith(PART)).map((file) => file.name);
+  }
+
+  async locate(address: string): Promise<string> {
+    await this.folder;
+    const name = address.slice(address.lastIndexOf('/') + 1);
+    // Until the plug-in has told where the directory is, nothing can be said of it; and an address the
+    // web view does not serve from the device is no file of the directory.
+    return name && this.base && deviceFileOf(address) ? this.base + name : address;
   }
 
   /** Removes a file if it is there. */

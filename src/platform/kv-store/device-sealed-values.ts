@@ -1,19 +1,7 @@
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import { onFirstUse } from '../device/plugin-calls';
-import type { SealedValue, SealedValues } from './key-value-store';
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const bytes = new Uint8Array(new ArrayBuffer(binary.length));
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
+import { fromBase64, toBase64 } from './base64';
+import { DamagedSealedValue, type SealedValue, type SealedValues } from './key-value-store';
 
 /**
  * Sealed values in `@capacitor/preferences`: Android's SharedPreferences and iOS's UserDefaults, the
@@ -29,10 +17,14 @@ export class PreferencesSealedValues implements SealedValues {
   ) {}
 
   async get(key: string): Promise<SealedValue | undefined> {
-    const { value } = await (await this.plugin()).Preferences.get({ key });
+    const value = await this.text(key);
     if (value === null) return undefined;
-    const { iv, data } = JSON.parse(value) as { iv: string; data: string };
-    return { iv: fromBase64(iv), data: fromBase64(data).buffer };
+    try {
+      const { iv, data } = JSON.parse(value) as { iv: string; data: string };
+      return { iv: fromBase64(iv), data: fromBase64(data).buffer };
+    } catch (cause) {
+      throw new DamagedSealedValue(key, { cause });
+    }
   }
 
   async set(key: string, sealed: SealedValue): Promise<void> {
@@ -42,5 +34,15 @@ export class PreferencesSealedValues implements SealedValues {
 
   async remove(key: string): Promise<void> {
     await (await this.plugin()).Preferences.remove({ key });
+  }
+
+  async move(from: string, to: string): Promise<void> {
+    const value = await this.text(from);
+    if (value !== null) await (await this.plugin()).Preferences.set({ key: to, value });
+    await this.remove(from);
+  }
+
+  private async text(key: string): Promise<string | null> {
+    return (await (await this.plugin()).Preferences.get({ key })).value;
   }
 }

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { createStore, get, set } from 'idb-keyval';
 import { describe, expect, it } from 'vitest';
-import { EncryptedKeyValueStore, IndexedDbSealedValues } from './key-value-store';
+import { EncryptedKeyValueStore, IndexedDbKeyHome, IndexedDbSealedValues, UnreadableValue } from './key-value-store';
 
 let databases = 0;
 /** A store over databases of its own, so tests do not share values or keys. */
@@ -9,7 +9,11 @@ function stores() {
   const n = ++databases;
   const values = createStore(`values-${n}`, 'values');
   const keys = createStore(`keys-${n}`, 'keys');
-  return { values, keys, open: () => new EncryptedKeyValueStore(new IndexedDbSealedValues(values), keys) };
+  return {
+    values,
+    keys,
+    open: () => new EncryptedKeyValueStore(new IndexedDbSealedValues(values), new IndexedDbKeyHome(keys)),
+  };
 }
 
 describe('EncryptedKeyValueStore', () => {
@@ -36,13 +40,40 @@ describe('EncryptedKeyValueStore', () => {
     await expect(crypto.subtle.exportKey('raw', key!)).rejects.toThrow();
   });
 
-  it('fails a read it cannot decrypt, such as a value sealed under another key', async () => {
+  it.each([
+    ['sealed under another key', async (first: ReturnType<typeof stores>) => get('user', first.values)],
+    ['that is no sealed value', async () => 'x'],
+  ])('sets a value %s aside, reads the key as absent from then on, and writes it anew', async (_, rest) => {
     const first = stores();
     await first.open().set('user', 'x');
     const other = stores();
-    await set('user', await get('user', first.values), other.values);
+    await set('user', await rest(first), other.values);
     await other.open().set('unrelated', 'y');
-    await expect(other.open().get('user')).rejects.toThrow();
+    const store = other.open();
+    const failure = await store.get('user').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(UnreadableValue);
+    const { aside } = failure as UnreadableValue;
+    expect(aside).toMatch(/^user\.unreadable\.\d{4}-\d\d-\d\dT/);
+    // Kept as it rested, for whoever can open it.
+    expect(await get(aside, other.values)).toEqual(await rest(first));
+    expect(await store.get('user')).toBeUndefined();
+    await store.set('user', 'nuevo');
+    expect(await other.open().get('user')).toBe('nuevo');
+    expect(await other.open().get('unrelated')).toBe('y');
+  });
+
+  it('opens a value with the key of a former home and seals it again under the key of now', async () => {
+    const earlier = stores();
+    await earlier.open().set('user', '{"token":"tok"}');
+    const now = stores();
+    const moved = () =>
+      new EncryptedKeyValueStore(new IndexedDbSealedValues(earlier.values), new IndexedDbKeyHome(now.keys), () =>
+        new IndexedDbKeyHome(earlier.keys).stored(),
+      );
+    expect(await moved().get('user')).toBe('{"token":"tok"}');
+    // The former key is no longer needed for it.
+    const alone = new EncryptedKeyValueStore(new IndexedDbSealedValues(earlier.values), new IndexedDbKeyHome(now.keys));
+    expect(await alone.get('user')).toBe('{"token":"tok"}');
   });
 
   it('applies writes and removals in the order they were asked for', async () => {
@@ -66,8 +97,8 @@ describe('EncryptedKeyValueStore', () => {
 describe('two tabs of the app starting at once', () => {
   it('agree on one key, so each reads what the other wrote', async () => {
     const { values, keys } = stores();
-    const first = new EncryptedKeyValueStore(new IndexedDbSealedValues(values), keys);
-    const second = new EncryptedKeyValueStore(new IndexedDbSealedValues(values), keys);
+    const first = new EncryptedKeyValueStore(new IndexedDbSealedValues(values), new IndexedDbKeyHome(keys));
+    const second = new EncryptedKeyValueStore(new IndexedDbSealedValues(values), new IndexedDbKeyHome(keys));
     await Promise.all([first.set('a', '1'), second.set('b', '2')]);
     expect(await second.get('a')).toBe('1');
     expect(await first.get('b')).toBe('2');

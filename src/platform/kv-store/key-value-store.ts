@@ -1,9 +1,14 @@
 import { del, get, set, update, type UseStore } from 'idb-keyval';
+import { asideKey } from './keep-aside';
 
 /**
- * The app's private key-value store. Values are encrypted at rest with AES-GCM under a key that
- * WebCrypto made non-extractable and that lives in IndexedDB beside them: the current user's record
- * holds the server token and the social network's token, which must not sit in the clear.
+ * The app's private key-value store. Values are encrypted at rest with AES-GCM under a key of the same
+ * lifetime and privacy as the values: the current user's record holds the server token and the social
+ * network's token, which must not sit in the clear.
+ *
+ * A read fails with `UnreadableValue` when the stored value can never be opened (sealed under a key that
+ * is gone, or damaged): the value is then already set aside, and the key reads as absent from then on.
+ * Any other failure leaves the value in place for the next read.
  */
 export interface KeyValueStore {
   get(key: string): Promise<string | undefined>;
@@ -17,19 +22,42 @@ export interface SealedValue {
   readonly data: ArrayBuffer;
 }
 
+/** What rests under a key is no sealed value at all. */
+export class DamagedSealedValue extends Error {
+  override readonly name = 'DamagedSealedValue';
+}
+
+/** A stored value that can never be opened, now kept under `aside` ("<key>.unreadable.<time>"). */
+export class UnreadableValue extends Error {
+  override readonly name = 'UnreadableValue';
+
+  constructor(
+    readonly key: string,
+    readonly aside: string,
+  ) {
+    super(`the value of "${key}" cannot be opened; it is kept as "${aside}"`);
+  }
+}
+
 /** Where the sealed values rest: IndexedDB in a browser, the device's own store on a phone. */
 export interface SealedValues {
+  /** The value under `key`; fails with `DamagedSealedValue` when what rests there is none. */
   get(key: string): Promise<SealedValue | undefined>;
   set(key: string, value: SealedValue): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Moves what rests under `from`, as it is, to `to`. */
+  move(from: string, to: string): Promise<void>;
 }
 
 /** Sealed values in an IndexedDB store, kept as they are (IndexedDB holds binary data). */
 export class IndexedDbSealedValues implements SealedValues {
   constructor(private readonly store: UseStore) {}
 
-  get(key: string): Promise<SealedValue | undefined> {
-    return get<SealedValue>(key, this.store);
+  async get(key: string): Promise<SealedValue | undefined> {
+    const value = await get<Partial<SealedValue>>(key, this.store);
+    if (value === undefined) return undefined;
+    if (!(value?.iv instanceof Uint8Array && value.data instanceof ArrayBuffer)) throw new DamagedSealedValue(key);
+    return value as SealedValue;
   }
 
   set(key: string, value: SealedValue): Promise<void> {
@@ -39,15 +67,59 @@ export class IndexedDbSealedValues implements SealedValues {
   remove(key: string): Promise<void> {
     return del(key, this.store);
   }
+
+  async move(from: string, to: string): Promise<void> {
+    await set(to, await get(from, this.store), this.store);
+    await del(from, this.store);
+  }
+}
+
+/** Where the key that seals the values lives: it hands the key over, made and kept first if there is none. */
+export interface KeyHome {
+  key(): Promise<CryptoKey>;
 }
 
 const KEY_ID = 'value-key';
 
 /**
+ * The key in IndexedDB beside the values, where WebCrypto keeps it non-extractable: in a browser the two
+ * share one lifetime (the origin's storage) and one privacy.
+ */
+export class IndexedDbKeyHome implements KeyHome {
+  constructor(private readonly keys: UseStore) {}
+
+  /** The key kept here, if any: a phone's store of an earlier version sealed its values with it. */
+  stored(): Promise<CryptoKey | undefined> {
+    return get<CryptoKey>(KEY_ID, this.keys);
+  }
+
+  async key(): Promise<CryptoKey> {
+    const stored = await this.stored();
+    if (stored) return stored;
+    const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    // Another tab of the app may have stored a key meanwhile: the first one stored wins everywhere.
+    let kept = created;
+    await update<CryptoKey>(KEY_ID, (existing) => (kept = existing ?? created), this.keys);
+    return kept;
+  }
+}
+
+/** The value opened with `key`; undefined when it was not sealed with that key (or was altered since). */
+async function open(sealed: SealedValue, key: CryptoKey): Promise<string | undefined> {
+  try {
+    return new TextDecoder().decode(await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data));
+  } catch (error) {
+    // WebCrypto's failure to authenticate, told by name: it may be another realm's DOMException.
+    if ((error as { name?: unknown } | null)?.name === 'OperationError') return undefined;
+    throw error;
+  }
+}
+
+/**
  * Operations take effect in the order they are asked for: sealing a value takes time, so without the
  * queue a removal asked for after a write could land before it and the removed value would come back.
- * The sealing key stays in the web view's IndexedDB wherever the values rest: WebCrypto keeps it
- * non-extractable only there.
+ * A value that the key does not open is tried with `former`, the key of an earlier home, and sealed
+ * again under the key of now when that opens it.
  */
 export class EncryptedKeyValueStore implements KeyValueStore {
   private key?: Promise<CryptoKey>;
@@ -55,7 +127,8 @@ export class EncryptedKeyValueStore implements KeyValueStore {
 
   constructor(
     private readonly values: SealedValues,
-    private readonly keys: UseStore,
+    private readonly home: KeyHome,
+    private readonly former: () => Promise<CryptoKey | undefined> = async () => undefined,
   ) {}
 
   get(key: string): Promise<string | undefined> {
@@ -71,10 +144,30 @@ export class EncryptedKeyValueStore implements KeyValueStore {
   }
 
   private async read(key: string): Promise<string | undefined> {
-    const sealed = await this.values.get(key);
+    let sealed: SealedValue | undefined;
+    try {
+      sealed = await this.values.get(key);
+    } catch (error) {
+      if (error instanceof DamagedSealedValue) return this.setAside(key);
+      throw error;
+    }
     if (sealed === undefined) return undefined;
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await this.valueKey(), sealed.data);
-    return new TextDecoder().decode(plain);
+    const plain = (await open(sealed, await this.valueKey())) ?? (await this.openFormer(key, sealed));
+    return plain ?? this.setAside(key);
+  }
+
+  private async openFormer(key: string, sealed: SealedValue): Promise<string | undefined> {
+    const former = await this.former();
+    const plain = former && (await open(sealed, former));
+    if (plain !== undefined) await this.write(key, plain);
+    return plain;
+  }
+
+  /** Keeps a value that can never be opened under a key of its own, so that nothing writes over it unread. */
+  private async setAside(key: string): Promise<never> {
+    const aside = asideKey(key);
+    await this.values.move(key, aside);
+    throw new UnreadableValue(key, aside);
   }
 
   private async write(key: string, value: string): Promise<void> {
@@ -95,20 +188,10 @@ export class EncryptedKeyValueStore implements KeyValueStore {
 
   private valueKey(): Promise<CryptoKey> {
     // A failed load is not kept: the next operation tries again.
-    this.key ??= this.loadOrCreateKey().catch((error: unknown) => {
+    this.key ??= this.home.key().catch((error: unknown) => {
       this.key = undefined;
       throw error;
     });
     return this.key;
-  }
-
-  private async loadOrCreateKey(): Promise<CryptoKey> {
-    const stored = await get<CryptoKey>(KEY_ID, this.keys);
-    if (stored) return stored;
-    const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-    // Another tab of the app may have stored a key meanwhile: the first one stored wins everywhere.
-    let kept = created;
-    await update<CryptoKey>(KEY_ID, (existing) => (kept = existing ?? created), this.keys);
-    return kept;
   }
 }

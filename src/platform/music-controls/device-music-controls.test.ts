@@ -103,13 +103,24 @@ describe('music controls on a device', () => {
     );
   });
 
-  it("show no position while the song's length is unknown", async () => {
+  it('take the length as soon as the queue knows it, at play, pause, seek and a new song', async () => {
     const controls = new DeviceMusicControls();
+    // The queue's calls as a song loads, learns its length, pauses, seeks, and the next one starts.
     controls.create(options());
-    controls.updateElapsed(12, true);
-    await vi.waitFor(() =>
-      expect(sent().map(([method]) => method)).toEqual(['setMetadata', 'setPlaybackState', 'setPlaybackState']),
-    );
+    controls.updateElapsed(0, true, 180);
+    controls.updateElapsed(11, false, 180);
+    controls.updateElapsed(60, false);
+    controls.create(options({ track: 'Siguiente' }));
+    controls.updateElapsed(0, true, 95);
+    await vi.waitFor(() => expect(sent()).toHaveLength(13));
+    expect(sent().filter(([method]) => method === 'setPositionState')).toEqual([
+      ['setPositionState', { duration: 180, position: 0, playbackRate: 1 }],
+      ['setPositionState', { duration: 180, position: 11, playbackRate: 1 }],
+      ['setPositionState', { duration: 180, position: 60, playbackRate: 1 }],
+      // The next song's length is not known yet: the earlier one's bar goes.
+      ['setPositionState', { duration: 0, position: 0, playbackRate: 1 }],
+      ['setPositionState', { duration: 95, position: 0, playbackRate: 1 }],
+    ]);
   });
 
   it.each([

@@ -19,13 +19,15 @@ const pluginAction = (action: MediaSessionAction) => action as PluginAction;
  * and lock-screen controls from a foreground service, which also keeps the web view's audio playing in
  * the background; on iOS the web view's own Media Session. Its buttons come back as the same actions the
  * browser's Media Session sends, so the queue handles both alike. The plug-in takes the song, the
- * playing state and the position; the notification's look (icons, ticker) is the plug-in's own.
+ * playing state, the length and the position; the notification's look (icons, ticker) is the plug-in's own.
  * It loads a cover by HTTP or from a data address, so a downloaded cover goes as the file's data. The
  * calls reach it in order: a cover still being read must not put an earlier song over a later one.
  */
 export class DeviceMusicControls implements MusicControls {
   private handler: MusicControlsHandler | undefined;
   private duration: number | undefined;
+  /** The plug-in shows a length and position, which a song of unknown length must take off. */
+  private positionShown = false;
   /** A song is shown; after `destroy` the controls stay empty until the next one. */
   private shown = false;
   /** The plug-in's action handlers are set; they call whichever handler was subscribed last. */
@@ -79,13 +81,18 @@ export class DeviceMusicControls implements MusicControls {
     );
   }
 
-  updateElapsed(elapsed: number, isPlaying: boolean): void {
+  updateElapsed(elapsed: number, isPlaying: boolean, duration?: number): void {
+    if (duration !== undefined) this.duration = duration;
     this.updateIsPlaying(isPlaying);
-    const duration = this.duration;
-    // Without a length there is no position to show.
-    if (!this.shown || duration === undefined || !(duration > 0) || !Number.isFinite(elapsed)) return;
-    const position = Math.min(Math.max(elapsed, 0), duration);
-    this.send('setPositionState', (session) => session.setPositionState({ duration, position, playbackRate: 1 }));
+    if (!this.shown) return;
+    const length = this.duration;
+    if (length === undefined || !(length > 0) || !Number.isFinite(elapsed)) {
+      // Without a length there is no position to show; an earlier song's must not stay on view. The
+      // plug-in keeps what a call leaves out, so a length of 0 is what takes the bar off.
+      if (this.positionShown) this.sendPosition(0, 0);
+      return;
+    }
+    this.sendPosition(length, Math.min(Math.max(elapsed, 0), length));
   }
 
   /** Takes the song off and ends the notification's service (the plug-in's state "none"). */
@@ -97,8 +104,14 @@ export class DeviceMusicControls implements MusicControls {
     }
     this.send('setPlaybackState', (session) => session.setPlaybackState({ playbackState: 'none' }));
     this.duration = undefined;
+    this.positionShown = false;
     this.shown = false;
     this.listening = false;
+  }
+
+  private sendPosition(duration: number, position: number): void {
+    this.positionShown = duration > 0;
+    this.send('setPositionState', (session) => session.setPositionState({ duration, position, playbackRate: 1 }));
   }
 
   private send(what: string, call: (session: MediaSessionPlugin) => Promise<unknown>): void {

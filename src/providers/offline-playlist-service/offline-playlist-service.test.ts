@@ -5,7 +5,7 @@ import { Song } from '../../data/song';
 import type { CrossTab } from '../../platform/cross-tab/cross-tab';
 import { linkedTabs } from '../../platform/cross-tab/testing/linked-tabs';
 import type { AppFiles, FetchedFile, FileEntry, TransferOptions } from '../../platform/files/app-files';
-import type { KeyValueStore } from '../../platform/kv-store/key-value-store';
+import { UnreadableValue, type KeyValueStore } from '../../platform/kv-store/key-value-store';
 import { OfflinePlaylistServiceProvider } from './offline-playlist-service';
 
 const BASE = 'http://app.test/app-files/';
@@ -17,7 +17,7 @@ const KEY = STRING_VALUES.OFFLINE_PLAYLIST;
  * it answers, to break after it answered, or to hold its body back until released.
  */
 class FakeFiles implements AppFiles {
-  readonly directory = BASE;
+  directory = BASE;
   readonly written = new Map<string, string>();
   readonly events: string[] = [];
   unanswered = new Set<string>();
@@ -59,7 +59,12 @@ class FakeFiles implements AppFiles {
     if (this.failingWrites.has(name)) throw new DOMException('full', 'QuotaExceededError');
     this.events.push(`write ${name}`);
     this.written.set(name, await file.body.text());
-    return { fileUrl: BASE + name, nativeUrl: BASE + name };
+    return { fileUrl: this.directory + name, nativeUrl: this.directory + name };
+  }
+
+  /** As on a phone, whose data directory may move: the file name onto the directory of now. */
+  async locate(address: string): Promise<string> {
+    return this.directory + address.slice(address.lastIndexOf('/') + 1);
   }
 
   async remove(name: string): Promise<boolean> {
@@ -81,6 +86,8 @@ class FakeStore implements KeyValueStore {
   readonly values = new Map<string, string>();
   failWrites = false;
   failReads = false;
+  /** Keys whose value can never be opened: the first read sets it aside, as the app's store does. */
+  readonly unopenable = new Set<string>();
   private held?: Promise<void>;
   private release = () => {};
 
@@ -94,6 +101,12 @@ class FakeStore implements KeyValueStore {
 
   async get(key: string): Promise<string | undefined> {
     if (this.failReads) throw new DOMException('unavailable', 'UnknownError');
+    if (this.unopenable.delete(key) && this.values.has(key)) {
+      const aside = `${key}.unreadable.2026-12-30T00:00:00.000Z`;
+      this.values.set(aside, this.values.get(key)!);
+      this.values.delete(key);
+      throw new UnreadableValue(key, aside);
+    }
     return this.values.get(key);
   }
 
@@ -423,6 +436,19 @@ describe('a stored list that is damaged', () => {
   });
 });
 
+describe('a stored list that can never be opened', () => {
+  it('starts the list empty, takes new songs beside the one set aside, and says so once', async () => {
+    store.unopenable.add(KEY);
+    const { offline } = await createStore(storedForm([offlineEntry(7)]));
+    expect(offline.offlinePlaylist).toEqual([]);
+    expect(offline.lecturaFallida.value).toBe(false);
+    expect([offline.tomarAvisoDeListaApartada(), offline.tomarAvisoDeListaApartada()]).toEqual([true, false]);
+    await offline.agregarSongAOfflinePlayList(catalogueSong(2));
+    expect(storedIds()).toEqual([2]);
+    expect(store.values.get(`${KEY}.unreadable.2026-12-30T00:00:00.000Z`)).toBe(storedForm([offlineEntry(7)]));
+  });
+});
+
 describe('files left behind at start', () => {
   it('removes the song files that no stored entry names, once the list was read whole', async () => {
     for (const name of ['1.mp3', '1.jpg', '7.mp3', '7.jpg', '8.mp3', 'user_picture.jpeg']) files.written.set(name, 'x');
@@ -432,6 +458,7 @@ describe('files left behind at start', () => {
 
   it.each([
     ['the list cannot be read', () => (store.failReads = true)],
+    ['the list can never be opened, and is set aside', () => store.unopenable.add(KEY)],
     ['the stored text is not JSON', () => store.values.set(KEY, '[{"id":7')],
     [
       'the stored list is broken part way',
@@ -439,6 +466,7 @@ describe('files left behind at start', () => {
     ],
   ])('keeps every file when %s', async (_, breakIt) => {
     files.written.set('7.mp3', 'x').set('7.jpg', 'x');
+    store.values.set(KEY, storedForm([offlineEntry(2)]));
     breakIt();
     newTab();
     await settle();
@@ -567,6 +595,29 @@ describe('loading the stored list', () => {
     offline.offlinePlaylistObservable.watch((list) => (seen = list));
     expect(seen).toBe(offline.offlinePlaylist);
     expect(seen).toEqual(earlier);
+  });
+
+  it.each([
+    [
+      'moved since, onto the new one, and stores it so once',
+      'capacitor://localhost/_capacitor_file_/var/C-1/app-files/',
+      1,
+    ],
+    ['that is still where it was, and writes nothing', BASE, 0],
+  ])('takes the files of a list stored in a directory %s', async (_, storedBase, writes) => {
+    store.values.set(KEY, storedForm([offlineEntry(3, storedBase), offlineEntry('b7', storedBase)]));
+    for (const name of ['3.mp3', '3.jpg', 'b7.mp3', 'b7.jpg', 'lost.mp3']) files.written.set(name, name);
+    const write = vi.spyOn(store, 'set');
+    const { offline } = await createStore();
+    offline.solicitarOfflinePlayListDeLocalStorage();
+    await settle();
+
+    const today = [offlineEntry(3), offlineEntry('b7')];
+    expect(offline.offlinePlaylist).toEqual(today);
+    expect(store.values.get(KEY)).toBe(storedForm(today));
+    expect(write).toHaveBeenCalledTimes(writes);
+    // The clean-up at start still knows the entries' files from a file left behind.
+    expect(await files.names()).toEqual(['3.mp3', '3.jpg', 'b7.mp3', 'b7.jpg']);
   });
 
   it('reads only after a save that was still being written', async () => {

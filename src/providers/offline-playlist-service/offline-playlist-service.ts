@@ -12,7 +12,7 @@ import {
 import { BrowserCrossTab, type CrossTab } from '../../platform/cross-tab/cross-tab';
 import { webViewUrl } from '../../platform/files/web-view-url';
 import { keepAside } from '../../platform/kv-store/keep-aside';
-import type { KeyValueStore } from '../../platform/kv-store/key-value-store';
+import { UnreadableValue, type KeyValueStore } from '../../platform/kv-store/key-value-store';
 import type { Registry } from '../../platform/registry';
 import { APP_FILES, KEY_VALUE_STORE } from '../../platform/registry-keys';
 
@@ -50,6 +50,8 @@ interface StoredList {
   readonly whole: boolean;
   /** The text as stored, kept to be set aside when it could not be read whole. */
   readonly text: string | undefined;
+  /** Whether a file address of an entry reads otherwise today than as stored. */
+  readonly moved?: boolean;
 }
 
 /** The same id: the same value, a number and its decimal text counting as one. */
@@ -119,6 +121,8 @@ export class OfflinePlaylistServiceProvider {
   readonly lecturaFallida = new SharedList(false);
   private list: Song[] = [];
   private readonly firstLoad: Promise<void>;
+  /** The stored list could not be opened and was set aside, and no one has said so yet. */
+  private setAsideUntold = false;
 
   constructor(
     private readonly files: AppFiles,
@@ -173,6 +177,13 @@ export class OfflinePlaylistServiceProvider {
       throw TEXTS.NOT_REMOVED;
     }
     return TEXTS.REMOVED;
+  }
+
+  /** Whether the stored list was set aside as unreadable since the last call: true once per set-aside. */
+  tomarAvisoDeListaApartada(): boolean {
+    const untold = this.setAsideUntold;
+    this.setAsideUntold = false;
+    return untold;
   }
 
   /** Re-reads the stored list later and publishes it; returns at once. */
@@ -279,20 +290,50 @@ export class OfflinePlaylistServiceProvider {
     try {
       text = await this.store.get(STRING_VALUES.OFFLINE_PLAYLIST);
     } catch (error) {
+      if (error instanceof UnreadableValue) return this.setAside(error);
       console.log(LOG_TAG, 'No se pudo leer la offline playlist:', error);
       this.lecturaFallida.publish(true);
       throw error;
     }
     if (this.lecturaFallida.value) this.lecturaFallida.publish(false);
-    return parseStored(text);
+    return this.locateFiles(parseStored(text));
+  }
+
+  /**
+   * A stored list that can never be opened, which the store has set aside: the list starts empty and
+   * takes new songs, and as it was not read whole the files it named stay through this start.
+   */
+  private setAside(error: UnreadableValue): StoredList {
+    console.log(LOG_TAG, 'La offline playlist guardada no se pudo abrir; se conserva en', error.aside);
+    this.setAsideUntold = true;
+    if (this.lecturaFallida.value) this.lecturaFallida.publish(false);
+    return { songs: [], whole: false, text: undefined };
+  }
+
+  /** Takes each entry's files by name onto the data directory as it is now, which a phone may have moved. */
+  private async locateFiles(read: StoredList): Promise<StoredList> {
+    let moved = false;
+    const locate = async (address: string | undefined) => {
+      if (!address) return address;
+      const today = await this.files.locate(address);
+      moved ||= today !== address;
+      return today;
+    };
+    for (const entry of read.songs ?? []) {
+      entry.songUrl = await locate(entry.songUrl);
+      entry.pictureUrl = await locate(entry.pictureUrl);
+    }
+    return { ...read, moved };
   }
 
   /**
    * Reads the stored list and publishes it; undefined when it could not be read, keeping the list shown.
    * It reads beside other reads but never during a change, which would publish the list it replaces.
+   * Every read takes the entries' files onto the data directory as it is now; a list whose addresses
+   * moved is written again in that form, and one that did not is left as it is.
    */
-  private load(): Promise<StoredList | undefined> {
-    return this.tabs.withLock(
+  private async load(): Promise<StoredList | undefined> {
+    const read = await this.tabs.withLock(
       LIST_LOCK,
       async () => {
         const read = await this.readStored().catch(() => undefined);
@@ -301,6 +342,9 @@ export class OfflinePlaylistServiceProvider {
       },
       'shared',
     );
+    // Addresses that moved are stored as they read now, under the lock of a change (which reads again).
+    if (read?.moved && read.whole) await this.changeStored(() => undefined).catch(() => undefined);
+    return read;
   }
 
   /** Moves a stored text that could not be read whole to a key of its own, so no write goes over it unread. */
