@@ -1,0 +1,172 @@
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { watch, type FSWatcher } from 'node:fs';
+import type { ServerConfig } from '../../config.js';
+import type { Db } from '../../db/database.js';
+import { scanMusicFolder, SETTLE_MS, type FolderScan } from '../../db/music-folder.js';
+import type { Lease } from '../../db/sql.js';
+
+/** The lock of the one process that follows the folder, among all those on one database. */
+export const FOLLOWER_LOCK = 'lunaprisa-music-folder';
+
+export interface FollowerOptions {
+  /** Time between two whole scans, besides those that follow a change seen. */
+  readonly rescanMs: number;
+  /** How often a process that does not follow asks whether the follower has stopped. */
+  readonly retryMs?: number;
+  /** A change comes with others (an album copied): the scan starts once they have had this long. */
+  readonly quietMs?: number;
+  readonly settleMs?: number;
+}
+
+/**
+ * Keeps the catalogue in step with the music folder while this process holds the follower's lock: a scan
+ * at once, one shortly after every change the file watcher sees, and one every `rescanMs` besides, since
+ * watchers miss changes on network volumes. A process that does not hold the lock asks again every
+ * `retryMs`, so that it takes over when the follower stops. Each scan logs one line when the folder is
+ * listed and one with its outcome, and one for each file it could not read.
+ */
+export class MusicFolderFollower {
+  private lease: Lease | undefined;
+  private watcher: FSWatcher | undefined;
+  private retry: NodeJS.Timeout | undefined;
+  private rescans: NodeJS.Timeout | undefined;
+  private next: NodeJS.Timeout | undefined;
+  private scanning: Promise<void> | undefined;
+  private again = false;
+  private scans = 0;
+  private stopped = false;
+
+  constructor(
+    private readonly db: Db,
+    private readonly mediaDir: string,
+    private readonly musicDir: string,
+    private readonly log: Pick<FastifyBaseLogger, 'debug' | 'info' | 'warn'>,
+    private readonly options: FollowerOptions,
+  ) {}
+
+  start(): void {
+    void this.lead();
+  }
+
+  /** Stops following; resolves once a scan under way has ended and the lock is released. */
+  async stop(): Promise<void> {
+    this.stopped = true;
+    const lease = this.lease;
+    this.unfollow();
+    await this.scanning;
+    await lease?.release();
+  }
+
+  private async lead(): Promise<void> {
+    const lease = await this.db.lease(FOLLOWER_LOCK).catch((error: unknown) => {
+      this.log.warn({ err: error }, 'Carpeta de música: no se pudo preguntar qué proceso la sigue');
+      return undefined;
+    });
+    if (this.stopped) return void (await lease?.release());
+    if (!lease) {
+      this.retry = setTimeout(() => void this.lead(), this.options.retryMs ?? 5000);
+      return;
+    }
+    this.lease = lease;
+    this.log.info(`Carpeta de música: este proceso sigue ${this.musicDir}`);
+    void lease.lost.then(() => {
+      if (this.lease !== lease || this.stopped) return;
+      this.log.warn('Carpeta de música: este proceso perdió la conexión que la reservaba y deja de seguirla');
+      this.unfollow();
+      void this.lead();
+    });
+    this.rescans = setInterval(() => {
+      this.watch();
+      this.schedule(0);
+    }, this.options.rescanMs);
+    this.watch();
+    this.schedule(0);
+  }
+
+  /** Watches the folder unless it is watched already; a folder that cannot be watched waits for the rescans. */
+  private watch(): void {
+    if (this.watcher) return;
+    try {
+      this.watcher = watch(this.musicDir, { recursive: true }, () => this.schedule(this.options.quietMs ?? 500));
+      this.watcher.on('error', () => this.closeWatcher());
+    } catch (error) {
+      this.log.warn({ err: error }, 'Carpeta de música: no se puede vigilar; se revisa cada MUSIC_RESCAN_S');
+    }
+  }
+
+  private closeWatcher(): void {
+    this.watcher?.close();
+    this.watcher = undefined;
+  }
+
+  private unfollow(): void {
+    this.lease = undefined;
+    this.closeWatcher();
+    clearTimeout(this.retry);
+    clearInterval(this.rescans);
+    clearTimeout(this.next);
+    this.next = undefined;
+  }
+
+  /** A scan in `delay` ms, unless one is due already; one asked for during a scan runs after it. */
+  private schedule(delay: number): void {
+    if (!this.lease || this.next) return;
+    this.next = setTimeout(() => {
+      this.next = undefined;
+      if (this.scanning) this.again = true;
+      else this.scanning = this.scan().finally(() => this.afterScan());
+    }, delay);
+  }
+
+  private afterScan(): void {
+    this.scanning = undefined;
+    if (this.again) {
+      this.again = false;
+      this.schedule(0);
+    }
+  }
+
+  private async scan(): Promise<void> {
+    const first = this.scans++ === 0;
+    const started = performance.now();
+    try {
+      const scan = await scanMusicFolder(this.db, this.mediaDir, this.musicDir, {
+        settleMs: this.options.settleMs ?? SETTLE_MS,
+        onListed: (files, toRead) => {
+          if (first || toRead > 0)
+            this.log.info(`Carpeta de música: ${files} archivos MP3, ${toRead} por leer en ${this.musicDir}`);
+        },
+      });
+      for (const { file, reason } of scan.problems) this.log.warn(`Carpeta de música: ${file}: ${reason}`);
+      const level = first || changedAnything(scan) ? 'info' : 'debug';
+      this.log[level](outcome(scan, performance.now() - started));
+      if (scan.waiting > 0) this.schedule(this.options.settleMs ?? SETTLE_MS);
+    } catch (error) {
+      this.log.warn({ err: error }, 'Carpeta de música: no se pudo revisar; nada se quitó, se vuelve a intentar');
+    }
+  }
+}
+
+const changedAnything = (scan: FolderScan) =>
+  scan.added + scan.changed + scan.removed + scan.waiting + scan.problems.length > 0;
+
+function outcome(scan: FolderScan, ms: number): string {
+  return (
+    `Carpeta de música revisada en ${Math.round(ms)} ms: ${scan.files} archivos MP3; canciones añadidas: ` +
+    `${scan.added}, cambiadas: ${scan.changed}, quitadas: ${scan.removed}; archivos en espera: ${scan.waiting}, ` +
+    `con problemas: ${scan.problems.length}, omitidos: ${scan.skipped}`
+  );
+}
+
+/** With MUSIC_DIR set, the catalogue follows that folder from this process or from another one. */
+export default fp(
+  async function musicFolder(app: FastifyInstance, options: { config: ServerConfig }) {
+    const { musicDir, mediaDir, musicRescanS } = options.config;
+    if (!musicDir) return;
+    const follower = new MusicFolderFollower(app.db, mediaDir, musicDir, app.log, { rescanMs: musicRescanS * 1000 });
+    app.addHook('onReady', async () => follower.start());
+    app.addHook('onClose', () => follower.stop());
+  },
+  { name: 'music-folder', dependencies: ['database'] },
+);
