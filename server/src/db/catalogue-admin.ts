@@ -62,10 +62,12 @@ export async function catalogueCommand(db: Db, config: ServerConfig, args: strin
     },
   });
   const [order, ...rest] = positionals;
+  // Names from tags and files are printed with their control characters escaped: none can forge a line.
   const print = (line: string) => operator.print(escapeControls(line));
+  const printUsage = () => USAGE.split('\n').forEach(print);
   const admin = new CatalogueAdmin(db, config, print, values.yes ? async () => true : operator.confirm);
   try {
-    if (values.help || order === undefined) print(USAGE);
+    if (values.help || order === undefined) printUsage();
     else if (order === 'listar' && rest.length === 0) await admin.list(await admin.repository.songs({}));
     else if (order === 'buscar' && rest.length > 0)
       await admin.list(await admin.repository.songs({ search: rest.join(' ') }));
@@ -77,7 +79,8 @@ export async function catalogueCommand(db: Db, config: ServerConfig, args: strin
     return order === undefined && !values.help ? 1 : 0;
   } catch (error) {
     if (!(error instanceof Refused)) throw error;
-    print(error.message);
+    if (error.message === USAGE) printUsage();
+    else print(error.message);
     return 1;
   }
 }
