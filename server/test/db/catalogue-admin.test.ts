@@ -85,7 +85,7 @@ describe('the catalogue command', async () => {
     writeFileSync(cover, renderCover(3, 32));
     const { code, lines } = await run('portada', id, cover);
     expect(code).toBe(0);
-    const [song] = (await repository.songs({ search: 'noche sin fin' })) as [{ picture_path: string }];
+    const song = (await repository.songs({ search: 'noche sin fin' }))[0]!;
     expect(lines).toEqual([`Nueva portada de la canción ${id} ("Noche sin fin"): ${song.picture_path}`]);
     expect(readFileSync(join(media, song.picture_path))).toEqual(readFileSync(cover));
   });
