@@ -2,7 +2,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { relative, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { ServerConfig } from '../config.js';
-import { clipName, escapeControls } from '../lib/text.js';
+import { clipName, counted, escapeControls } from '../lib/text.js';
 import { CatalogueRepository, type SongRow } from '../plugins/app/catalogue-repository.js';
 import { changeSong, removeSongs, type SongChange } from './catalogue-store.js';
 import type { Db } from './database.js';
@@ -120,7 +120,7 @@ class CatalogueAdmin {
       const followed = file ? ` · ${file.path}${file.by_hand ? ' (cambiada a mano)' : ''}` : '';
       this.print(describe(song) + followed);
     }
-    this.print(`${songs.length} canciones.`);
+    this.print(`${counted(songs.length, 'canción', 'canciones')}.`);
   }
 
   async change(id: number, values: { titulo?: string; artista?: string; genero?: string }): Promise<void> {

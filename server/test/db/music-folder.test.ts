@@ -103,7 +103,7 @@ describe('a scan of the followed folder', () => {
     await run('listar');
     expect(lines).toEqual([
       `${tres!.id}  "Tres" de Ana · Sin género · 0 reproducciones · tres.mp3 (cambiada a mano)`,
-      '1 canciones.',
+      '1 canción.',
     ]);
 
     putFile(music, 'tres.mp3', mp3({ title: 'Tres mal escrito', artist: 'Ana' }, 3));

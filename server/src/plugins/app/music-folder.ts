@@ -5,6 +5,7 @@ import type { ServerConfig } from '../../config.js';
 import type { Db } from '../../db/database.js';
 import { scanMusicFolder, SETTLE_MS, type FolderScan } from '../../db/music-folder.js';
 import type { Lease } from '../../db/sql.js';
+import { counted } from '../../lib/text.js';
 
 /** The lock of the one process that follows the folder, among all those on one database. */
 export const FOLLOWER_LOCK = 'lunaprisa-music-folder';
@@ -135,7 +136,7 @@ export class MusicFolderFollower {
         settleMs: this.options.settleMs ?? SETTLE_MS,
         onListed: (files, toRead) => {
           if (first || toRead > 0)
-            this.log.info(`Carpeta de música: ${files} archivos MP3, ${toRead} por leer en ${this.musicDir}`);
+            this.log.info(`Carpeta de música: ${mp3Files(files)}, ${toRead} por leer en ${this.musicDir}`);
         },
       });
       for (const { file, reason } of scan.problems) this.log.warn(`Carpeta de música: ${file}: ${reason}`);
@@ -148,12 +149,14 @@ export class MusicFolderFollower {
   }
 }
 
+const mp3Files = (count: number) => counted(count, 'archivo MP3', 'archivos MP3');
+
 const changedAnything = (scan: FolderScan) =>
   scan.added + scan.changed + scan.removed + scan.waiting + scan.problems.length > 0;
 
 function outcome(scan: FolderScan, ms: number): string {
   return (
-    `Carpeta de música revisada en ${Math.round(ms)} ms: ${scan.files} archivos MP3; canciones añadidas: ` +
+    `Carpeta de música revisada en ${Math.round(ms)} ms: ${mp3Files(scan.files)}; canciones añadidas: ` +
     `${scan.added}, cambiadas: ${scan.changed}, quitadas: ${scan.removed}; archivos en espera: ${scan.waiting}, ` +
     `con problemas: ${scan.problems.length}, omitidos: ${scan.skipped}`
   );

@@ -32,7 +32,7 @@ describe('the follower of a music folder', () => {
     const { lines } = follower(db, tempDir(), music, { ...WATCHER_ONLY, settleMs: 3000 });
     await expect.poll(() => names(db)).toEqual(['Uno']);
     expect(lines.filter((line) => line.startsWith(LEADS))).toEqual([`${LEADS} ${music}`]);
-    expect(lines).toContain(`Carpeta de música: 1 archivos MP3, 1 por leer en ${music}`);
+    expect(lines).toContain(`Carpeta de música: 1 archivo MP3, 1 por leer en ${music}`);
 
     const whole = mp3({ title: 'Dos' }, 2, 2);
     const file = join(music, 'dos.mp3');
@@ -67,5 +67,12 @@ describe('the follower of a music folder', () => {
     await expect.poll(() => other.lines.some((line) => line.startsWith(LEADS))).toBe(true);
     putFile(music, 'dos.mp3', mp3({ title: 'Dos' }, 2));
     await expect.poll(() => names(dbs[0]!)).toEqual(['Uno', 'Dos']);
+
+    // the connection that holds its lock lost: it stops following, and follows again once it holds it anew
+    await dbs[0]!.get("SELECT pg_terminate_backend(pid) FROM pg_locks WHERE locktype = 'advisory' AND granted");
+    await expect.poll(() => other.lines.filter((line) => line.startsWith(LEADS))).toHaveLength(2);
+    expect(other.lines.filter((line) => line.includes('perdió la conexión'))).toHaveLength(1);
+    putFile(music, 'tres.mp3', mp3({ title: 'Tres' }, 3));
+    await expect.poll(() => names(dbs[0]!)).toEqual(['Uno', 'Dos', 'Tres']);
   });
 });
