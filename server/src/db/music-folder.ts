@@ -64,19 +64,23 @@ export async function scanMusicFolder(
     ]),
   );
   const problems: { file: string; reason: string }[] = [];
+  /** What `read` gives, or nothing when it fails: then the file is reported, and left for a later scan. */
+  const attempt = <T>(path: string, read: () => T): T | undefined => {
+    try {
+      return read();
+    } catch (error) {
+      problems.push({ file: path, reason: `no se pudo leer (${(error as { code?: string }).code ?? String(error)})` });
+      return undefined;
+    }
+  };
   const present = new Set<string>();
   const toRead: { path: string; file: string; stat: Stats }[] = [];
   for (const { path: file, link } of entries) {
     if (link || !isMp3Name(file)) continue;
     const path = relative(musicDir, file).split(sep).join('/');
     present.add(path);
-    let stat;
-    try {
-      stat = statSync(file);
-    } catch (error) {
-      problems.push({ file: path, reason: reasonOf(error) });
-      continue;
-    }
+    const stat = attempt(path, () => statSync(file));
+    if (!stat) continue;
     const row = tracked.get(path);
     if (!row || !sameStat(row, stat)) toRead.push({ path, file, stat });
   }
@@ -89,13 +93,8 @@ export async function scanMusicFolder(
       counts.waiting += 1;
       continue;
     }
-    let bytes;
-    try {
-      bytes = readFileSync(file);
-    } catch (error) {
-      problems.push({ file: path, reason: reasonOf(error) });
-      continue;
-    }
+    const bytes = attempt(path, () => readFileSync(file));
+    if (!bytes) continue;
     // Written to while it was read: the next scan reads it whole.
     const after = statSync(file, { throwIfNoEntry: false });
     if (!after || !sameStat({ size: stat.size, mtime_ms: stat.mtimeMs }, after)) {
@@ -178,8 +177,4 @@ async function heldElsewhere(db: Db, songId: number, path: string): Promise<bool
 async function removeSong(db: Db, songId: number, unused: string[]): Promise<number> {
   unused.push(...(await db.transaction((tx) => removeSongs(tx, [songId]))));
   return 1;
-}
-
-function reasonOf(error: unknown): string {
-  return `no se pudo leer (${(error as { code?: string }).code ?? String(error)})`;
 }
