@@ -28,6 +28,8 @@ export interface ScanOptions {
   readonly settleMs?: number;
   /** Told, once the folder is listed, how many MP3 files it has and how many of them must be read. */
   readonly onListed?: (files: number, toRead: number) => void;
+  /** Ends the scan before its next file (a server closing): what is left, removals included, waits for the next one. */
+  readonly signal?: AbortSignal;
 }
 
 interface Tracked {
@@ -53,7 +55,7 @@ export async function scanMusicFolder(
   db: Db,
   mediaDir: string,
   musicDir: string,
-  { now = Date.now, settleMs = SETTLE_MS, onListed = () => {} }: ScanOptions = {},
+  { now = Date.now, settleMs = SETTLE_MS, onListed = () => {}, signal }: ScanOptions = {},
 ): Promise<FolderScan> {
   if (!statSync(musicDir).isDirectory()) throw new Error(`${musicDir} no es una carpeta`);
   const entries = entriesUnder(musicDir);
@@ -88,7 +90,9 @@ export async function scanMusicFolder(
 
   const counts = { added: 0, changed: 0, removed: 0, waiting: 0 };
   const unused: string[] = [];
+  const scan: Scan = { db, mediaDir, musicDir, counts, problems, unused };
   for (const { path, file, stat } of toRead) {
+    if (signal?.aborted) break;
     if (now() - stat.mtimeMs < settleMs) {
       counts.waiting += 1;
       continue;
@@ -101,52 +105,19 @@ export async function scanMusicFolder(
       counts.waiting += 1;
       continue;
     }
-    const hash = hashOf(bytes);
-    const row = tracked.get(path);
-    const known = { path, size: stat.size, mtime_ms: stat.mtimeMs, hash };
-    if (row?.hash === hash) {
-      await db.run('UPDATE music_files SET size = ?, mtime_ms = ? WHERE path = ?', [stat.size, stat.mtimeMs, path]);
-      continue;
-    }
-    // The same content elsewhere in the folder (a file moved or copied), or imported before: the same song.
-    const twin =
-      (await db.get<{ song_id: number | null; by_hand: number }>(
-        'SELECT song_id, by_hand FROM music_files WHERE hash = ? AND path <> ? ORDER BY path LIMIT 1',
-        [hash, path],
-      )) ??
-      (await db.get<{ song_id: number; by_hand: number }>(
-        'SELECT id AS song_id, 0 AS by_hand FROM songs WHERE source_hash = ?',
-        [hash],
-      ));
-    let songId: number | null;
-    if (twin) {
-      await track(db, { ...known, ...twin });
-      songId = twin.song_id;
-      if (row) counts.changed += 1;
-    } else {
-      const read = await songOfFile(musicDir, file, bytes, hash);
-      if (typeof read === 'string') {
-        problems.push({ file: path, reason: read });
-        continue;
-      }
-      // The song this file alone held (changed by hand or not) takes its new content in its place.
-      const replacing = row?.song_id != null && !(await heldElsewhere(db, row.song_id, path)) ? row.song_id : undefined;
-      const stored = await db.transaction(async (tx) => {
-        const result = await storeSong(tx, mediaDir, read, replacing);
-        await track(tx, { ...known, song_id: result.id, by_hand: 0 });
-        return result;
+    try {
+      await takeContent(scan, { path, file, stat, bytes, row: tracked.get(path) });
+    } catch (error) {
+      // A write refused (another process storing the same file at once): the next scan tries again.
+      problems.push({
+        file: path,
+        reason: `no se pudo guardar (${error instanceof Error ? error.message : String(error)})`,
       });
-      unused.push(...stored.unused);
-      counts[replacing === undefined ? 'added' : 'changed'] += 1;
-      songId = stored.id;
     }
-    // The song this path held before, if no file holds it any more.
-    if (row?.song_id != null && row.song_id !== songId && !(await heldElsewhere(db, row.song_id, path)))
-      counts.removed += await removeSong(db, row.song_id, unused);
   }
 
   for (const [path, row] of tracked) {
-    if (present.has(path)) continue;
+    if (present.has(path) || signal?.aborted) continue;
     await db.run('DELETE FROM music_files WHERE path = ?', [path]);
     if (row.song_id != null && !(await heldElsewhere(db, row.song_id, path)))
       counts.removed += await removeSong(db, row.song_id, unused);
@@ -154,6 +125,64 @@ export async function scanMusicFolder(
   await removeUnusedMedia(db, mediaDir, unused);
   const skipped = entries.length - present.size;
   return { files: present.size, ...counts, problems, skipped };
+}
+
+/** One scan under way: where it works, and what it has done so far. */
+interface Scan {
+  readonly db: Db;
+  readonly mediaDir: string;
+  readonly musicDir: string;
+  readonly counts: { added: number; changed: number; removed: number };
+  readonly problems: { file: string; reason: string }[];
+  readonly unused: string[];
+}
+
+/** Brings the catalogue in step with the content `bytes` of the file at `path`, known before as `row`. */
+async function takeContent(
+  { db, mediaDir, musicDir, counts, problems, unused }: Scan,
+  { path, file, stat, bytes, row }: { path: string; file: string; stat: Stats; bytes: Buffer; row?: Tracked },
+): Promise<void> {
+  const hash = hashOf(bytes);
+  const known = { path, size: stat.size, mtime_ms: stat.mtimeMs, hash };
+  if (row?.hash === hash) {
+    await db.run('UPDATE music_files SET size = ?, mtime_ms = ? WHERE path = ?', [stat.size, stat.mtimeMs, path]);
+    return;
+  }
+  // The same content elsewhere in the folder (a file moved or copied), or imported before: the same song.
+  const twin =
+    (await db.get<{ song_id: number | null; by_hand: number }>(
+      'SELECT song_id, by_hand FROM music_files WHERE hash = ? AND path <> ? ORDER BY path LIMIT 1',
+      [hash, path],
+    )) ??
+    (await db.get<{ song_id: number; by_hand: number }>(
+      'SELECT id AS song_id, 0 AS by_hand FROM songs WHERE source_hash = ?',
+      [hash],
+    ));
+  let songId: number | null;
+  if (twin) {
+    await track(db, { ...known, ...twin });
+    songId = twin.song_id;
+    if (row) counts.changed += 1;
+  } else {
+    const read = await songOfFile(musicDir, file, bytes, hash);
+    if (typeof read === 'string') {
+      problems.push({ file: path, reason: read });
+      return;
+    }
+    // The song this file alone held (changed by hand or not) takes its new content in its place.
+    const replacing = row?.song_id != null && !(await heldElsewhere(db, row.song_id, path)) ? row.song_id : undefined;
+    const stored = await db.transaction(async (tx) => {
+      const result = await storeSong(tx, mediaDir, read, replacing);
+      await track(tx, { ...known, song_id: result.id, by_hand: 0 });
+      return result;
+    });
+    unused.push(...stored.unused);
+    counts[replacing === undefined ? 'added' : 'changed'] += 1;
+    songId = stored.id;
+  }
+  // The song this path held before, if no file holds it any more.
+  if (row?.song_id != null && row.song_id !== songId && !(await heldElsewhere(db, row.song_id, path)))
+    counts.removed += await removeSong(db, row.song_id, unused);
 }
 
 /** Records what the file `row.path` holds now. */

@@ -148,6 +148,18 @@ describe('a scan of the followed folder', () => {
     expect((await catalogueSongs(db)).map((song) => song.name)).toEqual(['Cerrada']);
   });
 
+  it('stops before its next file when told to, leaving what is left, removals included, to the next scan', async () => {
+    const { music, db, scan } = await followed();
+    putFile(music, 'uno.mp3', mp3({ title: 'Uno' }, 1));
+    await scan();
+    rmSync(join(music, 'uno.mp3'));
+    putFile(music, 'dos.mp3', mp3({ title: 'Dos' }, 2));
+    const stop = new AbortController();
+    expect(await scan({ signal: stop.signal, onListed: () => stop.abort() })).toMatchObject({ added: 0, removed: 0 });
+    expect((await catalogueSongs(db)).map((song) => song.name)).toEqual(['Uno']);
+    expect(await scan()).toMatchObject({ added: 1, removed: 1 });
+  });
+
   it('removes nothing when the folder itself is gone', async () => {
     const { music, db, scan } = await followed();
     putFile(music, 'uno.mp3', mp3({ title: 'Uno' }, 1));

@@ -34,6 +34,8 @@ export class MusicFolderFollower {
   private rescans: NodeJS.Timeout | undefined;
   private next: NodeJS.Timeout | undefined;
   private scanning: Promise<void> | undefined;
+  /** Ends the scan under way when this process stops following. */
+  private following = new AbortController();
   private again = false;
   private scans = 0;
   private stopped = false;
@@ -70,6 +72,7 @@ export class MusicFolderFollower {
       return;
     }
     this.lease = lease;
+    this.following = new AbortController();
     this.log.info(`Carpeta de música: este proceso sigue ${this.musicDir}`);
     void lease.lost.then(() => {
       if (this.lease !== lease || this.stopped) return;
@@ -103,6 +106,7 @@ export class MusicFolderFollower {
 
   private unfollow(): void {
     this.lease = undefined;
+    this.following.abort();
     this.closeWatcher();
     clearTimeout(this.retry);
     clearInterval(this.rescans);
@@ -131,9 +135,11 @@ export class MusicFolderFollower {
   private async scan(): Promise<void> {
     const first = this.scans++ === 0;
     const started = performance.now();
+    const { signal } = this.following;
     try {
       const scan = await scanMusicFolder(this.db, this.mediaDir, this.musicDir, {
         settleMs: this.options.settleMs ?? SETTLE_MS,
+        signal,
         onListed: (files, toRead) => {
           if (first || toRead > 0)
             this.log.info(`Carpeta de música: ${mp3Files(files)}, ${toRead} por leer en ${this.musicDir}`);
@@ -141,10 +147,11 @@ export class MusicFolderFollower {
       });
       for (const { file, reason } of scan.problems) this.log.warn(`Carpeta de música: ${file}: ${reason}`);
       const level = first || changedAnything(scan) ? 'info' : 'debug';
-      this.log[level](outcome(scan, performance.now() - started));
+      const cut = signal.aborted ? '; interrumpida: la próxima revisión hará el resto' : '';
+      this.log[level](outcome(scan, performance.now() - started) + cut);
       if (scan.waiting > 0) this.schedule(this.options.settleMs ?? SETTLE_MS);
     } catch (error) {
-      this.log.warn({ err: error }, 'Carpeta de música: no se pudo revisar; nada se quitó, se vuelve a intentar');
+      this.log.warn({ err: error }, 'Carpeta de música: no se pudo revisar; la próxima revisión lo vuelve a intentar');
     }
   }
 }
