@@ -20,6 +20,7 @@ describe('what listeners see of a followed folder and of changes by hand', () =>
     const [music, media] = [tempDir(), tempDir()];
     putFile(music, 'uno.mp3', mp3({ title: 'Uno', artist: 'Ana', genre: 'Cumbia' }, 1));
     putFile(music, 'dos.mp3', mp3({ title: 'Dos', artist: 'Ana', genre: 'Cumbia' }, 2));
+    putFile(music, 'portada.jpg', Buffer.from('no soy música'));
     const app = await build({ MUSIC_DIR: music, MEDIA_DIR: media });
     const token = await signUp(app);
     const songs = async () => (await getAuthed<Song[]>(app, '/api/songs?by=created_at', token)).data;

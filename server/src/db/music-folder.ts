@@ -49,7 +49,7 @@ const sameStat = (a: { size: number; mtime_ms: number }, b: Stats) => a.size ===
  * out, unless another file holds the same song (a file moved or renamed keeps its song). Only files whose
  * size or modification time changed are read. A song changed by hand keeps its change until its file
  * changes; one taken down by hand stays down. The folder itself is only ever read; nothing is removed
- * when it cannot be listed.
+ * when it cannot be listed, or when it holds no file at all.
  */
 export async function scanMusicFolder(
   db: Db,
@@ -65,6 +65,9 @@ export async function scanMusicFolder(
       row,
     ]),
   );
+  // An unmounted volume leaves its mount point empty: that is no reason to empty the catalogue.
+  if (entries.length === 0 && tracked.size > 0)
+    throw new Error(`${musicDir} está vacía; si se vació a propósito, quite sus canciones con npm run catalogue`);
   const problems: { file: string; reason: string }[] = [];
   /** What `read` gives, or nothing when it fails: then the file is reported, and left for a later scan. */
   const attempt = <T>(path: string, read: () => T): T | undefined => {

@@ -160,11 +160,14 @@ describe('a scan of the followed folder', () => {
     expect(await scan()).toMatchObject({ added: 1, removed: 1 });
   });
 
-  it('removes nothing when the folder itself is gone', async () => {
+  it.each([
+    ['gone', (music: string) => rmSync(music, { recursive: true })],
+    ['empty, as an unmounted volume leaves it', (music: string) => rmSync(join(music, 'uno.mp3'))],
+  ])('removes nothing when the folder itself is %s', async (_case, spoil) => {
     const { music, db, scan } = await followed();
     putFile(music, 'uno.mp3', mp3({ title: 'Uno' }, 1));
     await scan();
-    rmSync(music, { recursive: true });
+    spoil(music);
     await expect(scan()).rejects.toThrow();
     expect(await catalogueSongs(db)).toHaveLength(1);
   });
