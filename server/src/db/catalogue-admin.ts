@@ -50,23 +50,13 @@ interface Listed {
  * Each prints what it changed, with names safe for a terminal; the exit code (0 done, 1 refused).
  */
 export async function catalogueCommand(db: Db, config: ServerConfig, args: string[], operator: Operator) {
-  const { values, positionals } = parseArgs({
-    args,
-    allowPositionals: true,
-    options: {
-      titulo: { type: 'string' },
-      artista: { type: 'string' },
-      genero: { type: 'string' },
-      yes: { type: 'boolean', short: 'y' },
-      help: { type: 'boolean', short: 'h' },
-    },
-  });
-  const [order, ...rest] = positionals;
   // Names from tags and files are printed with their control characters escaped: none can forge a line.
   const print = (line: string) => operator.print(escapeControls(line));
   const printUsage = () => USAGE.split('\n').forEach(print);
-  const admin = new CatalogueAdmin(db, config, print, values.yes ? async () => true : operator.confirm);
   try {
+    const { values, positionals } = options(args);
+    const [order, ...rest] = positionals;
+    const admin = new CatalogueAdmin(db, config, print, values.yes ? async () => true : operator.confirm);
     if (values.help || order === undefined) printUsage();
     else if (order === 'listar' && rest.length === 0) await admin.list(await admin.repository.songs({}));
     else if (order === 'buscar' && rest.length > 0)
@@ -85,6 +75,26 @@ export async function catalogueCommand(db: Db, config: ServerConfig, args: strin
   }
 }
 
+/** The order's words and options; an option it does not know is refused with the usage. */
+function options(args: string[]) {
+  try {
+    return parseArgs({
+      args,
+      allowPositionals: true,
+      options: {
+        titulo: { type: 'string' },
+        artista: { type: 'string' },
+        genero: { type: 'string' },
+        yes: { type: 'boolean', short: 'y' },
+        help: { type: 'boolean', short: 'h' },
+      },
+    });
+  } catch (error) {
+    if (!(error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS')) throw error;
+    throw new Refused(USAGE);
+  }
+}
+
 function songId(text: string | undefined): number {
   if (!/^\d{1,9}$/.test(text ?? '')) throw new Refused(`No es el id de una canción: ${text}`);
   return Number(text);
@@ -92,7 +102,7 @@ function songId(text: string | undefined): number {
 
 const quoted = (text: string) => `"${text}"`;
 const describe = (song: Listed) =>
-  `${song.id}  ${quoted(song.song)} de ${song.singer} · ${song.gender} · ${song.reproductions} reproducciones`;
+  `${song.id}  ${quoted(song.song)} de ${song.singer} · ${song.gender} · ${counted(song.reproductions, 'reproducción', 'reproducciones')}`;
 
 class CatalogueAdmin {
   readonly repository: CatalogueRepository;

@@ -129,6 +129,7 @@ describe('the catalogue command', async () => {
     [['portada', 'SONG', 'NOT_A_PICTURE'], 'No es una imagen JPEG ni PNG: NOT_A_PICTURE'],
     [['quitar-carpeta', '/no/existe'], 'No existe la carpeta: /no/existe'],
     [['borrar', 'SONG'], USAGE],
+    [['cambiar', 'SONG', '--title', 'X'], USAGE],
   ])('refuses %j with one message and changes nothing', async (args, message) => {
     const song = await idOf('Canción de la Luna');
     const notPicture = join(tempDir(), 'notas.txt');
