@@ -1,10 +1,10 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { watch, type FSWatcher } from 'node:fs';
 import type { ServerConfig } from '../../config.js';
 import type { Db } from '../../db/database.js';
 import { scanMusicFolder, SETTLE_MS, type FolderScan } from '../../db/music-folder.js';
 import type { Lease } from '../../db/sql.js';
+import { FolderWatch } from '../../lib/folder-watch.js';
 import { counted } from '../../lib/text.js';
 
 /** The lock of the one process that follows the folder, among all those on one database. */
@@ -22,14 +22,16 @@ export interface FollowerOptions {
 
 /**
  * Keeps the catalogue in step with the music folder while this process holds the follower's lock: a scan
- * at once, one shortly after every change the file watcher sees, and one every `rescanMs` besides, since
+ * at once, one shortly after every change seen in its folders, and one every `rescanMs` besides, since
  * watchers miss changes on network volumes. A process that does not hold the lock asks again every
  * `retryMs`, so that it takes over when the follower stops. Each scan logs one line when the folder is
  * listed and one with its outcome, and one for each file it could not read.
  */
 export class MusicFolderFollower {
   private lease: Lease | undefined;
-  private watcher: FSWatcher | undefined;
+  private folders: FolderWatch | undefined;
+  /** Whether the folders could not be watched at the last try (said once, until they can be again). */
+  private unwatched = false;
   private retry: NodeJS.Timeout | undefined;
   private rescans: NodeJS.Timeout | undefined;
   private next: NodeJS.Timeout | undefined;
@@ -80,34 +82,31 @@ export class MusicFolderFollower {
       this.unfollow();
       void this.lead();
     });
-    this.rescans = setInterval(() => {
-      this.watch();
-      this.schedule(0);
-    }, this.options.rescanMs);
-    this.watch();
+    this.folders = new FolderWatch(this.musicDir, () => this.schedule(this.options.quietMs ?? 500));
+    this.rescans = setInterval(() => this.schedule(0), this.options.rescanMs);
     this.schedule(0);
   }
 
-  /** Watches the folder unless it is watched already; a folder that cannot be watched waits for the rescans. */
-  private watch(): void {
-    if (this.watcher) return;
+  /**
+   * Watches the folders made since the last scan, before the scan lists them: a file written into one is
+   * either seen by the watcher or listed by the scan. Folders that cannot be watched wait for the rescans.
+   */
+  private watchFolders(): void {
     try {
-      this.watcher = watch(this.musicDir, { recursive: true }, () => this.schedule(this.options.quietMs ?? 500));
-      this.watcher.on('error', () => this.closeWatcher());
+      this.folders?.update();
+      this.unwatched = false;
     } catch (error) {
-      this.log.warn({ err: error }, 'Carpeta de música: no se puede vigilar; se revisa cada MUSIC_RESCAN_S');
+      if (!this.unwatched)
+        this.log.warn({ err: error }, 'Carpeta de música: no se puede vigilar; se revisa cada MUSIC_RESCAN_S');
+      this.unwatched = true;
     }
-  }
-
-  private closeWatcher(): void {
-    this.watcher?.close();
-    this.watcher = undefined;
   }
 
   private unfollow(): void {
     this.lease = undefined;
     this.following.abort();
-    this.closeWatcher();
+    this.folders?.close();
+    this.folders = undefined;
     clearTimeout(this.retry);
     clearInterval(this.rescans);
     clearTimeout(this.next);
@@ -136,6 +135,7 @@ export class MusicFolderFollower {
     const first = this.scans++ === 0;
     const started = performance.now();
     const { signal } = this.following;
+    this.watchFolders();
     try {
       const scan = await scanMusicFolder(this.db, this.mediaDir, this.musicDir, {
         settleMs: this.options.settleMs ?? SETTLE_MS,

@@ -25,7 +25,7 @@ function follower(db: Db, media: string, music: string, options: FollowerOptions
 const names = async (db: Db) => (await catalogueSongs(db)).map((song) => song.name);
 
 describe('the follower of a music folder', () => {
-  it('scans at start and after each change the watcher sees, and waits for a file still being written', async () => {
+  it('scans at start and after each change seen in its folders, new ones too, and waits for a file still being written', async () => {
     const music = tempDir();
     const db = await testDatabase();
     putFile(music, 'uno.mp3', mp3({ title: 'Uno' }, 1));
@@ -45,6 +45,12 @@ describe('the follower of a music folder', () => {
       .toMatchObject([{ name: 'Uno' }, { name: 'Dos', seconds: 2 }]);
     // added whole at once, never first as half a song
     expect(lines.filter((line) => /cambiadas: [1-9]/.test(line))).toEqual([]);
+
+    // a folder made after the start: a file copied in with it, and one added to it later
+    putFile(music, 'Disco nuevo/tres.mp3', mp3({ title: 'Tres' }, 3));
+    await expect.poll(() => names(db), { timeout: 5000 }).toEqual(['Uno', 'Dos', 'Tres']);
+    putFile(music, 'Disco nuevo/cuatro.mp3', mp3({ title: 'Cuatro' }, 4));
+    await expect.poll(() => names(db), { timeout: 5000 }).toEqual(['Uno', 'Dos', 'Tres', 'Cuatro']);
   });
 
   it.runIf(onPostgres)('is one of two processes on PostgreSQL, and the other takes over when it stops', async () => {
