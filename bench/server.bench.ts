@@ -83,7 +83,7 @@ const line = (name: string, figures: Figures) =>
   (figures.errors ? `   (${figures.errors} errors)` : '');
 
 /** A fresh database named `name` on the server of `server` for `work`, dropped afterwards. */
-async function withDatabase(server: string, name: string, work: (url: string) => Promise<void>): Promise<void> {
+export async function withDatabase(server: string, name: string, work: (url: string) => Promise<void>): Promise<void> {
   const admin = async (sql: string) => {
     const client = new pg.Client({ connectionString: server });
     await client.connect();

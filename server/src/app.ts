@@ -4,6 +4,7 @@ import { loggerOptions, OneLinePerRequest } from './lib/request-log.js';
 import catalogueRepository from './plugins/app/catalogue-repository.js';
 import errors from './plugins/app/errors.js';
 import mediaUrls from './plugins/app/media-urls.js';
+import musicFolder from './plugins/app/music-folder.js';
 import passwords from './plugins/app/passwords.js';
 import plays from './plugins/app/plays.js';
 import sessions from './plugins/app/sessions.js';
@@ -63,6 +64,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   await app.register(plays);
   await app.register(sessions, { tokenTtlDays: config.tokenTtlDays });
   await app.register(mediaUrls, { config });
+  await app.register(musicFolder, { config });
 
   // routes
   await app.register(usersApp, { config });

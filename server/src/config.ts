@@ -2,6 +2,7 @@ import { isIP } from 'node:net';
 import { homedir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isWithin } from './lib/paths.js';
 
 /** Everything the server reads from its environment, already checked and typed. */
 export interface ServerConfig {
@@ -12,6 +13,10 @@ export interface ServerConfig {
   readonly databaseUrl: string;
   /** Where the audio and pictures are (DATA_DIR/media unless set): shared by every process. */
   readonly mediaDir: string;
+  /** The followed music folder; empty = none. */
+  readonly musicDir: string;
+  /** How often the followed folder is read again whole, besides on every change seen. */
+  readonly musicRescanS: number;
   /** Key of the media address signatures; empty = one generated once and kept in the database. */
   readonly mediaSecret: string;
   readonly distDir: string;
@@ -63,6 +68,16 @@ export const SETTINGS: readonly Setting[] = [
     help: 'PostgreSQL para varios procesos, postgres://usuario:clave@máquina:puerto/base (vacío = SQLite en DATA_DIR)',
   },
   { name: 'MEDIA_DIR', fallback: '', help: 'carpeta de los archivos de medios, compartida (vacío = DATA_DIR/media)' },
+  {
+    name: 'MUSIC_DIR',
+    fallback: '',
+    help: 'carpeta de música que el catálogo sigue: sus MP3 nuevos se añaden, los cambiados se actualizan y los borrados se quitan (vacío = ninguna)',
+  },
+  {
+    name: 'MUSIC_RESCAN_S',
+    fallback: '300',
+    help: 'segundos entre dos lecturas completas de MUSIC_DIR, además de las que siguen a cada cambio visto',
+  },
   {
     name: 'MEDIA_SECRET',
     fallback: '',
@@ -169,12 +184,20 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const mediaSecret = text('MEDIA_SECRET');
   if (mediaSecret && mediaSecret.length < 32) throw new ConfigError('MEDIA_SECRET debe tener 32 caracteres o más');
   const dataDir = resolve(text('DATA_DIR'));
+  const mediaDir = text('MEDIA_DIR') ? resolve(text('MEDIA_DIR')) : join(dataDir, 'media');
+  const musicDir = text('MUSIC_DIR') && resolve(text('MUSIC_DIR'));
+  // Each inside the other, the folder would take the catalogue's own copies for new songs.
+  if (musicDir && (isWithin(musicDir, mediaDir) || isWithin(mediaDir, musicDir))) {
+    throw new ConfigError('MUSIC_DIR y MEDIA_DIR no pueden estar una dentro de la otra');
+  }
   return {
     port: int('PORT', 0, 65535),
     host: text('HOST'),
     dataDir,
     databaseUrl,
-    mediaDir: text('MEDIA_DIR') ? resolve(text('MEDIA_DIR')) : join(dataDir, 'media'),
+    mediaDir,
+    musicDir,
+    musicRescanS: int('MUSIC_RESCAN_S', 1, 86_400),
     mediaSecret,
     distDir: resolve(text('DIST_DIR')),
     publicUrl: url('PUBLIC_URL'),

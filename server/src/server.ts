@@ -9,13 +9,14 @@ import { progressBar } from './lib/progress-bar.js';
 
 /**
  * The app, ready, with the demo catalogue made on a first start: by the first process to get there when
- * several start on one database, while the others wait for it and then serve it.
+ * several start on one database, while the others wait for it and then serve it. A server that follows a
+ * music folder makes none: its catalogue is that folder's.
  */
 async function prepare(config: ServerConfig): Promise<FastifyInstance> {
   const app = await buildApp(config, { logger: true });
   await app.ready();
   await app.db.exclusively('lunaprisa-first-start', async () => {
-    if (!(await catalogueIsEmpty(app.db))) return;
+    if (config.musicDir || !(await catalogueIsEmpty(app.db))) return;
     const made = await seedCatalogue(app.db, config.mediaDir, {
       ...config.demo,
       onStart: (songs) => console.log(`Creando el catálogo de demostración: ${songs} canciones ...`),

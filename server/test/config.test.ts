@@ -44,6 +44,7 @@ describe('server settings', () => {
     ['TRUST_PROXY', 'yes'],
     ['TRUST_PROXY', '2'],
     ['TRUST_PROXY', '10.0.0.1, 10.0.0.0/99'],
+    ['MUSIC_RESCAN_S', '0'],
   ])('refuse %s=%s with a message naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`^${name} debe .*"${value.trim()}"`));
@@ -60,6 +61,18 @@ describe('server settings', () => {
   it('keep the media in DATA_DIR/media unless MEDIA_DIR says where', () => {
     expect(loadConfig({ DATA_DIR: '/srv/l' }).mediaDir).toBe('/srv/l/media');
     expect(loadConfig({ DATA_DIR: '/srv/l', MEDIA_DIR: '/mnt/medios' }).mediaDir).toBe('/mnt/medios');
+  });
+
+  it.each([
+    ['/srv/l/media/musica', '/srv/l/media', false],
+    ['/srv/l', '/srv/l/media', false],
+    ['/srv/l/media', '/srv/l/media', false],
+    ['/srv/l/media-musica', '/srv/l/media', true],
+    ['/srv/musica', '/srv/l/media', true],
+  ])('follow MUSIC_DIR=%s beside MEDIA_DIR=%s only when neither holds the other (%s)', (music, media, allowed) => {
+    const load = () => loadConfig({ DATA_DIR: '/srv/l', MEDIA_DIR: media, MUSIC_DIR: music });
+    if (allowed) expect(load().musicDir).toBe(music);
+    else expect(load).toThrow(/^MUSIC_DIR y MEDIA_DIR no pueden estar una dentro de la otra$/);
   });
 
   it.each([

@@ -30,7 +30,7 @@ export function catalogueInserts(db: Db) {
         sortKey(name),
         picturePath,
       ]),
-    song: (row: NewSong) => insertSongs(db, [row]),
+    song: (row: NewSong) => id(songsInsert(1), songValues(row)),
   };
 }
 
@@ -66,15 +66,17 @@ const songValues = (song: NewSong): unknown[] => [
 /** Songs per INSERT: few statements, well under either engine's limit of parameters. */
 const SONGS_PER_INSERT = 500;
 
-async function insertSongs(db: Db, rows: readonly NewSong[]): Promise<void> {
+/** The INSERT of `count` songs. */
+function songsInsert(count: number): string {
   const columns = Object.keys(SONG_COLUMNS);
   const row = `(${columns.map(() => '?').join(', ')})`;
+  return `INSERT INTO songs (${columns.join(', ')}) VALUES ${Array.from({ length: count }, () => row).join(', ')}`;
+}
+
+async function insertSongs(db: Db, rows: readonly NewSong[]): Promise<void> {
   for (let start = 0; start < rows.length; start += SONGS_PER_INSERT) {
     const batch = rows.slice(start, start + SONGS_PER_INSERT);
-    await db.run(
-      `INSERT INTO songs (${columns.join(', ')}) VALUES ${batch.map(() => row).join(', ')}`,
-      batch.flatMap(songValues),
-    );
+    await db.run(songsInsert(batch.length), batch.flatMap(songValues));
   }
 }
 
@@ -84,8 +86,9 @@ async function insertSongs(db: Db, rows: readonly NewSong[]): Promise<void> {
  */
 export async function replaceCatalogue(db: Db, plan: CataloguePlan): Promise<void> {
   await db.transaction(async (tx) => {
-    if (tx.dialect === 'postgres') await tx.run('TRUNCATE songs, artists, genders RESTART IDENTITY');
-    else for (const table of ['songs', 'artists', 'genders']) await tx.run(`DELETE FROM ${table}`);
+    // The followed folder's files go too: its next scan adds them again as new songs.
+    if (tx.dialect === 'postgres') await tx.run('TRUNCATE music_files, songs, artists, genders RESTART IDENTITY');
+    else for (const table of ['music_files', 'songs', 'artists', 'genders']) await tx.run(`DELETE FROM ${table}`);
     const insert = catalogueInserts(tx);
     const genreIds: number[] = [];
     for (const genre of plan.genres) genreIds.push(await insert.genre(genre.name, genre.picture.path));
@@ -113,4 +116,89 @@ export async function replaceCatalogue(db: Db, plan: CataloguePlan): Promise<voi
 
 export async function catalogueIsEmpty(db: Db): Promise<boolean> {
   return (await db.get<{ n: number }>('SELECT count(*) AS n FROM genders'))?.n === 0;
+}
+
+/** What may change in a song: its names, its files and their length; never its plays or date. */
+export interface SongChange {
+  readonly name?: string;
+  readonly artistId?: number;
+  readonly genderId?: number;
+  readonly audioPath?: string;
+  readonly picturePath?: string;
+  readonly seconds?: number;
+  readonly sourceHash?: string;
+}
+
+const CHANGED_COLUMNS: Record<Exclude<keyof SongChange, 'name'>, string> = {
+  artistId: 'artist_id',
+  genderId: 'gender_id',
+  audioPath: 'audio_path',
+  picturePath: 'picture_path',
+  seconds: 'duration_s',
+  sourceHash: 'source_hash',
+};
+
+/**
+ * Changes the song `id` (the counters of its artists and genres follow); an artist or genre left without
+ * songs goes. The media paths that it no longer names, for `removeUnusedMedia`.
+ */
+export async function changeSong(tx: Db, id: number, change: SongChange): Promise<string[]> {
+  const before = await tx.get<SongFiles>(`SELECT ${SONG_FILES} FROM songs WHERE id = ?`, [id]);
+  if (!before) return [];
+  const sets: [string, unknown][] = [];
+  if (change.name !== undefined)
+    sets.push(['name', change.name], ['name_fold', fold(change.name)], ['sort_key', sortKey(change.name)]);
+  for (const [field, column] of Object.entries(CHANGED_COLUMNS)) {
+    const value = change[field as keyof typeof CHANGED_COLUMNS];
+    if (value !== undefined) sets.push([column, value]);
+  }
+  if (sets.length === 0) return [];
+  await tx.run(`UPDATE songs SET ${sets.map(([column]) => `${column} = ?`).join(', ')} WHERE id = ?`, [
+    ...sets.map(([, value]) => value),
+    id,
+  ]);
+  const unused = [before.audio_path, before.picture_path].filter(
+    (path) => path !== (change.audioPath ?? before.audio_path) && path !== (change.picturePath ?? before.picture_path),
+  );
+  return [...unused, ...(await dropEmpty(tx, before.artist_id, before.gender_id))];
+}
+
+/**
+ * Removes the songs `ids` (the counters of their artists and genres follow), and the artists and genres
+ * left without songs. A followed file of a removed song stays known, as taken down by hand, so that the
+ * folder does not bring it back. The media paths no longer named, for `removeUnusedMedia`.
+ */
+export async function removeSongs(tx: Db, ids: readonly number[]): Promise<string[]> {
+  const unused: string[] = [];
+  for (const id of ids) {
+    const song = await tx.get<SongFiles>(`SELECT ${SONG_FILES} FROM songs WHERE id = ?`, [id]);
+    if (!song) continue;
+    await tx.run('UPDATE music_files SET song_id = NULL, by_hand = 1 WHERE song_id = ?', [id]);
+    await tx.run('DELETE FROM songs WHERE id = ?', [id]);
+    unused.push(song.audio_path, song.picture_path, ...(await dropEmpty(tx, song.artist_id, song.gender_id)));
+  }
+  return unused;
+}
+
+interface SongFiles {
+  readonly artist_id: number;
+  readonly gender_id: number;
+  readonly audio_path: string;
+  readonly picture_path: string;
+}
+const SONG_FILES = 'artist_id, gender_id, audio_path, picture_path';
+
+/** Removes the artist `artistId` and the genre `genreId` if they have no songs; the paths of their pictures. */
+async function dropEmpty(tx: Db, artistId: number, genreId: number): Promise<string[]> {
+  const dropped = [
+    ...(await tx.all<{ picture_path: string }>(
+      'DELETE FROM artists WHERE id = ? AND amount_songs = 0 RETURNING picture_path',
+      [artistId],
+    )),
+    ...(await tx.all<{ picture_path: string }>(
+      'DELETE FROM genders WHERE id = ? AND amount_songs = 0 RETURNING picture_path',
+      [genreId],
+    )),
+  ];
+  return dropped.map((row) => row.picture_path);
 }

@@ -4,7 +4,7 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, dirname, extname, join, relative, resolve } from 'node:path';
 import { clipName, escapeControls, slug, sortKey } from '../lib/text.js';
 import { renderCover } from '../media/cover-art.js';
-import { catalogueInserts } from './catalogue-store.js';
+import { catalogueInserts, changeSong } from './catalogue-store.js';
 import type { Db } from './database.js';
 
 export interface ImportResult {
@@ -17,7 +17,7 @@ const NO_ARTIST = 'Artista desconocido';
 const PICTURE_TYPES: Record<string, string> = { 'image/jpeg': 'jpg', 'image/jpg': 'jpg', 'image/png': 'png' };
 
 /** Every entry under `folder`, sub-folders opened; symbolic links are listed but never followed. */
-function entriesUnder(folder: string): { path: string; link: boolean }[] {
+export function entriesUnder(folder: string): { path: string; link: boolean }[] {
   return readdirSync(folder, { withFileTypes: true })
     .sort((a, b) => a.name.localeCompare(b.name))
     .flatMap((entry) => {
@@ -27,6 +27,9 @@ function entriesUnder(folder: string): { path: string; link: boolean }[] {
       return entry.isFile() ? [{ path, link: false }] : [];
     });
 }
+
+/** Whether `file` is named as an MP3 file. */
+export const isMp3Name = (file: string) => extname(file).toLowerCase() === '.mp3';
 
 /** "03 - Mi_canción.mp3" -> "Mi canción". */
 function titleFromFileName(file: string): string {
@@ -40,10 +43,108 @@ function titleFromFileName(file: string): string {
 /** A number from a text, for the seeds of generated pictures. */
 const seedOf = (text: string) => createHash('sha256').update(text).digest().readUInt32BE(0);
 
+/** The SHA-256 of a file's content: the same file imported or followed twice is one song. */
+export const hashOf = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+
+/** What an MP3 file holds for the catalogue. */
+export interface SongFile {
+  readonly hash: string;
+  readonly bytes: Uint8Array;
+  readonly title: string;
+  readonly artist: string;
+  readonly genre: string;
+  readonly seconds: number;
+  readonly cover?: { readonly extension: string; readonly data: Uint8Array };
+}
+
 /**
- * Adds the MP3 files under `folder` to the catalogue, using their tags (title, artist, genre, embedded
- * cover) and the file and folder names where a tag is missing. A file's SHA-256 is kept with its song, so
- * importing the same file again adds nothing. Files are copied under MEDIA_DIR/import.
+ * The song held by the `bytes` of `file` under the folder `root`: its tags (title, artist, genre, embedded
+ * cover), and the file and folder names where a tag is missing; or why it holds none.
+ */
+export async function songOfFile(
+  root: string,
+  file: string,
+  bytes: Uint8Array,
+  hash: string,
+): Promise<SongFile | string> {
+  let tags;
+  try {
+    tags = await parseBuffer(bytes, { mimeType: 'audio/mpeg', size: bytes.length }, { duration: true });
+  } catch (error) {
+    return `no se pudo leer (${error instanceof Error ? error.message : String(error)})`;
+  }
+  const seconds = tags.format.duration ?? 0;
+  if (!(seconds > 0) || !/layer 3|mp3/i.test(tags.format.codec ?? '')) return 'no contiene audio MP3';
+  const { common } = tags;
+  // Clipped: a tag of any length would reach every list (and the artist's songs are asked for by name).
+  const title = clipName(common.title ?? '') || clipName(titleFromFileName(file)) || 'Sin título';
+  const folderName = dirname(file) === root ? '' : basename(dirname(file));
+  const artist =
+    clipName(common.artist ?? '') || clipName(common.albumartist ?? '') || clipName(folderName) || NO_ARTIST;
+  const genre = clipName(common.genre?.[0] ?? '') || NO_GENRE;
+  const embedded = common.picture?.find((picture) => PICTURE_TYPES[picture.format.toLowerCase()]);
+  const cover = embedded && { extension: PICTURE_TYPES[embedded.format.toLowerCase()]!, data: embedded.data };
+  return { hash, bytes, title, artist, genre, seconds, ...(cover && { cover }) };
+}
+
+/** Writes `bytes` at `path` under MEDIA_DIR; the path. */
+export function saveMedia(mediaDir: string, path: string, bytes: Uint8Array): string {
+  mkdirSync(dirname(join(mediaDir, path)), { recursive: true });
+  writeFileSync(join(mediaDir, path), bytes);
+  return path;
+}
+
+/**
+ * The ids of artists and genres by name, each added when missing: an artist with `picturePath` as its
+ * picture, a genre with a picture of its own made under MEDIA_DIR/import.
+ */
+export function catalogueNames(tx: Db, mediaDir: string) {
+  const insert = catalogueInserts(tx);
+  const idOf = async (table: 'genders' | 'artists', name: string, create: () => Promise<number>) =>
+    (await tx.get<{ id: number }>(`SELECT id FROM ${table} WHERE sort_key = ?`, [sortKey(name)]))?.id ?? create();
+  return {
+    genre: (name: string) =>
+      idOf('genders', name, () => {
+        const picture = `import/pictures/genders/${slug(name)}-${seedOf(name)}.jpg`;
+        return insert.genre(name, saveMedia(mediaDir, picture, renderCover(seedOf(name))));
+      }),
+    artist: (name: string, picturePath: string) => idOf('artists', name, () => insert.artist(name, picturePath)),
+  };
+}
+
+/**
+ * Stores `song` in `tx`, its audio and cover copied under MEDIA_DIR/import: as a new song, or in place of
+ * the song `replacing` (which keeps its id, plays and date). Its id, and the media paths left unused.
+ */
+export async function storeSong(
+  tx: Db,
+  mediaDir: string,
+  song: SongFile,
+  replacing?: number,
+): Promise<{ id: number; unused: string[] }> {
+  const name = `${song.hash.slice(0, 16)}-${slug(song.title)}`;
+  const picturePath = song.cover
+    ? saveMedia(mediaDir, `import/pictures/songs/${name}.${song.cover.extension}`, song.cover.data)
+    : saveMedia(mediaDir, `import/pictures/songs/${name}.jpg`, renderCover(seedOf(song.hash)));
+  const names = catalogueNames(tx, mediaDir);
+  const fields = {
+    name: song.title,
+    genderId: await names.genre(song.genre),
+    // an artist's picture: the cover of their first song
+    artistId: await names.artist(song.artist, picturePath),
+    audioPath: saveMedia(mediaDir, `import/audio/${name}.mp3`, song.bytes),
+    picturePath,
+    seconds: song.seconds,
+    sourceHash: song.hash,
+  };
+  if (replacing !== undefined) return { id: replacing, unused: await changeSong(tx, replacing, fields) };
+  const id = await catalogueInserts(tx).song({ ...fields, reproductions: 0, createdAt: new Date().toISOString() });
+  return { id, unused: [] };
+}
+
+/**
+ * Adds the MP3 files under `folder` to the catalogue (see `songOfFile`). A file's SHA-256 is kept with its
+ * song, so importing the same file again adds nothing. Files are copied under MEDIA_DIR/import.
  */
 export async function importFolder(
   db: Db,
@@ -52,82 +153,33 @@ export async function importFolder(
   onProgress: (done: number, total: number) => void = () => {},
 ): Promise<ImportResult> {
   const root = resolve(folder);
-  const media = mediaDir;
   const files = entriesUnder(root);
   const skipped: { file: string; reason: string }[] = [];
   let added = 0;
 
-  const save = (path: string, bytes: Uint8Array) => {
-    mkdirSync(dirname(join(media, path)), { recursive: true });
-    writeFileSync(join(media, path), bytes);
-    return path;
-  };
-  const idOf = async (tx: Db, table: 'genders' | 'artists', key: string, create: () => Promise<number>) =>
-    (await tx.get<{ id: number }>(`SELECT id FROM ${table} WHERE sort_key = ?`, [key]))?.id ?? create();
-
   for (const [index, { path: file, link }] of files.entries()) {
-    const shown = relative(root, file);
-    const skip = (reason: string) => skipped.push({ file: shown, reason });
+    const skip = (reason: string) => skipped.push({ file: relative(root, file), reason });
     onProgress(index, files.length);
     if (link) {
       skip('es un enlace simbólico (no se siguen)');
       continue;
     }
-    if (extname(file).toLowerCase() !== '.mp3') {
+    if (!isMp3Name(file)) {
       skip('no es un archivo MP3');
       continue;
     }
     const bytes = readFileSync(file);
-    const hash = createHash('sha256').update(bytes).digest('hex');
+    const hash = hashOf(bytes);
     if (await db.get('SELECT 1 AS known FROM songs WHERE source_hash = ?', [hash])) {
       skip('ya importado');
       continue;
     }
-    let tags;
-    try {
-      tags = await parseBuffer(bytes, { mimeType: 'audio/mpeg', size: bytes.length }, { duration: true });
-    } catch (error) {
-      skip(`no se pudo leer (${error instanceof Error ? error.message : String(error)})`);
+    const song = await songOfFile(root, file, bytes, hash);
+    if (typeof song === 'string') {
+      skip(song);
       continue;
     }
-    const duration = tags.format.duration ?? 0;
-    if (!(duration > 0) || !/layer 3|mp3/i.test(tags.format.codec ?? '')) {
-      skip('no contiene audio MP3');
-      continue;
-    }
-    const { common } = tags;
-    // Clipped: a tag of any length would reach every list (and the artist's songs are asked for by name).
-    const title = clipName(common.title ?? '') || clipName(titleFromFileName(file)) || 'Sin título';
-    const folderName = dirname(file) === root ? '' : basename(dirname(file));
-    const artist =
-      clipName(common.artist ?? '') || clipName(common.albumartist ?? '') || clipName(folderName) || NO_ARTIST;
-    const genre = clipName(common.genre?.[0] ?? '') || NO_GENRE;
-    const name = `${hash.slice(0, 16)}-${slug(title)}`;
-    const embedded = common.picture?.find((picture) => PICTURE_TYPES[picture.format.toLowerCase()]);
-    const cover = embedded
-      ? save(`import/pictures/songs/${name}.${PICTURE_TYPES[embedded.format.toLowerCase()]}`, embedded.data)
-      : save(`import/pictures/songs/${name}.jpg`, renderCover(seedOf(hash)));
-
-    await db.transaction(async (tx) => {
-      const insert = catalogueInserts(tx);
-      const genreId = await idOf(tx, 'genders', sortKey(genre), () => {
-        const picture = save(`import/pictures/genders/${slug(genre)}-${seedOf(genre)}.jpg`, renderCover(seedOf(genre)));
-        return insert.genre(genre, picture);
-      });
-      // an artist's picture: the cover of their first imported song
-      const artistId = await idOf(tx, 'artists', sortKey(artist), () => insert.artist(artist, cover));
-      await insert.song({
-        name: title,
-        artistId,
-        genderId: genreId,
-        audioPath: save(`import/audio/${name}.mp3`, bytes),
-        picturePath: cover,
-        seconds: duration,
-        reproductions: 0,
-        createdAt: new Date().toISOString(),
-        sourceHash: hash,
-      });
-    });
+    await db.transaction((tx) => storeSong(tx, mediaDir, song));
     added += 1;
   }
   onProgress(files.length, files.length);

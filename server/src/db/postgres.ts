@@ -1,7 +1,7 @@
 import pg from 'pg';
 import { migrations } from './migrations.js';
 import { PostgresNotices } from './postgres-notices.js';
-import type { Listener, Sql } from './sql.js';
+import type { Lease, Listener, Sql } from './sql.js';
 
 // Counts and millisecond times are int8; every one of ours fits a double, and answers need numbers.
 pg.types.setTypeParser(pg.types.builtins.INT8, Number);
@@ -67,6 +67,27 @@ export class PostgresSql implements Sql {
         await client.query('SELECT pg_advisory_unlock(hashtext($1))', [name]);
       }
     });
+  }
+
+  async lease(name: string): Promise<Lease | undefined> {
+    // A connection outside the pool: the lock lasts as long as it does, and ends with it.
+    const client = new pg.Client(this.pool.options);
+    let end = () => {};
+    const lost = new Promise<void>((resolve) => (end = resolve));
+    client.on('error', end);
+    client.on('end', end);
+    await client.connect();
+    try {
+      const { rows } = await client.query<{ held: boolean }>('SELECT pg_try_advisory_lock(hashtext($1)) AS held', [
+        name,
+      ]);
+      if (rows[0]?.held) return { lost, release: () => client.end().catch(() => {}) };
+    } catch (error) {
+      await client.end().catch(() => {});
+      throw error;
+    }
+    await client.end();
+    return undefined;
   }
 
   listen(channel: string, listener: Listener): Promise<void> {

@@ -22,6 +22,12 @@ export interface Sql {
    */
   exclusively<T>(name: string, work: () => Promise<T>): Promise<T>;
   /**
+   * The lock `name` on this database if no other process holds it (PostgreSQL), kept on a connection of
+   * its own until `release`, or until that connection is lost; SQLite has one process per data directory,
+   * so there it is always given.
+   */
+  lease(name: string): Promise<Lease | undefined>;
+  /**
    * Hands `listener` the text of every `notify` on `channel` by any process on this database, this one
    * included, until `close`; tells it of a gap whenever some may have been missed (a connection lost and
    * made again). SQLite has one process per data directory: there a notice goes straight to the listeners.
@@ -30,6 +36,12 @@ export interface Sql {
   /** Tells every listener of `channel`, on every process, `text`. */
   notify(channel: string, text: string): Promise<void>;
   close(): Promise<void>;
+}
+
+export interface Lease {
+  /** Resolves when the lock is no longer held: released, or its connection lost. */
+  readonly lost: Promise<void>;
+  release(): Promise<void>;
 }
 
 export interface Listener {

@@ -3,7 +3,7 @@ import { closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { emailKey, storedEmail } from '../lib/email.js';
 import { migrations } from './migrations.js';
-import type { Listener, Sql } from './sql.js';
+import type { Lease, Listener, Sql } from './sql.js';
 
 /** Applies every migration newer than the file's `user_version`, each in its own transaction. */
 function migrate(db: Database.Database): void {
@@ -80,6 +80,12 @@ export class SqliteSql implements Sql {
 
   async exclusively<T>(_name: string, work: () => Promise<T>): Promise<T> {
     return work();
+  }
+
+  async lease(_name: string): Promise<Lease> {
+    let release = () => {};
+    const lost = new Promise<void>((resolve) => (release = resolve));
+    return { lost, release: async () => release() };
   }
 
   async listen(channel: string, listener: Listener): Promise<void> {

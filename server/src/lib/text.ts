@@ -48,3 +48,8 @@ export function slug(text: string): string {
     .slice(0, 60);
   return plain || 'sin-titulo';
 }
+
+/** `count` with the word for that many: "1 canción", "2 canciones". */
+export function counted(count: number, one: string, many: string): string {
+  return `${count} ${count === 1 ? one : many}`;
+}
