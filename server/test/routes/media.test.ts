@@ -14,26 +14,37 @@ interface SongElement {
 const DAY_MS = 86_400_000;
 /** Lets the play count, which runs once the answer has started, happen. */
 
-/** A trigger that refuses every play count as each engine refuses a write on a full disk. */
-const FULL_DISK = {
-  sqlite: {
-    on: [
-      `CREATE TRIGGER full_disk BEFORE UPDATE OF reproductions ON songs
-        BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`,
-    ],
-    off: ['DROP TRIGGER full_disk'],
-    message: 'database or disk is full',
-  },
-  postgres: {
-    on: [
-      `CREATE FUNCTION full_disk() RETURNS trigger LANGUAGE plpgsql AS $$
-        BEGIN RAISE EXCEPTION 'could not extend file: No space left on device'; END $$`,
-      'CREATE TRIGGER full_disk BEFORE UPDATE OF reproductions ON songs FOR EACH ROW EXECUTE FUNCTION full_disk()',
-    ],
-    off: ['DROP TRIGGER full_disk ON songs', 'DROP FUNCTION full_disk'],
-    message: 'No space left on device',
-  },
-};
+/** Statements that make every play count fail with `message`, and that undo it, on the engine under test. */
+function failingPlays(code: string, message: string): { on: string[]; off: string[] } {
+  return onPostgres
+    ? {
+        on: [
+          `CREATE FUNCTION failing_play() RETURNS trigger LANGUAGE plpgsql AS $$
+            BEGIN RAISE EXCEPTION USING ERRCODE = '${code}', MESSAGE = '${message}'; END $$`,
+          'CREATE TRIGGER failing_play BEFORE UPDATE OF reproductions ON songs FOR EACH ROW EXECUTE FUNCTION failing_play()',
+        ],
+        off: ['DROP TRIGGER failing_play ON songs', 'DROP FUNCTION failing_play'],
+      }
+    : {
+        on: [
+          `CREATE TRIGGER failing_play BEFORE UPDATE OF reproductions ON songs
+            BEGIN SELECT RAISE(ABORT, '${message}'); END`,
+        ],
+        off: ['DROP TRIGGER failing_play'],
+      };
+}
+
+/** Errors a play count may meet: a full disk as each engine reports it, and others. */
+const PLAY_ERRORS = onPostgres
+  ? [
+      ['53100', 'could not extend file: No space left on device'],
+      ['XX000', 'could not write init file'],
+      ['40001', 'could not serialize access due to concurrent update'],
+    ]
+  : [
+      ['', 'database or disk is full'],
+      ['', 'disk I/O error'],
+    ];
 
 describe('media files', async () => {
   const config = await testConfig();
@@ -187,25 +198,30 @@ describe('media files', async () => {
     }
   });
 
-  it('serves the file on a full disk, logs and drops the play, and counts it on a later request', async () => {
-    const { audio, id } = await session();
-    const before = await reproductions(id);
-    for (const statement of FULL_DISK[onPostgres ? 'postgres' : 'sqlite'].on) await app.db.run(statement);
-    try {
-      const answer = await app.inject({ url: audio });
+  it.each(PLAY_ERRORS)(
+    'serves the file when a play count fails (%s "%s"), logs and drops the play, and counts it on a later request',
+    async (code, message) => {
+      const { audio, id } = await session();
+      const before = await reproductions(id);
+      const fault = failingPlays(code, message);
+      for (const statement of fault.on) await app.db.run(statement);
+      try {
+        logLines.length = 0;
+        const answer = await app.inject({ url: audio });
+        await settle();
+        expect(answer.statusCode).toBe(200);
+        expect(answer.rawPayload).toEqual(whole);
+        expect(await reproductions(id)).toBe(before);
+        const logged = logLines.find((line) => line.includes('"msg":"play not counted"'));
+        expect(logged).toContain(message);
+      } finally {
+        for (const statement of fault.off) await app.db.run(statement);
+      }
+      await app.inject({ url: audio });
       await settle();
-      expect(answer.statusCode).toBe(200);
-      expect(answer.rawPayload).toEqual(whole);
-      expect(await reproductions(id)).toBe(before);
-      const logged = logLines.find((line) => line.includes('"msg":"play not counted"'));
-      expect(logged).toContain(FULL_DISK[onPostgres ? 'postgres' : 'sqlite'].message);
-    } finally {
-      for (const statement of FULL_DISK[onPostgres ? 'postgres' : 'sqlite'].off) await app.db.run(statement);
-    }
-    await app.inject({ url: audio });
-    await settle();
-    expect(await reproductions(id)).toBe(before + 1);
-  });
+      expect(await reproductions(id)).toBe(before + 1);
+    },
+  );
 
   it('counts one play of requests alternating between two servers on one database', async () => {
     const other = await build({ DATA_DIR: config.dataDir, DATABASE_URL: config.databaseUrl });
