@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import type { SqliteSql } from '../src/db/sqlite.js';
 import { onPostgres } from './engine.js';
+import { failWrites } from './fakes/failing-writes.js';
 import { build, postForm, signUp, spawnServer, tempDir } from './helper.js';
 
 const FULL = 'El servidor se ha quedado sin espacio para guardar datos. Inténtelo más tarde.';
@@ -35,10 +36,7 @@ describe('a full disk', async () => {
   it.runIf(onPostgres).each(POSTGRES_ERRORS)(
     'answers sign-up on PostgreSQL, when a write fails with %s "%s", with "%s"',
     async (code, message, refusal) => {
-      // a trigger that refuses the write as PostgreSQL does on a full disk
-      await app.db.run(`CREATE FUNCTION full_disk() RETURNS trigger LANGUAGE plpgsql AS $$
-        BEGIN RAISE EXCEPTION USING ERRCODE = '${code}', MESSAGE = '${message}'; END $$`);
-      await app.db.run('CREATE TRIGGER full_disk BEFORE INSERT ON users FOR EACH ROW EXECUTE FUNCTION full_disk()');
+      const undo = await failWrites(app.db, { event: 'INSERT', table: 'users' }, code, message);
       try {
         const answer = await postForm(app, '/api/users-app', {
           name: 'Eva',
@@ -47,8 +45,7 @@ describe('a full disk', async () => {
         });
         expect(answer.json()).toEqual({ error: true, message: refusal, data: null });
       } finally {
-        await app.db.run('DROP TRIGGER full_disk ON users');
-        await app.db.run('DROP FUNCTION full_disk');
+        await undo();
       }
     },
   );

@@ -3,6 +3,7 @@ import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { seedCatalogue } from '../../src/db/seed.js';
 import { onPostgres } from '../engine.js';
+import { failWrites } from '../fakes/failing-writes.js';
 import { build, getAuthed, signUp, testConfig } from '../helper.js';
 
 interface SongElement {
@@ -13,26 +14,6 @@ interface SongElement {
 
 const DAY_MS = 86_400_000;
 /** Lets the play count, which runs once the answer has started, happen. */
-
-/** Statements that make every play count fail with `message`, and that undo it, on the engine under test. */
-function failingPlays(code: string, message: string): { on: string[]; off: string[] } {
-  return onPostgres
-    ? {
-        on: [
-          `CREATE FUNCTION failing_play() RETURNS trigger LANGUAGE plpgsql AS $$
-            BEGIN RAISE EXCEPTION USING ERRCODE = '${code}', MESSAGE = '${message}'; END $$`,
-          'CREATE TRIGGER failing_play BEFORE UPDATE OF reproductions ON songs FOR EACH ROW EXECUTE FUNCTION failing_play()',
-        ],
-        off: ['DROP TRIGGER failing_play ON songs', 'DROP FUNCTION failing_play'],
-      }
-    : {
-        on: [
-          `CREATE TRIGGER failing_play BEFORE UPDATE OF reproductions ON songs
-            BEGIN SELECT RAISE(ABORT, '${message}'); END`,
-        ],
-        off: ['DROP TRIGGER failing_play'],
-      };
-}
 
 /** Errors a play count may meet: a full disk as each engine reports it, and others. */
 const PLAY_ERRORS = onPostgres
@@ -203,8 +184,7 @@ describe('media files', async () => {
     async (code, message) => {
       const { audio, id } = await session();
       const before = await reproductions(id);
-      const fault = failingPlays(code, message);
-      for (const statement of fault.on) await app.db.run(statement);
+      const undo = await failWrites(app.db, { event: 'UPDATE OF reproductions', table: 'songs' }, code, message);
       try {
         logLines.length = 0;
         const answer = await app.inject({ url: audio });
@@ -215,7 +195,7 @@ describe('media files', async () => {
         const logged = logLines.find((line) => line.includes('"msg":"play not counted"'));
         expect(logged).toContain(message);
       } finally {
-        for (const statement of fault.off) await app.db.run(statement);
+        await undo();
       }
       await app.inject({ url: audio });
       await settle();

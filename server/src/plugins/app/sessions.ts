@@ -3,6 +3,7 @@ import fp from 'fastify-plugin';
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { purgeRegularly } from '../../lib/purge-regularly.js';
 import { TtlCache } from '../../lib/ttl-cache.js';
+import { RETRY_WRITE_MS, WritesToRetry } from '../../lib/writes-to-retry.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -58,7 +59,11 @@ export default fp(
     const ttlMs = options.tokenTtlDays * 86_400_000;
     const checked = new TtlCache<SessionRow>(CHECKED_MS, CHECKED_SESSIONS);
     await db.listen(ENDED, { message: (id) => checked.delete(id), gap: () => checked.clear() });
+    // log-outs not yet written: their sessions are over on this process meanwhile
+    const unwritten = new WritesToRetry(app.log, 'session end');
+    app.addHook('onClose', async () => unwritten.stop());
     const row = async (id: string): Promise<SessionRow | undefined> => {
+      if (unwritten.has(id)) return undefined;
       let found = checked.get(id);
       if (found === undefined) {
         found = await db.get<SessionRow>('SELECT user_id, secret_hash, expires_at FROM sessions WHERE id = ?', [id]);
@@ -95,11 +100,23 @@ export default fp(
       async end(token) {
         const session = await store.find(token);
         if (session === null) return false;
-        const ended = (await db.run('DELETE FROM sessions WHERE id = ?', [session.id])) > 0;
-        // here at once; the other processes as soon as the database tells them
-        checked.delete(session.id);
-        await db.notify(ENDED, session.id);
-        return ended;
+        const remove = async () => {
+          const ended = (await db.run('DELETE FROM sessions WHERE id = ?', [session.id])) > 0;
+          // here at once; the other processes as soon as the database tells them
+          checked.delete(session.id);
+          await db.notify(ENDED, session.id);
+          return ended;
+        };
+        try {
+          return await remove();
+        } catch (error) {
+          unwritten.retry(session.id, Date.now() + ttlMs, remove);
+          app.log.error(
+            { err: error, session: session.id },
+            `session ended on this process only: not written, tried again every ${RETRY_WRITE_MS / 1000} s`,
+          );
+          throw error;
+        }
       },
       async purge() {
         return db.run('DELETE FROM sessions WHERE expires_at < ?', [Date.now()]);
