@@ -59,7 +59,7 @@ export default async function media(app: FastifyInstance, options: { mediaDir: s
         setImmediate(() => {
           app.plays
             .count(session, path)
-            .catch((error: unknown) => request.log.warn({ err: error }, 'play not counted'));
+            .catch((error: unknown) => app.errorSummary.log(request.log, 'warn', error, 'play not counted'));
         });
       },
     },

@@ -1,5 +1,5 @@
 import { Writable } from 'node:stream';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fixtureCatalogue } from '../fixtures/catalogue.js';
 import { build, postForm, signUp } from '../helper.js';
 
@@ -55,5 +55,23 @@ describe('request logs', async () => {
     expect(lines).toHaveLength(1);
     expect(lines[0]).not.toContain(signature);
     expect(loggedUrls()[0]).toMatch(/^\/media\/[\w-]+\/\[firma\]\/.+\.mp3$/);
+  });
+
+  it('summarise an outage: its error once in full, then one line with the count of its repeats', async () => {
+    const down = () => Promise.reject(Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' }));
+    const spies = [vi.spyOn(app.db, 'get').mockImplementation(down), vi.spyOn(app.db, 'all').mockImplementation(down)];
+    lines.length = 0;
+    try {
+      for (let i = 0; i < 20; i++)
+        expect((await app.inject({ url: `/api/artists?token=${token}` })).statusCode).toBe(500);
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
+    app.errorSummary.flush();
+    const errors = lines.map((line) => JSON.parse(line) as { level: number; msg: string; repeated?: number });
+    expect(errors.filter((line) => line.level >= 50)).toEqual([
+      expect.objectContaining({ msg: 'request failed' }),
+      expect.objectContaining({ msg: 'request failed: the same error again', repeated: 19 }),
+    ]);
   });
 });
