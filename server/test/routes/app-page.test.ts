@@ -77,11 +77,17 @@ describe('app page before the first build', async () => {
 });
 
 describe('CORS', async () => {
-  const app = await build({ CORS_ORIGINS: 'https://app.example' });
+  const app = await build({ CORS_ORIGINS: 'https://app.example,HTTP://Local.Example:8100' });
 
   it.each([
     ['https://app.example', 'https://app.example'],
+    ['HTTPS://App.Example', 'HTTPS://App.Example'],
+    ['https://app.example:443', 'https://app.example:443'],
+    ['http://local.example:8100', 'http://local.example:8100'],
     ['https://evil.example', undefined],
+    ['https://app.example.evil', undefined],
+    ['http://app.example', undefined],
+    ['null', undefined],
   ])('origin %s gets allow-origin %s', async (origin, allowed) => {
     const answer = await app.inject({ url: '/api/nothing', headers: { origin } });
     expect(answer.headers['access-control-allow-origin']).toBe(allowed);
