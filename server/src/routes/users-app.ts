@@ -32,8 +32,9 @@ const session = answerSchema({
   properties: { token: { type: 'string' }, nombre: { type: 'string' }, email: { type: ['string', 'null'] } },
 });
 
+/** A form of `properties`; a field it does not name is ignored, as the API description says. */
 function form(required: string[], properties: Record<string, object>) {
-  return { type: 'object', required, properties, additionalProperties: false };
+  return { type: 'object', required, properties };
 }
 
 /** Sign-up, e-mail login and Facebook login. Refusals answer HTTP 200 so that the app shows their text. */
