@@ -1,6 +1,7 @@
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { connect } from 'node:net';
 import { describe, expect, it } from 'vitest';
+import { clientErrorHandler } from '../src/lib/client-error.js';
 import { build } from './helper.js';
 
 /** What the server answers to `request`, written to the socket as it is: status line and body. */
@@ -37,5 +38,23 @@ describe('requests that HTTP parsing refuses', async () => {
     const answer = await rawAnswer(port, request);
     expect(answer.status).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
     expect(answer.body).toEqual({ error: true, message, data: null });
+  });
+
+  it('answers a request that took too long with 408, and leaves a reset connection alone', () => {
+    const written: string[] = [];
+    const socket = (destroyed: boolean) =>
+      ({
+        destroyed,
+        writable: true,
+        write: (text: string) => written.push(text),
+        destroy: () => {},
+      }) as unknown as Socket;
+    const error = (code: string) => Object.assign(new Error(code), { code });
+    clientErrorHandler.call(app, error('ERR_HTTP_REQUEST_TIMEOUT'), socket(false));
+    clientErrorHandler.call(app, error('ECONNRESET'), socket(false));
+    clientErrorHandler.call(app, error('HPE_INVALID_METHOD'), socket(true));
+    expect(written).toHaveLength(1);
+    expect(written[0]).toMatch(/^HTTP\/1.1 408 Request Timeout\r\n/);
+    expect(written[0]).toContain('{"error":true,"message":"La petición ha tardado demasiado.","data":null}');
   });
 });
