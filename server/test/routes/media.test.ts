@@ -203,6 +203,41 @@ describe('media files', async () => {
     },
   );
 
+  it('serves the media of a session it found live while the database cannot be asked, never of one ended', async () => {
+    const [seen, ended, endedWhileDown] = [await session(), await session(), await session()];
+    await app.inject({ method: 'POST', url: `/api/users-app/logout?token=${ended.token}` });
+    // a session that only another process has seen
+    const other = await build({
+      DATA_DIR: config.dataDir,
+      DATABASE_URL: config.databaseUrl,
+      AUTH_RATE_LIMIT_PER_MIN: '100000',
+    });
+    const unseen = app.mediaSigner.sign(
+      (await signUp(other)).split('.')[0] ?? '',
+      seen.audio.split('/').slice(4).join('/'),
+    );
+    await settle();
+    // as PostgreSQL on a full disk refuses every new connection
+    const refused = Object.assign(new Error('could not write init file'), { severity: 'FATAL', code: 'XX000' });
+    const down = (['get', 'all', 'run'] as const).map((method) => vi.spyOn(app.db, method).mockRejectedValue(refused));
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      // past the time for which a session row read is trusted without asking again
+      vi.setSystemTime(Date.now() + 5000);
+      const answer = await app.inject({ url: seen.audio });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.rawPayload).toEqual(whole);
+      const logout = await app.inject({ method: 'POST', url: `/api/users-app/logout?token=${endedWhileDown.token}` });
+      expect(logout.json()).toMatchObject({ error: true, message: expect.stringContaining('sin espacio') });
+      expect((await app.inject({ url: endedWhileDown.audio })).statusCode).toBe(401);
+      for (const url of [unseen, ended.audio]) expect((await app.inject({ url })).statusCode).toBe(507);
+      await settle();
+    } finally {
+      for (const spy of down) spy.mockRestore();
+    }
+    expect((await app.inject({ url: ended.audio })).statusCode).toBe(401);
+  });
+
   it('counts one play of requests alternating between two servers on one database', async () => {
     const other = await build({ DATA_DIR: config.dataDir, DATABASE_URL: config.databaseUrl });
     const { audio, id } = await session();

@@ -50,6 +50,12 @@ const TOKEN = /^([A-Za-z0-9_-]{22})\.([A-Za-z0-9_-]{22})$/;
  */
 const CHECKED_MS = 2000;
 const CHECKED_SESSIONS = 10_000;
+/**
+ * How long a session row read here still answers for its session while the database cannot be asked
+ * (PostgreSQL on a full disk opens no connection; an outage), so that playback and log-outs never wait on
+ * it. A session ended here, or by a notice heard, is forgotten at once.
+ */
+const REMEMBERED_MS = 10 * 60_000;
 const ENDED = 'lunaprisa_session_ended';
 const digest = (secret: string) => createHash('sha256').update(secret).digest();
 
@@ -58,7 +64,12 @@ export default fp(
     const { db } = app;
     const ttlMs = options.tokenTtlDays * 86_400_000;
     const checked = new TtlCache<SessionRow>(CHECKED_MS, CHECKED_SESSIONS);
-    await db.listen(ENDED, { message: (id) => checked.delete(id), gap: () => checked.clear() });
+    const remembered = new TtlCache<SessionRow>(REMEMBERED_MS, CHECKED_SESSIONS);
+    const forget = (id: string) => {
+      checked.delete(id);
+      remembered.delete(id);
+    };
+    await db.listen(ENDED, { message: forget, gap: () => checked.clear() });
     // log-outs not yet written: their sessions are over on this process meanwhile
     const unwritten = new WritesToRetry(app.log, 'session end');
     app.addHook('onClose', async () => unwritten.stop());
@@ -66,9 +77,19 @@ export default fp(
       if (unwritten.has(id)) return undefined;
       let found = checked.get(id);
       if (found === undefined) {
-        found = await db.get<SessionRow>('SELECT user_id, secret_hash, expires_at FROM sessions WHERE id = ?', [id]);
+        try {
+          found = await db.get<SessionRow>('SELECT user_id, secret_hash, expires_at FROM sessions WHERE id = ?', [id]);
+        } catch (error) {
+          found = remembered.get(id);
+          if (found === undefined) throw error;
+          app.errorSummary.log(app.log, 'warn', error, 'session read from memory: the database did not answer');
+          return found;
+        }
         if (found !== undefined) checked.set(id, found);
       }
+      const left = (found?.expires_at ?? 0) - Date.now();
+      if (found !== undefined && left >= 0) remembered.set(id, found, Math.min(REMEMBERED_MS, left));
+      else remembered.delete(id);
       return found;
     };
 
@@ -103,7 +124,7 @@ export default fp(
         const remove = async () => {
           const ended = (await db.run('DELETE FROM sessions WHERE id = ?', [session.id])) > 0;
           // here at once; the other processes as soon as the database tells them
-          checked.delete(session.id);
+          forget(session.id);
           await db.notify(ENDED, session.id);
           return ended;
         };
@@ -128,5 +149,5 @@ export default fp(
 
     await purgeRegularly(app, 'expired sessions', () => store.purge());
   },
-  { name: 'sessions', dependencies: ['database'] },
+  { name: 'sessions', dependencies: ['database', 'errors'] },
 );
