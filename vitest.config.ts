@@ -1,12 +1,8 @@
 import { defineConfig } from 'vitest/config';
 
 const server = { include: ['server/test/**/*.test.ts'], environment: 'node' as const, testTimeout: 20000 };
-// What only SQLite has: its files on disk, its full-file refusal, the upgrade of its older databases.
-const sqliteOnly = [
-  'server/test/db/database.test.ts',
-  'server/test/disk-full.test.ts',
-  'server/test/graceful-shutdown.test.ts',
-];
+// What only SQLite has: its files on disk, the upgrade of its older databases, the clean close of its file.
+const sqliteOnly = ['server/test/db/database.test.ts', 'server/test/graceful-shutdown.test.ts'];
 const postgres = process.env.TEST_DATABASE_URL;
 if (!postgres) console.log('PostgreSQL part of the server suite skipped: TEST_DATABASE_URL is not set.');
 

@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { ServerConfig } from './config.js';
+import { clientErrorHandler } from './lib/client-error.js';
 import { loggerOptions, OneLinePerRequest } from './lib/request-log.js';
 import catalogueRepository from './plugins/app/catalogue-repository.js';
 import errors from './plugins/app/errors.js';
@@ -43,6 +44,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     // Malformed addresses are refused before routing; they still get the answer shape of every refusal.
     frameworkErrors: (_error, _request, reply: FastifyReply) =>
       reply.code(400).send({ error: true, message: 'La dirección no es válida.', data: null }),
+    clientErrorHandler,
   });
 
   // external: outside packages, configured; the database first, since the rate limit counts in it

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import { join, relative, resolve, sep } from 'node:path';
 import { build, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
+import { isHashedName } from '../../server/src/lib/hashed-name';
 import { PRECOMPRESSED_SUFFIXES } from './precompress-plugin';
 import { offlineRoad, type OfflineRoad } from './precache-order';
 
@@ -41,9 +42,6 @@ export async function precacheManifest(
   );
 }
 
-/** Rollup names hashed files "name-HASH.ext"; public files keep the names they were given. */
-const HASHED_NAME = /-[\w-]{8}\.[a-z0-9]+$/;
-
 /**
  * Builds the service worker after the app: its own bundle at the site root (so its scope is the whole
  * app), with the list of the files just built, the offline road's files first (see `road`), and a version
@@ -63,7 +61,7 @@ export function serviceWorker(entry: string, road: OfflineRoad): Plugin {
     },
     async closeBundle() {
       const outDir = resolve(config.root, config.build.outDir);
-      const hashed = new Set(Object.keys(bundle).filter((name) => HASHED_NAME.test(name)));
+      const hashed = new Set(Object.keys(bundle).filter(isHashedName));
       const manifest = await precacheManifest(outDir, offlineRoad(bundle, road, config.root), hashed);
       await build({
         configFile: false,

@@ -204,8 +204,8 @@ class CatalogueAdmin {
     const root = resolve(folder);
     if (!statSync(root, { throwIfNoEntry: false })?.isDirectory()) throw new Refused(`No existe la carpeta: ${folder}`);
     const ids = new Set<number>();
-    for (const { path, link } of entriesUnder(root)) {
-      if (link || !isMp3Name(path)) continue;
+    for (const { path, skip } of entriesUnder(root)) {
+      if (skip || !isMp3Name(path)) continue;
       let bytes;
       try {
         bytes = readFileSync(path);

@@ -16,15 +16,41 @@ const NO_GENRE = 'Sin género';
 const NO_ARTIST = 'Artista desconocido';
 const PICTURE_TYPES: Record<string, string> = { 'image/jpeg': 'jpg', 'image/jpg': 'jpg', 'image/png': 'png' };
 
-/** Every entry under `folder`, sub-folders opened; symbolic links are listed but never followed. */
-export function entriesUnder(folder: string): { path: string; link: boolean }[] {
-  return readdirSync(folder, { withFileTypes: true })
-    .sort((a, b) => a.name.localeCompare(b.name))
-    .flatMap((entry) => {
-      const path = join(folder, entry.name);
+/** One UTF-8 sequence, or any other byte (read as Latin-1, one character per byte). */
+const UTF8_OR_BYTE =
+  /[^\x80-\xff]|[\xc2-\xdf][\x80-\xbf]|\xe0[\xa0-\xbf][\x80-\xbf]|[\xe1-\xec\xee\xef][\x80-\xbf]{2}|\xed[\x80-\x9f][\x80-\xbf]|\xf0[\x90-\xbf][\x80-\xbf]{2}|[\xf1-\xf3][\x80-\xbf]{3}|\xf4[\x80-\x8f][\x80-\xbf]{2}|[\s\S]/g;
+
+/** A file name's bytes as text, each byte that is not part of valid UTF-8 written as "\xe9"; whether all were. */
+function nameOf(bytes: Buffer): { text: string; valid: boolean } {
+  let valid = true;
+  const text = bytes.toString('latin1').replace(UTF8_OR_BYTE, (sequence) => {
+    if (sequence.length > 1 || sequence < '\x80') return Buffer.from(sequence, 'latin1').toString('utf8');
+    valid = false;
+    return `\\x${sequence.charCodeAt(0).toString(16).padStart(2, '0')}`;
+  });
+  return { text, valid };
+}
+
+export interface Entry {
+  readonly path: string;
+  /** Why it is not read: a symbolic link, or a name that the file system cannot be asked for as text. */
+  readonly skip?: string;
+}
+
+/** Every entry under `folder`, sub-folders opened; symbolic links and names not in UTF-8 are listed, never followed. */
+export function entriesUnder(folder: string): Entry[] {
+  return readdirSync(folder, { withFileTypes: true, encoding: 'buffer' })
+    .map((entry) => ({ entry, name: nameOf(entry.name) }))
+    .sort((a, b) => a.name.text.localeCompare(b.name.text))
+    .flatMap(({ entry, name }): Entry[] => {
+      const path = join(folder, name.text);
+      if (!name.valid) {
+        const what = entry.isDirectory() ? 'la carpeta no se abre' : 'no se lee';
+        return [{ path, skip: `su nombre no es UTF-8 válido (${what})` }];
+      }
       if (entry.isDirectory()) return entriesUnder(path);
-      if (entry.isSymbolicLink()) return [{ path, link: true }];
-      return entry.isFile() ? [{ path, link: false }] : [];
+      if (entry.isSymbolicLink()) return [{ path, skip: 'es un enlace simbólico (no se siguen)' }];
+      return entry.isFile() ? [{ path }] : [];
     });
 }
 
@@ -157,11 +183,11 @@ export async function importFolder(
   const skipped: { file: string; reason: string }[] = [];
   let added = 0;
 
-  for (const [index, { path: file, link }] of files.entries()) {
+  for (const [index, { path: file, skip: unread }] of files.entries()) {
     const skip = (reason: string) => skipped.push({ file: relative(root, file), reason });
     onProgress(index, files.length);
-    if (link) {
-      skip('es un enlace simbólico (no se siguen)');
+    if (unread) {
+      skip(unread);
       continue;
     }
     if (!isMp3Name(file)) {

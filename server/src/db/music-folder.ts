@@ -19,7 +19,7 @@ export interface FolderScan {
   readonly waiting: number;
   /** Files that could not be read or hold no audio: their songs stay as they were, and a later scan tries again. */
   readonly problems: readonly { file: string; reason: string }[];
-  /** Symbolic links (never followed) and files that are not MP3. */
+  /** Symbolic links (never followed), names not in UTF-8 and files that are not MP3. */
   readonly skipped: number;
 }
 
@@ -80,8 +80,8 @@ export async function scanMusicFolder(
   };
   const present = new Set<string>();
   const toRead: { path: string; file: string; stat: Stats }[] = [];
-  for (const { path: file, link } of entries) {
-    if (link || !isMp3Name(file)) continue;
+  for (const { path: file, skip } of entries) {
+    if (skip || !isMp3Name(file)) continue;
     const path = relative(musicDir, file).split(sep).join('/');
     present.add(path);
     const stat = attempt(path, () => statSync(file));

@@ -1,4 +1,5 @@
 import { createHmac } from 'node:crypto';
+import { isFormEmail } from './email.js';
 
 export interface FacebookSettings {
   readonly appId: string;
@@ -45,7 +46,8 @@ export class FacebookVerifier {
     return {
       id: info.user_id,
       name: typeof me.name === 'string' ? me.name : '',
-      email: typeof me.email === 'string' && me.email.includes('@') ? me.email : null,
+      // an address the forms would refuse (control characters, no "@") is none
+      email: typeof me.email === 'string' && isFormEmail(me.email) ? me.email : null,
     };
   }
 

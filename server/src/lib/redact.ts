@@ -1,36 +1,32 @@
-/** Query members that must never reach a log line, by their decoded name. */
-const SECRET_PARAMS = new Set(['token', 'access_token', 'input_token', 'password']);
+/** Query members that a route takes and whose values must still never reach a log line. */
+const SECRET_PARAMS = new Set(['token']);
 
 /** A media address: /media/<session id>/<signature>/<path>. */
 const MEDIA_SIGNATURE = /^(\/media\/[^/?#]*\/)[^/?#]*/;
 
-/** A query member's name as the query parser reads it: "%74oken" and "token[]" are both "token". */
-function parsedName(raw: string): string {
-  let name = raw.replace(/\+/g, ' ');
-  try {
-    name = decodeURIComponent(name);
-  } catch {
-    // a malformed escape: the parser keeps the raw text, so do we
-  }
-  return name.replace(/\[[^\]]*\]$/, '').toLowerCase();
-}
+/** What separates query members: "&" as parsed here, ";" as some parsers read it. */
+const SEPARATOR = /([&;])/;
 
 /**
- * `url` as logged: the values of secret query members hidden whatever the spelling of their names, and the
- * signature of a media address left out, so that no logged address can be used again.
+ * `url` as logged: of its query, only the values of the members named exactly as in `taken` (the parameters
+ * of the route, token excepted) are shown, and every other value is hidden, however its name is spelled
+ * ("%74oken", "token[a][b]", "token%00"); the signature of a media address is left out. So no logged
+ * address can be used again.
  */
-export function redactUrl(url: string): string {
+export function redactUrl(url: string, taken: ReadonlySet<string> = new Set()): string {
   const queryAt = url.indexOf('?');
   const path = (queryAt === -1 ? url : url.slice(0, queryAt)).replace(MEDIA_SIGNATURE, '$1[firma]');
   if (queryAt === -1) return path;
   const query = url
     .slice(queryAt + 1)
-    .split('&')
-    .map((member) => {
+    .split(SEPARATOR)
+    .map((member, index) => {
+      if (index % 2 === 1) return member;
       const equals = member.indexOf('=');
       const name = equals === -1 ? member : member.slice(0, equals);
-      return SECRET_PARAMS.has(parsedName(name)) ? `${name}=[oculto]` : member;
-    })
-    .join('&');
-  return `${path}?${query}`;
+      if (taken.has(name) && !SECRET_PARAMS.has(name)) return member;
+      // a member without a value is all name, which may itself be the secret
+      return equals === -1 ? member && '[oculto]' : `${name}=[oculto]`;
+    });
+  return `${path}?${query.join('')}`;
 }

@@ -1,15 +1,21 @@
 import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { redactUrl } from './redact.js';
 
+/** The query parameters that the route of `request` takes, as its schema names them; none for other requests. */
+function queryParameters(request: Partial<Pick<FastifyRequest, 'routeOptions'>>): ReadonlySet<string> {
+  const schema = request.routeOptions?.schema?.querystring as { properties?: object } | undefined;
+  return new Set(Object.keys(schema?.properties ?? {}));
+}
+
 /** Request log lines carry the method, the address with its secrets hidden and the client address. */
 export function loggerOptions(level: string, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
   return {
     level,
     ...(stream && { stream }),
     serializers: {
-      req: (request: { method: string; url: string; ip?: string }) => ({
+      req: (request: Partial<FastifyRequest> & { method: string; url: string }) => ({
         method: request.method,
-        url: redactUrl(request.url),
+        url: redactUrl(request.url, queryParameters(request)),
         remoteAddress: request.ip,
       }),
     },

@@ -3,15 +3,13 @@ import fp from 'fastify-plugin';
 import { existsSync, statSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { Refusal } from '../lib/answer.js';
+import { isHashedName } from '../lib/hashed-name.js';
 
 const NOT_BUILT =
   'La aplicación todavía no está compilada. Ejecute "npm run build" o "npm start" y vuelva a cargar la página.';
 
-/** Vite's hashed file names, e.g. "index-B2x9_kQe.js": their content never changes under the same name. */
-const HASHED = /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
-
 function cacheControl(path: string): string {
-  return HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  return isHashedName(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 /**

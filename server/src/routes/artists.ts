@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { amountMessages, amountQuery, listResponses, tokenQuery } from './catalogue-schemas.js';
+import { amountMessages, amountQuery, listResponses, tokenQuerystring } from './catalogue-schemas.js';
 import { sendList } from './send-list.js';
 
 const artist = {
@@ -30,21 +30,17 @@ export default async function artists(app: FastifyInstance) {
       serializerCompiler: () => (data) => JSON.stringify(data),
       schema: {
         summary: 'Artistas, por nombre o por reproducciones',
-        querystring: {
-          type: 'object',
-          properties: {
-            ...amountQuery,
-            by: { type: 'string', enum: ['singer', 'amount_reproductions'] },
-            order: { type: 'string', enum: ['ASC', 'DESC', 'asc', 'desc'], description: 'orden por nombre' },
-            starts_with: {
-              type: 'string',
-              maxLength: 100,
-              description:
-                'inicial del nombre: sin distinguir mayúsculas ni acentos, "ñ" es su propia letra; "*" = todos',
-            },
-            ...tokenQuery,
+        querystring: tokenQuerystring({
+          ...amountQuery,
+          by: { type: 'string', enum: ['singer', 'amount_reproductions'] },
+          order: { type: 'string', enum: ['ASC', 'DESC', 'asc', 'desc'], description: 'orden por nombre' },
+          starts_with: {
+            type: 'string',
+            maxLength: 100,
+            description:
+              'inicial del nombre: sin distinguir mayúsculas ni acentos, "ñ" es su propia letra; "*" = todos',
           },
-        },
+        }),
         response: listResponses(artist),
       },
     },

@@ -1,7 +1,12 @@
 import { answerSchema, refusalSchema } from '../lib/answer.js';
 
 /** Query members every catalogue request carries or may carry. */
-export const tokenQuery = { token: { type: 'string', maxLength: 200, description: 'token de la sesión' } };
+const tokenQuery = { token: { type: 'string', maxLength: 200, description: 'token de la sesión' } };
+
+/** The query of a route that takes the session's `token` (always) and `properties`. */
+export function tokenQuerystring(properties: Record<string, object> = {}) {
+  return { type: 'object', required: ['token'], properties: { ...properties, ...tokenQuery } };
+}
 const MAX_AMOUNT = 1_000_000;
 /** A list asked for without `amount` comes whole; with one, it holds at most that many elements. */
 export const amountQuery = {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { listResponses, tokenQuery } from './catalogue-schemas.js';
+import { listResponses, tokenQuerystring } from './catalogue-schemas.js';
 import { sendList } from './send-list.js';
 
 const gender = {
@@ -19,7 +19,7 @@ export default async function genders(app: FastifyInstance) {
     {
       schema: {
         summary: 'Géneros musicales por nombre',
-        querystring: { type: 'object', properties: { ...tokenQuery } },
+        querystring: tokenQuerystring(),
         response: listResponses(gender),
       },
     },

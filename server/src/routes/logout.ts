@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { answerSchema, ok, refusalSchema } from '../lib/answer.js';
-import { tokenQuery } from './catalogue-schemas.js';
+import { tokenQuerystring } from './catalogue-schemas.js';
 
 /**
  * Log-out: the session of `token` ends, and with it every media address made for it. A token that is no
@@ -12,7 +12,7 @@ export default async function logout(app: FastifyInstance) {
     {
       schema: {
         summary: 'Cierra la sesión del token: sus enlaces de medios dejan de servir',
-        querystring: { type: 'object', required: ['token'], properties: { ...tokenQuery } },
+        querystring: tokenQuerystring(),
         response: { 200: answerSchema({ type: 'null' }), '4xx': refusalSchema },
       },
     },

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { Refusal } from '../lib/answer.js';
+import { Refusal, refusalSchema } from '../lib/answer.js';
 import { byteRange } from '../lib/byte-range.js';
 import { SESSION_REFUSED } from '../plugins/app/sessions.js';
 
@@ -21,6 +21,32 @@ async function fileSize(file: string): Promise<number | undefined> {
     return undefined;
   }
 }
+
+/** A file's bytes, in each type that MEDIA_DIR holds. */
+const file = {
+  content: Object.fromEntries(
+    ['audio/mpeg', 'image/jpeg', 'image/png'].map((type) => [type, { schema: { type: 'string', format: 'binary' } }]),
+  ),
+};
+const refusal = (description: string, headers?: object) => ({
+  description,
+  ...refusalSchema,
+  ...(headers && { headers }),
+});
+const contentRange = { 'content-range': { type: 'string', description: 'bytes <primero>-<último>/<tamaño>' } };
+
+/** Every answer of the route, as it gives them. */
+const MEDIA_RESPONSES = {
+  200: { description: 'El archivo entero (también con un Range mal formado)', ...file },
+  206: { description: 'La parte que pide Range', headers: contentRange, ...file },
+  304: { description: 'Sin cambios desde If-None-Match o If-Modified-Since', type: 'null' },
+  400: refusal('Dirección mal formada'),
+  401: refusal('La sesión del enlace terminó o caducó'),
+  403: refusal('Firma no válida para esa sesión y ruta'),
+  404: refusal('No hay tal archivo'),
+  412: refusal('If-Match o If-Unmodified-Since no se cumplen'),
+  416: refusal('Range fuera del archivo', { 'content-range': { type: 'string', description: 'bytes */<tamaño>' } }),
+};
 
 /** Whether `reply` sends a song's audio from its first byte, beyond a probe's few bytes. */
 function isPlay(request: FastifyRequest<MediaRoute>, reply: FastifyReply): boolean {
@@ -52,6 +78,7 @@ export default async function media(app: FastifyInstance, options: { mediaDir: s
             '*': { type: 'string', maxLength: 300 },
           },
         },
+        response: MEDIA_RESPONSES,
       },
       onSend: async (request, reply) => {
         if (!isPlay(request, reply)) return;
@@ -59,7 +86,7 @@ export default async function media(app: FastifyInstance, options: { mediaDir: s
         setImmediate(() => {
           app.plays
             .count(session, path)
-            .catch((error: unknown) => request.log.warn({ err: error }, 'play not counted'));
+            .catch((error: unknown) => app.errorSummary.log(request.log, 'warn', error, 'play not counted'));
         });
       },
     },

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { NAME_MAX_LENGTH } from '../lib/text.js';
 import type { SongFilter } from '../plugins/app/catalogue-repository.js';
-import { amountMessages, amountQuery, listResponses, tokenQuery } from './catalogue-schemas.js';
+import { amountMessages, amountQuery, listResponses, tokenQuerystring } from './catalogue-schemas.js';
 import { sendList } from './send-list.js';
 
 const song = {
@@ -28,26 +28,21 @@ export default async function songs(app: FastifyInstance) {
       config: { fieldMessages: amountMessages },
       schema: {
         summary: 'Canciones, filtradas y ordenadas',
-        querystring: {
-          type: 'object',
-          properties: {
-            ...amountQuery,
-            by: {
-              type: 'string',
-              enum: ['created_at', 'reproductions'],
-              description: 'más nuevas o más escuchadas primero',
-            },
-            search: {
-              type: 'string',
-              maxLength: 100,
-              description:
-                'parte del nombre, sin distinguir mayúsculas ni acentos (sin "by": en el orden del catálogo)',
-            },
-            gender: { type: 'integer', minimum: 0, maximum: 2_147_483_647, description: 'id de un género' },
-            singer: { type: 'string', maxLength: NAME_MAX_LENGTH, description: 'nombre exacto de un artista' },
-            ...tokenQuery,
+        querystring: tokenQuerystring({
+          ...amountQuery,
+          by: {
+            type: 'string',
+            enum: ['created_at', 'reproductions'],
+            description: 'más nuevas o más escuchadas primero',
           },
-        },
+          search: {
+            type: 'string',
+            maxLength: 100,
+            description: 'parte del nombre, sin distinguir mayúsculas ni acentos (sin "by": en el orden del catálogo)',
+          },
+          gender: { type: 'integer', minimum: 0, maximum: 2_147_483_647, description: 'id de un género' },
+          singer: { type: 'string', maxLength: NAME_MAX_LENGTH, description: 'nombre exacto de un artista' },
+        }),
         response: listResponses(song),
       },
     },

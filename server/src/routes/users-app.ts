@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config.js';
 import { answerSchema, ok, Refusal, refusalSchema } from '../lib/answer.js';
 import { AttemptLimiter } from '../lib/attempt-limiter.js';
-import { emailKey, storedEmail } from '../lib/email.js';
+import { EMAIL_FIELD, emailKey, storedEmail } from '../lib/email.js';
 import { FacebookVerifier } from '../lib/facebook.js';
 import { withoutControls } from '../lib/text.js';
 
@@ -11,7 +11,7 @@ const WRONG_CREDENTIALS = 'E-mail o contraseña incorrectos.';
 const PASSWORD_ACCOUNT = 'Ya existe una cuenta con ese e-mail. Ingrese con su contraseña.';
 
 const name = { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' };
-const email = { type: 'string', maxLength: 254, pattern: '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$' };
+const email = EMAIL_FIELD;
 const password = { type: 'string', minLength: 4, maxLength: 1024 };
 
 /** Texts of the refusals for a missing or malformed form field ("field.keyword" for one failed check). */
@@ -32,8 +32,9 @@ const session = answerSchema({
   properties: { token: { type: 'string' }, nombre: { type: 'string' }, email: { type: ['string', 'null'] } },
 });
 
+/** A form of `properties`; a field it does not name is ignored, as the API description says. */
 function form(required: string[], properties: Record<string, object>) {
-  return { type: 'object', required, properties, additionalProperties: false };
+  return { type: 'object', required, properties };
 }
 
 /** Sign-up, e-mail login and Facebook login. Refusals answer HTTP 200 so that the app shows their text. */

@@ -112,3 +112,25 @@ describe('import of crafted files', async () => {
     ]);
   });
 });
+
+describe('import of names that are not UTF-8', () => {
+  it('skips each with a line that shows its name escaped, and imports the rest', async () => {
+    const folder = tempDir();
+    const dataDir = tempDir();
+    const bytes = (...parts: (string | number[])[]) =>
+      Buffer.concat(parts.map((part) => (typeof part === 'string' ? Buffer.from(part) : Buffer.from(part))));
+    const mp3 = encodeMp3(synthesizeSong(6, 1), SAMPLE_RATE);
+    // "café.mp3" in Latin-1, and a folder whose name holds a lone continuation byte
+    writeFileSync(bytes(folder, '/caf', [0xe9], '.mp3'), mp3);
+    mkdirSync(bytes(folder, '/mal', [0x80, 0xff]));
+    writeFileSync(bytes(folder, '/mal', [0x80, 0xff], '/dentro.mp3'), encodeMp3(synthesizeSong(7, 1), SAMPLE_RATE));
+    writeFileSync(join(folder, 'buena ñ.mp3'), encodeMp3(synthesizeSong(8, 1), SAMPLE_RATE));
+    const db = await testDatabase(dataDir);
+    const result = await importFolder(db, join(dataDir, 'media'), folder);
+    expect(result.added).toBe(1);
+    expect(importReport(result).slice(0, -1)).toEqual([
+      'Omitido: caf\\xe9.mp3: su nombre no es UTF-8 válido (no se lee)',
+      'Omitido: mal\\x80\\xff: su nombre no es UTF-8 válido (la carpeta no se abre)',
+    ]);
+  });
+});

@@ -8,7 +8,12 @@ function fakeDist(): string {
   mkdirSync(join(dist, 'assets'));
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Lunaprisa App</title>');
   writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
-  writeFileSync(join(dist, 'assets', 'index-B2x9_kQe.js'), 'console.log(1);');
+  writeFileSync(join(dist, 'facebook-callback.html'), '<!doctype html><title>Facebook</title>');
+  for (const file of ['index-B2x9_kQe.js', 'esm-C0p-VSSE.js', 'heebo-400-normal-BHV7NI0G.woff2', 'main.js']) {
+    writeFileSync(join(dist, 'assets', file), 'console.log(1);');
+  }
+  mkdirSync(join(dist, 'assets', 'icons'));
+  writeFileSync(join(dist, 'assets', 'icons', 'icon-maskable-512.png'), 'png');
   return dist;
 }
 
@@ -20,7 +25,12 @@ describe('app page', async () => {
     ['/home', 'text/html', 'no-cache'],
     ['/tabs/artistas', 'text/html', 'no-cache'],
     ['/sw.js', 'javascript', 'no-cache'],
+    ['/facebook-callback.html', 'text/html', 'no-cache'],
+    ['/assets/main.js', 'javascript', 'no-cache'],
+    ['/assets/icons/icon-maskable-512.png', 'image/png', 'no-cache'],
     ['/assets/index-B2x9_kQe.js', 'javascript', 'immutable'],
+    ['/assets/esm-C0p-VSSE.js', 'javascript', 'immutable'],
+    ['/assets/heebo-400-normal-BHV7NI0G.woff2', 'font/woff2', 'immutable'],
   ])('GET %s serves %s with cache-control %s', async (url, type, cache) => {
     const answer = await app.inject({ url });
     expect(answer.statusCode).toBe(200);
@@ -67,11 +77,17 @@ describe('app page before the first build', async () => {
 });
 
 describe('CORS', async () => {
-  const app = await build({ CORS_ORIGINS: 'https://app.example' });
+  const app = await build({ CORS_ORIGINS: 'https://app.example,HTTP://Local.Example:8100' });
 
   it.each([
     ['https://app.example', 'https://app.example'],
+    ['HTTPS://App.Example', 'HTTPS://App.Example'],
+    ['https://app.example:443', 'https://app.example:443'],
+    ['http://local.example:8100', 'http://local.example:8100'],
     ['https://evil.example', undefined],
+    ['https://app.example.evil', undefined],
+    ['http://app.example', undefined],
+    ['null', undefined],
   ])('origin %s gets allow-origin %s', async (origin, allowed) => {
     const answer = await app.inject({ url: '/api/nothing', headers: { origin } });
     expect(answer.headers['access-control-allow-origin']).toBe(allowed);

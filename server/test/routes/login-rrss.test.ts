@@ -6,10 +6,19 @@ const APP_ID = '1234';
 const SECRET = 'app-secret';
 const inAnHour = Math.floor(Date.now() / 1000) + 3600;
 
+/** Profile addresses that the forms would refuse. */
+const REFUSED_EMAILS = ['nul\u0000@example.com', 'esc@example.com\u001b[2J', 'del\u007f@example.com', 'sin arroba.com'];
+
 const graph = await startFakeGraph(`${APP_ID}|${SECRET}`, {
   'good-token': { id: 'fb-1', name: 'Rocío FB', email: 'rocio@example.com', appId: APP_ID, expiresAt: inAnHour },
   'forever-token': { id: 'fb-2', name: 'Sin Correo', appId: APP_ID, expiresAt: 0 },
   'control-token': { id: 'fb-7', name: 'Ro\u0000cío\u001b[2J', appId: APP_ID, expiresAt: inAnHour },
+  ...Object.fromEntries(
+    REFUSED_EMAILS.map((email, i) => [
+      `bad-email-${i}`,
+      { id: `fb-bad-${i}`, name: `Correo raro ${i}`, email, appId: APP_ID, expiresAt: inAnHour },
+    ]),
+  ),
   'linked-token': { id: 'fb-3', name: 'Marta', email: 'Marta@example.com', appId: APP_ID, expiresAt: inAnHour },
   'foreign-token': { id: 'fb-4', name: 'Ajena', email: 'x@example.com', appId: '9999', expiresAt: inAnHour },
   'expired-token': { id: 'fb-5', name: 'Pasada', email: 'y@example.com', appId: APP_ID, expiresAt: 1_600_000_000 },
@@ -62,6 +71,12 @@ describe('POST /api/users-app/login-rrss', async () => {
 
   it('keeps no control characters of a Graph profile name', async () => {
     expect((await login('control-token')).data?.nombre).toBe('Rocío[2J');
+  });
+
+  it.each(REFUSED_EMAILS.map((email, i) => [email, i]))('keeps no e-mail %j of a Graph profile', async (_email, i) => {
+    expect((await login(`bad-email-${i}`)).error).toBe(false);
+    const users = await app.db.all('SELECT name, email FROM users WHERE facebook_id = ?', [`fb-bad-${i}`]);
+    expect(users).toEqual([{ name: `Correo raro ${i}`, email: null }]);
   });
 
   it('accepts a profile without e-mail and a token that never expires', async () => {

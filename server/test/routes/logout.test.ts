@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { Writable } from 'node:stream';
+import { describe, expect, it, vi } from 'vitest';
+import { RETRY_WRITE_MS } from '../../src/lib/writes-to-retry.js';
 import { onPostgres, testDatabaseUrl } from '../engine.js';
 import { build, signUp, tempDir } from '../helper.js';
 
@@ -21,7 +23,7 @@ describe('POST /api/users-app/logout', async () => {
     }
     expect((await catalogue(phone)).statusCode).toBe(401);
     expect((await catalogue(other)).statusCode).toBe(200);
-    expect(sessionIds(app)).not.toContain(phone.split('.')[0]);
+    expect(await sessionIds(app)).not.toContain(phone.split('.')[0]);
   });
 
   it('needs the secret half of the token, not only its id (which media addresses show)', async () => {
@@ -37,6 +39,55 @@ describe('POST /api/users-app/logout', async () => {
     const answer = await logout('');
     expect(answer.statusCode).toBe(400);
     expect(answer.json()).toMatchObject({ error: true, data: null });
+  });
+});
+
+describe('a log-out on a full disk', async () => {
+  const logged: { msg: string; session?: string; key?: string }[] = [];
+  const logStream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      logged.push(
+        ...chunk
+          .toString()
+          .trim()
+          .split('\n')
+          .map((line) => JSON.parse(line) as (typeof logged)[number]),
+      );
+      done();
+    },
+  });
+  const app = await build({ LOG_LEVEL: 'info' }, undefined, { logger: true, logStream });
+
+  it('ends the session on this process at once, says so in the log, and writes it on a later try', async () => {
+    const token = await signUp(app);
+    const id = token.split('.')[0] ?? '';
+    const run = app.db.run.bind(app.db);
+    const full = vi.spyOn(app.db, 'run').mockImplementation((sql, params) => {
+      if (!sql.startsWith('DELETE FROM sessions WHERE id')) return run(sql, params);
+      return Promise.reject(Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' }));
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const answer = await app.inject({ method: 'POST', url: `/api/users-app/logout?token=${token}` });
+      expect(answer.json()).toMatchObject({ error: true, message: expect.stringContaining('sin espacio') });
+      expect((await app.inject({ url: `/api/genders?token=${token}` })).statusCode).toBe(401);
+      expect(await sessionIds(app)).toContain(id);
+      expect(logged).toContainEqual(
+        expect.objectContaining({ session: id, msg: expect.stringContaining('not written') }),
+      );
+
+      // still full at the next try, written at the one after
+      await vi.advanceTimersByTimeAsync(RETRY_WRITE_MS);
+      expect(await sessionIds(app)).toContain(id);
+      full.mockRestore();
+      await vi.advanceTimersByTimeAsync(RETRY_WRITE_MS);
+      expect(await sessionIds(app)).not.toContain(id);
+      expect(logged).toContainEqual(expect.objectContaining({ key: id, msg: 'session end written on a later try' }));
+      expect((await app.inject({ url: `/api/genders?token=${token}` })).statusCode).toBe(401);
+    } finally {
+      full.mockRestore();
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -3,6 +3,7 @@ import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { seedCatalogue } from '../../src/db/seed.js';
 import { onPostgres } from '../engine.js';
+import { failWrites } from '../fakes/failing-writes.js';
 import { build, getAuthed, signUp, testConfig } from '../helper.js';
 
 interface SongElement {
@@ -14,26 +15,17 @@ interface SongElement {
 const DAY_MS = 86_400_000;
 /** Lets the play count, which runs once the answer has started, happen. */
 
-/** A trigger that refuses every play count as each engine refuses a write on a full disk. */
-const FULL_DISK = {
-  sqlite: {
-    on: [
-      `CREATE TRIGGER full_disk BEFORE UPDATE OF reproductions ON songs
-        BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`,
-    ],
-    off: ['DROP TRIGGER full_disk'],
-    message: 'database or disk is full',
-  },
-  postgres: {
-    on: [
-      `CREATE FUNCTION full_disk() RETURNS trigger LANGUAGE plpgsql AS $$
-        BEGIN RAISE EXCEPTION 'could not extend file: No space left on device'; END $$`,
-      'CREATE TRIGGER full_disk BEFORE UPDATE OF reproductions ON songs FOR EACH ROW EXECUTE FUNCTION full_disk()',
-    ],
-    off: ['DROP TRIGGER full_disk ON songs', 'DROP FUNCTION full_disk'],
-    message: 'No space left on device',
-  },
-};
+/** Errors a play count may meet: a full disk as each engine reports it, and others. */
+const PLAY_ERRORS = onPostgres
+  ? [
+      ['53100', 'could not extend file: No space left on device'],
+      ['XX000', 'could not write init file'],
+      ['40001', 'could not serialize access due to concurrent update'],
+    ]
+  : [
+      ['', 'database or disk is full'],
+      ['', 'disk I/O error'],
+    ];
 
 describe('media files', async () => {
   const config = await testConfig();
@@ -187,24 +179,63 @@ describe('media files', async () => {
     }
   });
 
-  it('serves the file on a full disk, logs and drops the play, and counts it on a later request', async () => {
-    const { audio, id } = await session();
-    const before = await reproductions(id);
-    for (const statement of FULL_DISK[onPostgres ? 'postgres' : 'sqlite'].on) await app.db.run(statement);
-    try {
-      const answer = await app.inject({ url: audio });
+  it.each(PLAY_ERRORS)(
+    'serves the file when a play count fails (%s "%s"), logs and drops the play, and counts it on a later request',
+    async (code, message) => {
+      const { audio, id } = await session();
+      const before = await reproductions(id);
+      const undo = await failWrites(app.db, { event: 'UPDATE OF reproductions', table: 'songs' }, code, message);
+      try {
+        logLines.length = 0;
+        const answer = await app.inject({ url: audio });
+        await settle();
+        expect(answer.statusCode).toBe(200);
+        expect(answer.rawPayload).toEqual(whole);
+        expect(await reproductions(id)).toBe(before);
+        const logged = logLines.find((line) => line.includes('"msg":"play not counted"'));
+        expect(logged).toContain(message);
+      } finally {
+        await undo();
+      }
+      await app.inject({ url: audio });
       await settle();
+      expect(await reproductions(id)).toBe(before + 1);
+    },
+  );
+
+  it('serves the media of a session it found live while the database cannot be asked, never of one ended', async () => {
+    const [seen, ended, endedWhileDown] = [await session(), await session(), await session()];
+    await app.inject({ method: 'POST', url: `/api/users-app/logout?token=${ended.token}` });
+    // a session that only another process has seen
+    const other = await build({
+      DATA_DIR: config.dataDir,
+      DATABASE_URL: config.databaseUrl,
+      AUTH_RATE_LIMIT_PER_MIN: '100000',
+    });
+    const unseen = app.mediaSigner.sign(
+      (await signUp(other)).split('.')[0] ?? '',
+      seen.audio.split('/').slice(4).join('/'),
+    );
+    await settle();
+    // as PostgreSQL on a full disk refuses every new connection
+    const refused = Object.assign(new Error('could not write init file'), { severity: 'FATAL', code: 'XX000' });
+    const down = (['get', 'all', 'run'] as const).map((method) => vi.spyOn(app.db, method).mockRejectedValue(refused));
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      // past the time for which a session row read is trusted without asking again
+      vi.setSystemTime(Date.now() + 5000);
+      const answer = await app.inject({ url: seen.audio });
       expect(answer.statusCode).toBe(200);
       expect(answer.rawPayload).toEqual(whole);
-      expect(await reproductions(id)).toBe(before);
-      const logged = logLines.find((line) => line.includes('"msg":"play not counted"'));
-      expect(logged).toContain(FULL_DISK[onPostgres ? 'postgres' : 'sqlite'].message);
+      const logout = await app.inject({ method: 'POST', url: `/api/users-app/logout?token=${endedWhileDown.token}` });
+      expect(logout.json()).toMatchObject({ error: true, message: expect.stringContaining('sin espacio') });
+      expect((await app.inject({ url: endedWhileDown.audio })).statusCode).toBe(401);
+      for (const url of [unseen, ended.audio]) expect((await app.inject({ url })).statusCode).toBe(507);
+      await settle();
     } finally {
-      for (const statement of FULL_DISK[onPostgres ? 'postgres' : 'sqlite'].off) await app.db.run(statement);
+      for (const spy of down) spy.mockRestore();
     }
-    await app.inject({ url: audio });
-    await settle();
-    expect(await reproductions(id)).toBe(before + 1);
+    expect((await app.inject({ url: ended.audio })).statusCode).toBe(401);
   });
 
   it('counts one play of requests alternating between two servers on one database', async () => {

@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { Refusal } from '../../lib/answer.js';
 import { DISK_FULL_MESSAGE, isDiskFull } from '../../lib/disk-full.js';
+import { ErrorSummary } from '../../lib/error-summary.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -15,6 +16,10 @@ declare module 'fastify' {
 declare module 'fastify' {
   interface FastifyRequest {
     bodyParsed: boolean;
+  }
+  interface FastifyInstance {
+    /** Where unexpected errors are logged: in full once per kind and interval, then counted. */
+    errorSummary: ErrorSummary;
   }
 }
 
@@ -61,11 +66,14 @@ function messageFor(error: FastifyError, fieldMessages: Readonly<Record<string, 
 /**
  * Every failure leaves as `{ error: true, message, data: null }`: Spanish text, never a stack trace or an
  * internal detail. A full disk is answered 507 with its own text; other unexpected errors are logged with
- * their stack and answered with a generic 500.
+ * their stack (the repeats of one only counted, see ErrorSummary) and answered with a generic 500.
  */
 export default fp(
   async function errors(app: FastifyInstance) {
     app.decorateRequest('bodyParsed', false);
+    const summary = new ErrorSummary(app.log);
+    app.decorate('errorSummary', summary);
+    app.addHook('onClose', async () => summary.flush());
     app.addHook('preValidation', markBodyParsed);
     app.setErrorHandler((error: FastifyError, request, reply) => {
       const { refusalStatus, fieldMessages } = request.routeOptions.config;
@@ -77,12 +85,12 @@ export default fp(
       }
       if (isDiskFull(error)) {
         // the operator must hear of it; the user gets a refusal that says what happened, not a 500
-        request.log.error({ err: error }, 'disk full');
+        summary.log(request.log, 'error', error, 'disk full');
         return reply.code(refusalStatus ?? 507).send({ error: true, message: DISK_FULL_MESSAGE, data: null });
       }
       const status = error.statusCode ?? (request.bodyParsed ? 500 : 400);
       if (status >= 500 || !Number.isInteger(status)) {
-        request.log.error({ err: error }, 'request failed');
+        summary.log(request.log, 'error', error, 'request failed');
         return reply.code(500).send({ error: true, message: INTERNAL, data: null });
       }
       return reply

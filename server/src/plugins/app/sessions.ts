@@ -3,6 +3,7 @@ import fp from 'fastify-plugin';
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { purgeRegularly } from '../../lib/purge-regularly.js';
 import { TtlCache } from '../../lib/ttl-cache.js';
+import { RETRY_WRITE_MS, WritesToRetry } from '../../lib/writes-to-retry.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -49,6 +50,12 @@ const TOKEN = /^([A-Za-z0-9_-]{22})\.([A-Za-z0-9_-]{22})$/;
  */
 const CHECKED_MS = 2000;
 const CHECKED_SESSIONS = 10_000;
+/**
+ * How long a session row read here still answers for its session while the database cannot be asked
+ * (PostgreSQL on a full disk opens no connection; an outage), so that playback and log-outs never wait on
+ * it. A session ended here, or by a notice heard, is forgotten at once.
+ */
+const REMEMBERED_MS = 10 * 60_000;
 const ENDED = 'lunaprisa_session_ended';
 const digest = (secret: string) => createHash('sha256').update(secret).digest();
 
@@ -57,13 +64,32 @@ export default fp(
     const { db } = app;
     const ttlMs = options.tokenTtlDays * 86_400_000;
     const checked = new TtlCache<SessionRow>(CHECKED_MS, CHECKED_SESSIONS);
-    await db.listen(ENDED, { message: (id) => checked.delete(id), gap: () => checked.clear() });
+    const remembered = new TtlCache<SessionRow>(REMEMBERED_MS, CHECKED_SESSIONS);
+    const forget = (id: string) => {
+      checked.delete(id);
+      remembered.delete(id);
+    };
+    await db.listen(ENDED, { message: forget, gap: () => checked.clear() });
+    // log-outs not yet written: their sessions are over on this process meanwhile
+    const unwritten = new WritesToRetry(app.log, 'session end');
+    app.addHook('onClose', async () => unwritten.stop());
     const row = async (id: string): Promise<SessionRow | undefined> => {
+      if (unwritten.has(id)) return undefined;
       let found = checked.get(id);
       if (found === undefined) {
-        found = await db.get<SessionRow>('SELECT user_id, secret_hash, expires_at FROM sessions WHERE id = ?', [id]);
+        try {
+          found = await db.get<SessionRow>('SELECT user_id, secret_hash, expires_at FROM sessions WHERE id = ?', [id]);
+        } catch (error) {
+          found = remembered.get(id);
+          if (found === undefined) throw error;
+          app.errorSummary.log(app.log, 'warn', error, 'session read from memory: the database did not answer');
+          return found;
+        }
         if (found !== undefined) checked.set(id, found);
       }
+      const left = (found?.expires_at ?? 0) - Date.now();
+      if (found !== undefined && left >= 0) remembered.set(id, found, Math.min(REMEMBERED_MS, left));
+      else remembered.delete(id);
       return found;
     };
 
@@ -95,11 +121,23 @@ export default fp(
       async end(token) {
         const session = await store.find(token);
         if (session === null) return false;
-        const ended = (await db.run('DELETE FROM sessions WHERE id = ?', [session.id])) > 0;
-        // here at once; the other processes as soon as the database tells them
-        checked.delete(session.id);
-        await db.notify(ENDED, session.id);
-        return ended;
+        const remove = async () => {
+          const ended = (await db.run('DELETE FROM sessions WHERE id = ?', [session.id])) > 0;
+          // here at once; the other processes as soon as the database tells them
+          forget(session.id);
+          await db.notify(ENDED, session.id);
+          return ended;
+        };
+        try {
+          return await remove();
+        } catch (error) {
+          unwritten.retry(session.id, Date.now() + ttlMs, remove);
+          app.log.error(
+            { err: error, session: session.id },
+            `session ended on this process only: not written, tried again every ${RETRY_WRITE_MS / 1000} s`,
+          );
+          throw error;
+        }
       },
       async purge() {
         return db.run('DELETE FROM sessions WHERE expires_at < ?', [Date.now()]);
@@ -111,5 +149,5 @@ export default fp(
 
     await purgeRegularly(app, 'expired sessions', () => store.purge());
   },
-  { name: 'sessions', dependencies: ['database'] },
+  { name: 'sessions', dependencies: ['database', 'errors'] },
 );

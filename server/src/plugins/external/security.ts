@@ -33,6 +33,15 @@ function contentSecurityPolicy(config: ServerConfig): Record<string, string[] | 
   };
 }
 
+/** An origin as compared: scheme and host in small letters and a default port left out, as URLs read them. */
+function originKey(origin: string): string {
+  try {
+    return new URL(origin).origin;
+  } catch {
+    return origin;
+  }
+}
+
 export default fp(
   async function security(app: FastifyInstance, options: { config: ServerConfig }) {
     await app.register(helmet, {
@@ -40,9 +49,9 @@ export default fp(
       // The Facebook login popup must be able to report back to the page that opened it.
       crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
     });
-    const allowed = new Set(options.config.corsOrigins);
+    const allowed = new Set(options.config.corsOrigins.map(originKey));
     await app.register(cors, {
-      origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
+      origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(originKey(origin))),
       methods: ['GET', 'HEAD', 'POST'],
       maxAge: 600,
     });

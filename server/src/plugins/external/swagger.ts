@@ -7,7 +7,11 @@ export default fp(
   async function openApiDescription(app: FastifyInstance) {
     await app.register(swagger, {
       openapi: {
-        info: { title: 'Lunaprisa: servidor de catálogo', version: '1.0.0' },
+        info: {
+          title: 'Lunaprisa: servidor de catálogo',
+          version: '1.0.0',
+          description: 'Un parámetro de consulta o un campo de formulario que una ruta no describe se ignora.',
+        },
         components: {},
       },
     });
