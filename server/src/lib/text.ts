@@ -29,6 +29,15 @@ export function fold(text: string): string {
     .normalize('NFC');
 }
 
+/**
+ * A search text as it is compared with the folded names: without white space at its ends, each run of
+ * white space inside taken as one space (phone keyboards add one after a word), then folded:
+ * " Plata\u00a0 de " -> "plata de".
+ */
+export function searchFold(text: string): string {
+  return fold(text.replace(/\p{White_Space}+/gu, ' ').trim());
+}
+
 /** `fold` from the first letter or digit on: "¡Ámbar Ñandú!" -> "ambar ñandu!". For initial letters. */
 export function letterFold(text: string): string {
   return fold(text.trim()).replace(/^[^\p{L}\p{N}]+/u, '');
