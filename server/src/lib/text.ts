@@ -48,6 +48,11 @@ export function sortKey(text: string): string {
   return letterFold(text).replace(/ñ/g, 'n\u007f');
 }
 
+/** `count` with its noun in singular or plural, as Spanish says it: "1 canción", "0 canciones", "2 canciones". */
+export function counted(count: number, singular: string, plural: string): string {
+  return `${count} ${count === 1 ? singular : plural}`;
+}
+
 /** A file-name-safe form of a title: "Canción de la Luna" -> "cancion-de-la-luna". */
 export function slug(text: string): string {
   const plain = fold(text)
