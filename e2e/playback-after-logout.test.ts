@@ -1,58 +1,35 @@
-import type { Page, Route } from '@playwright/test';
-import { expect, openApp, test as base, type AppServer } from './fixtures';
+import type { Page, Request } from '@playwright/test';
+import { expect, openApp, withServer } from './fixtures';
+import { holdRequests } from './support/hold-requests';
 import { storeUser } from './support/session';
-import { signUp, startTestServer } from './support/test-server';
+import { signUp } from './support/test-server';
 
-/** How much of a song the browser gets before the log-out (some seconds of these songs). */
+/** How much of a song the browser gets at first (some seconds of these songs). */
 const FIRST_SHARE = 0.5;
+const SONG = /\/media\/.+\.mp3$/;
 
-const test = base.extend<object, { server: AppServer }>({
-  server: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern
-    async ({}, use) => {
-      const server = await startTestServer({ songs: 6, artists: 2, genres: 1, seconds: 8 });
-      await use(server);
-      await server.stop();
-    },
-    { scope: 'worker' },
-  ],
-});
+const test = withServer({ songs: 6, artists: 2, genres: 1, seconds: 8 });
 // Requests the page sends past a service worker, where the routes below see them.
 test.use({ serviceWorkers: 'block' });
 
-/** A gate that requests wait at until it opens. */
-function gate(): { opened: Promise<void>; open: () => void } {
-  let open = () => {};
-  const opened = new Promise<void>((resolve) => (open = resolve));
-  return { opened, open };
-}
+const fromStart = (request: Request) => /^bytes=0-/.test(request.headers().range ?? '');
 
 /**
- * Answers the browser's first request for a song with only its first half, and its requests for the rest
- * once `later` has opened: the end of a song can only come from the server after that. Routing also keeps
- * the browser's cache out of it. The statuses of those later answers.
+ * Answers the browser's first request for each song with only its first half, so that it asks for the rest
+ * later. Routing also keeps the browser's cache out of it.
  */
-async function holdBackSongEnds(page: Page, later: Promise<void>): Promise<number[]> {
-  const answersAfter: number[] = [];
-  await page.route(/\/media\/.+\.mp3$/, async (route: Route) => {
-    const start = /^bytes=(\d+)-/.exec(route.request().headers().range ?? '')?.[1] ?? '0';
-    if (start === '0') {
-      const whole = await route.fetch();
-      const size = Number(/\/(\d+)$/.exec(whole.headers()['content-range'] ?? '')?.[1] ?? 0);
-      const first = (await whole.body()).subarray(0, Math.floor(size * FIRST_SHARE));
-      await route.fulfill({
-        response: whole,
-        body: first,
-        headers: { ...whole.headers(), 'content-range': `bytes 0-${first.length - 1}/${size}` },
-      });
-      return;
-    }
-    await later;
-    const response = await route.fetch();
-    answersAfter.push(response.status());
-    await route.fulfill({ response });
+async function halfSongsAtFirst(page: Page): Promise<void> {
+  await page.route(SONG, async (route) => {
+    if (!fromStart(route.request())) return route.fallback();
+    const whole = await route.fetch();
+    const size = Number(/\/(\d+)$/.exec(whole.headers()['content-range'] ?? '')?.[1] ?? 0);
+    const first = (await whole.body()).subarray(0, Math.floor(size * FIRST_SHARE));
+    await route.fulfill({
+      response: whole,
+      body: first,
+      headers: { ...whole.headers(), 'content-range': `bytes 0-${first.length - 1}/${size}` },
+    });
   });
-  return answersAfter;
 }
 
 /** Before the app starts: records the songs whose audio element played to its end, and those that failed. */
@@ -85,8 +62,13 @@ test('playback goes on after a log-out, and the lists kept for the next login st
   const email = `oyente-${Date.now()}-${Math.random().toString(36).slice(2)}@example.org`;
   const password = 'clave-segura-1';
   const token = await signUp(server.url, { name: 'Oyente', email, password });
-  const loggedOut = gate();
-  const answersAfter = await holdBackSongEnds(page, loggedOut.opened);
+  // the rest of every song waits for the log-out
+  const releaseSongEnds = await holdRequests(page, SONG, (route) => !fromStart(route.request()));
+  await halfSongsAtFirst(page);
+  const restAnswers: number[] = [];
+  page.on('response', (response) => {
+    if (SONG.test(response.url()) && !fromStart(response.request())) restAnswers.push(response.status());
+  });
   await watchSongEnds(page);
   await storeUser(page, { idUsuarioApp: '1', name: 'Oyente', email, token, socialNetworkToken: '', redSocial: '-' });
   await openApp(page);
@@ -100,21 +82,17 @@ test('playback goes on after a log-out, and the lists kept for the next login st
   const logout = page.waitForResponse((response) => response.url().includes('/api/users-app/logout'));
   await page.locator('profile-page').getByRole('button', { name: 'Cerrar sesión' }).click();
   expect((await (await logout).json()).message).toBe('Sesión cerrada.');
-  loggedOut.open();
+  releaseSongEnds();
 
   // The song goes on to its end, its last bytes asked for after the log-out.
   await expect(page.locator('login-page')).toBeVisible();
   await expect.poll(async () => (await songEnds(page)).ended.length, { timeout: 20_000 }).toBe(1);
   expect((await songEnds(page)).failed).toEqual([]);
-  expect(answersAfter.length).toBeGreaterThan(0);
-  expect(answersAfter.every((status) => status === 206)).toBe(true);
+  expect(restAnswers.length).toBeGreaterThan(0);
+  expect(restAnswers.every((status) => status === 206)).toBe(true);
 
   // Logged in again, with the new answers held back: the mini-player and the kept lists play.
-  const answersHeld = gate();
-  await page.route(/\/api\/(songs|artists|genders)\?/, async (route) => {
-    await answersHeld.opened;
-    await route.continue();
-  });
+  const releaseAnswers = await holdRequests(page, /\/api\/(songs|artists|genders)\?/);
   await page.locator('login-page').getByPlaceholder('Email').fill(email);
   await page.locator('login-page').getByPlaceholder('Contraseña').fill(password);
   await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
@@ -132,5 +110,5 @@ test('playback goes on after a log-out, and the lists kept for the next login st
   await expect.poll(() => sliderValue(page), { timeout: 15_000 }).toBeGreaterThan(0.3);
   expect((await songEnds(page)).failed).toEqual([]);
   await expect(page.locator('dialog.app-alert')).toHaveCount(0);
-  answersHeld.open();
+  releaseAnswers();
 });
