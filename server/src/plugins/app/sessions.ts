@@ -67,7 +67,10 @@ export default fp(
     const row = async (id: string): Promise<SessionRow | undefined> => {
       let found = checked.get(id);
       if (found === undefined) {
-        found = await db.get<SessionRow>('SELECT user_id, secret_hash, expires_at, ended_at FROM sessions WHERE id = ?', [id]);
+        found = await db.get<SessionRow>(
+          'SELECT user_id, secret_hash, expires_at, ended_at FROM sessions WHERE id = ?',
+          [id],
+        );
         if (found !== undefined) checked.set(id, found);
       }
       return found;
