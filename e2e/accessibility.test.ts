@@ -1,6 +1,7 @@
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
 import { expectAccessible } from './support/accessibility';
+import { holdRequests } from './support/hold-requests';
 import { signedIn } from './support/offline-browser';
 import { workerControls } from './support/service-worker';
 
@@ -10,17 +11,6 @@ const visibleScreen = (page: Page, tag: string) => page.locator(`${tag}:not([hid
 const player = (page: Page) => page.locator('music-player-page');
 const alert = (page: Page) => page.locator('dialog.app-alert');
 const loading = (page: Page) => page.locator('dialog.app-loading');
-
-/** Holds the requests that `url` matches (and `accept` takes) until the returned release is called. */
-async function holdRequests(page: Page, url: RegExp, accept: (route: Route) => boolean = () => true) {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(url, async (route) => {
-    if (accept(route)) await released;
-    await route.fallback();
-  });
-  return release;
-}
 
 test('login and sign-up, with the loading indicator and the titled alert of a refused login', async ({ page }) => {
   await openApp(page);

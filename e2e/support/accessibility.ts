@@ -25,12 +25,17 @@ export async function expectAccessible(screen: Locator): Promise<void> {
   await expectAxeClean(screen.page(), where);
 }
 
-/** Waits for the end of every running animation that ends (a screen rising into place), so sizes and colours are final. */
+/**
+ * Waits for the end of every running animation that ends (a screen rising into place), so sizes and colours
+ * are final. One that follows scrolling (a top bar's) runs on a timeline of its own and never ends by
+ * itself: it is as final as it gets.
+ */
 async function animationsSettled(page: Page): Promise<void> {
   await page.evaluate(() =>
     Promise.all(
       document
         .getAnimations()
+        .filter((animation) => animation.timeline === document.timeline)
         .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
         .map((animation) => animation.finished.catch(() => undefined)),
     ),

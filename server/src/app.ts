@@ -64,7 +64,10 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   await app.register(usersRepository);
   await app.register(catalogueRepository);
   await app.register(plays);
-  await app.register(sessions, { tokenTtlDays: config.tokenTtlDays });
+  await app.register(sessions, {
+    tokenTtlDays: config.tokenTtlDays,
+    mediaGraceAfterLogoutS: config.mediaGraceAfterLogoutS,
+  });
   await app.register(mediaUrls, { config });
   await app.register(musicFolder, { config });
 

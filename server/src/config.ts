@@ -24,6 +24,8 @@ export interface ServerConfig {
   readonly publicUrl: string;
   /** How long a browser may reuse a media file without asking again (a link itself lasts its session). */
   readonly mediaUrlTtlS: number;
+  /** How long a logged-out session's media links still serve, so that playback goes on; 0 = not at all. */
+  readonly mediaGraceAfterLogoutS: number;
   readonly corsOrigins: readonly string[];
   /** Fastify's `trustProxy`: which proxies' X-Forwarded-* headers give the client's address. */
   readonly trustProxy: boolean | string;
@@ -93,6 +95,11 @@ export const SETTINGS: readonly Setting[] = [
     name: 'MEDIA_URL_TTL_S',
     fallback: '86400',
     help: 'segundos que el navegador reutiliza un archivo de medios sin volver a pedirlo (el enlace vale lo que la sesión)',
+  },
+  {
+    name: 'MEDIA_GRACE_AFTER_LOGOUT_S',
+    fallback: '21600',
+    help: 'segundos que los enlaces de medios de una sesión cerrada siguen sirviendo, para que lo que suena siga (0 = ninguno)',
   },
   { name: 'CORS_ORIGINS', fallback: '', help: 'orígenes permitidos para CORS, separados por comas (vacío = ninguno)' },
   {
@@ -202,6 +209,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     distDir: resolve(text('DIST_DIR')),
     publicUrl: url('PUBLIC_URL'),
     mediaUrlTtlS: int('MEDIA_URL_TTL_S', 0, 31_536_000),
+    mediaGraceAfterLogoutS: int('MEDIA_GRACE_AFTER_LOGOUT_S', 0, 604_800),
     corsOrigins: text('CORS_ORIGINS')
       .split(',')
       .map((origin) => origin.trim().replace(/\/+$/, ''))

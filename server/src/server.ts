@@ -3,9 +3,10 @@ import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.js';
 import { ConfigError, helpText, loadConfig, type ServerConfig } from './config.js';
 import { catalogueIsEmpty } from './db/catalogue-store.js';
-import { seedCatalogue } from './db/seed.js';
+import { seedCatalogue, seededSize } from './db/seed.js';
 import { isDiskFull } from './lib/disk-full.js';
 import { progressBar } from './lib/progress-bar.js';
+import { counted } from './lib/text.js';
 
 /**
  * The app, ready, with the demo catalogue made on a first start: by the first process to get there when
@@ -19,12 +20,12 @@ async function prepare(config: ServerConfig): Promise<FastifyInstance> {
     if (config.musicDir || !(await catalogueIsEmpty(app.db))) return;
     const made = await seedCatalogue(app.db, config.mediaDir, {
       ...config.demo,
-      onStart: (songs) => console.log(`Creando el catálogo de demostración: ${songs} canciones ...`),
+      onStart: (songs) =>
+        console.log(`Creando el catálogo de demostración: ${counted(songs, 'canción', 'canciones')} ...`),
       onProgress: progressBar('Generando'),
     });
     console.log(
-      `Primer arranque: catálogo de demostración creado (${made.songs} canciones, ${made.artists} artistas, ` +
-        `${made.genres} géneros) en ${(made.ms / 1000).toFixed(1)} s.`,
+      `Primer arranque: catálogo de demostración creado (${seededSize(made)}) en ${(made.ms / 1000).toFixed(1)} s.`,
     );
   });
   return app;

@@ -2,7 +2,7 @@ import { parseBuffer } from 'music-metadata';
 import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, dirname, extname, join, relative, resolve } from 'node:path';
-import { clipName, escapeControls, slug, sortKey } from '../lib/text.js';
+import { clipName, counted, escapeControls, slug, sortKey } from '../lib/text.js';
 import { renderCover } from '../media/cover-art.js';
 import { catalogueInserts, changeSong } from './catalogue-store.js';
 import type { Db } from './database.js';
@@ -216,6 +216,7 @@ export async function importFolder(
 export function importReport(result: ImportResult): string[] {
   return [
     ...result.skipped.map(({ file, reason }) => `Omitido: ${escapeControls(file)}: ${escapeControls(reason)}`),
-    `Importadas ${result.added} canciones; omitidos ${result.skipped.length} archivos.`,
+    `${counted(result.added, 'canción importada', 'canciones importadas')}; ` +
+      `${counted(result.skipped.length, 'archivo omitido', 'archivos omitidos')}.`,
   ];
 }

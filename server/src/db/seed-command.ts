@@ -2,7 +2,7 @@ import { parseArgs } from 'node:util';
 import { loadConfigOrExit } from '../config.js';
 import { progressBar } from '../lib/progress-bar.js';
 import { openDatabase } from './database.js';
-import { seedCatalogue } from './seed.js';
+import { seedCatalogue, seededSize } from './seed.js';
 
 // `npm run seed -- [--songs N] [--artists N] [--genres N] [--seconds S] [--data-dir DIR]`:
 // replaces the catalogue (of DATA_DIR, or of DATABASE_URL) with a freshly generated demo catalogue. Accounts are kept.
@@ -36,8 +36,8 @@ if (values.help) {
   try {
     const made = await seedCatalogue(db, config.mediaDir, { ...config.demo, onProgress: progressBar('Generando') });
     console.log(
-      `Catálogo creado en ${config.databaseUrl ? 'PostgreSQL' : config.dataDir}: ${made.songs} canciones, ${made.artists} artistas, ` +
-        `${made.genres} géneros (${(made.ms / 1000).toFixed(1)} s).`,
+      `Catálogo creado en ${config.databaseUrl ? 'PostgreSQL' : config.dataDir}: ${seededSize(made)} ` +
+        `(${(made.ms / 1000).toFixed(1)} s).`,
     );
   } finally {
     await db.close();

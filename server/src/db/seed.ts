@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { availableParallelism, freemem } from 'node:os';
 import { join } from 'node:path';
+import { counted } from '../lib/text.js';
 import { generateMedia } from '../media/generate-media.js';
 import type { MediaJob } from '../media/media-job.js';
 import { planCatalogue, type CatalogueOptions } from './catalogue-plan.js';
@@ -12,6 +13,15 @@ export interface SeedResult {
   readonly artists: number;
   readonly genres: number;
   readonly ms: number;
+}
+
+/** What a made catalogue holds, for a line on the terminal: "3 canciones, 2 artistas, 1 género". */
+export function seededSize(made: SeedResult): string {
+  return [
+    counted(made.songs, 'canción', 'canciones'),
+    counted(made.artists, 'artista', 'artistas'),
+    counted(made.genres, 'género', 'géneros'),
+  ].join(', ');
 }
 
 /** At most this many generator threads: more made the first start need gigabytes, for little speed. */

@@ -29,6 +29,15 @@ export function fold(text: string): string {
     .normalize('NFC');
 }
 
+/**
+ * A search text as it is compared with the folded names: without white space at its ends, each run of
+ * white space inside taken as one space (phone keyboards add one after a word), then folded:
+ * " Plata\u00a0 de " -> "plata de".
+ */
+export function searchFold(text: string): string {
+  return fold(text.replace(/\p{White_Space}+/gu, ' ').trim());
+}
+
 /** `fold` from the first letter or digit on: "¡Ámbar Ñandú!" -> "ambar ñandu!". For initial letters. */
 export function letterFold(text: string): string {
   return fold(text.trim()).replace(/^[^\p{L}\p{N}]+/u, '');
@@ -39,6 +48,11 @@ export function sortKey(text: string): string {
   return letterFold(text).replace(/ñ/g, 'n\u007f');
 }
 
+/** `count` with its noun in singular or plural, as Spanish says it: "1 canción", "0 canciones", "2 canciones". */
+export function counted(count: number, singular: string, plural: string): string {
+  return `${count} ${count === 1 ? singular : plural}`;
+}
+
 /** A file-name-safe form of a title: "Canción de la Luna" -> "cancion-de-la-luna". */
 export function slug(text: string): string {
   const plain = fold(text)
@@ -47,9 +61,4 @@ export function slug(text: string): string {
     .replace(/^-+|-+$/g, '')
     .slice(0, 60);
   return plain || 'sin-titulo';
-}
-
-/** `count` with the word for that many: "1 canción", "2 canciones". */
-export function counted(count: number, one: string, many: string): string {
-  return `${count} ${count === 1 ? one : many}`;
 }

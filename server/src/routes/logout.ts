@@ -3,15 +3,17 @@ import { answerSchema, ok, refusalSchema } from '../lib/answer.js';
 import { tokenQuerystring } from './catalogue-schemas.js';
 
 /**
- * Log-out: the session of `token` ends, and with it every media address made for it. A token that is no
- * longer a live session gets the same answer, so that a log-out can be sent again without harm.
+ * Log-out: the session of `token` ends for every catalogue and account request at once; its media
+ * addresses serve for MEDIA_GRACE_AFTER_LOGOUT_S more, since playback goes on after a log-out. A token that
+ * is no longer a live session gets the same answer, so that a log-out can be sent again without harm (and
+ * without a longer grace).
  */
 export default async function logout(app: FastifyInstance) {
   app.post<{ Querystring: { token: string } }>(
     '/api/users-app/logout',
     {
       schema: {
-        summary: 'Cierra la sesión del token: sus enlaces de medios dejan de servir',
+        summary: 'Cierra la sesión del token; sus enlaces de medios sirven aún MEDIA_GRACE_AFTER_LOGOUT_S',
         querystring: tokenQuerystring(),
         response: { 200: answerSchema({ type: 'null' }), '4xx': refusalSchema },
       },

@@ -59,7 +59,7 @@ function isPlay(request: FastifyRequest<MediaRoute>, reply: FastifyReply): boole
 
 /**
  * Audio and pictures under MEDIA_DIR at signed addresses, for as long as the session they were made
- * for lives, with ranges (206) for seeking. Sending a song's audio from its start counts a play, after the
+ * for lives (and a grace after its log-out, so that the queue plays on), with ranges (206) for seeking. Sending a song's audio from its start counts a play, after the
  * answer has started and never in its way: a count that cannot be written is logged and dropped.
  */
 export default async function media(app: FastifyInstance, options: { mediaDir: string; maxAgeS: number }) {
@@ -95,7 +95,7 @@ export default async function media(app: FastifyInstance, options: { mediaDir: s
       if (!app.mediaSigner.verify(session, signature, path)) {
         throw new Refusal(403, 'El enlace del archivo no es válido.');
       }
-      if (!(await app.sessions.isLive(session))) throw new Refusal(401, SESSION_REFUSED);
+      if (!(await app.sessions.servesMedia(session))) throw new Refusal(401, SESSION_REFUSED);
       const size = await fileSize(join(root, path));
       if (size === undefined) throw new Refusal(404, 'Recurso no encontrado.');
 

@@ -38,7 +38,8 @@ export default async function songs(app: FastifyInstance) {
           search: {
             type: 'string',
             maxLength: 100,
-            description: 'parte del nombre, sin distinguir mayúsculas ni acentos (sin "by": en el orden del catálogo)',
+            description:
+              'parte del nombre, sin distinguir mayúsculas ni acentos, con los espacios de los extremos fuera y varios seguidos como uno (sin "by": en el orden del catálogo)',
           },
           gender: { type: 'integer', minimum: 0, maximum: 2_147_483_647, description: 'id de un género' },
           singer: { type: 'string', maxLength: NAME_MAX_LENGTH, description: 'nombre exacto de un artista' },

@@ -90,7 +90,7 @@ describe('import of crafted files', async () => {
     Buffer.concat([id3Tag({ title, artist: 'Quien' }), encodeMp3(synthesizeSong(seed, 1), SAMPLE_RATE)]);
   writeFileSync(join(folder, 'enorme.mp3'), song(4, `Ñ${'x'.repeat(200_000)}`));
   writeFileSync(join(folder, 'control.mp3'), song(5, 'Lim\u0000pia\u001b[2J'));
-  const forged = 'x\u001b[2J\nImportadas 999 canciones.txt';
+  const forged = 'x\u001b[2J\n999 canciones importadas.txt';
   writeFileSync(join(folder, forged), 'no soy música');
   symlinkSync(join(folder, 'enorme.mp3'), join(folder, 'enlace.mp3'));
   const db = await testDatabase(dataDir);
@@ -106,10 +106,20 @@ describe('import of crafted files', async () => {
     expect(result.skipped).toContainEqual({ file: 'enlace.mp3', reason: 'es un enlace simbólico (no se siguen)' });
     const report = importReport(result);
     expect(report.join('\n')).not.toMatch(/\p{Cc}(?<!\n)/u);
-    expect(report).toContain('Omitido: x\\x1b[2J\\x0aImportadas 999 canciones.txt: no es un archivo MP3');
-    expect(report.filter((line) => line.startsWith('Importadas'))).toEqual([
-      'Importadas 2 canciones; omitidos 2 archivos.',
+    expect(report).toContain('Omitido: x\\x1b[2J\\x0a999 canciones importadas.txt: no es un archivo MP3');
+    expect(report.filter((line) => !line.startsWith('Omitido: '))).toEqual([
+      '2 canciones importadas; 2 archivos omitidos.',
     ]);
+  });
+
+  it.each([
+    [0, 0, '0 canciones importadas; 0 archivos omitidos.'],
+    [1, 1, '1 canción importada; 1 archivo omitido.'],
+    [1, 3, '1 canción importada; 3 archivos omitidos.'],
+    [21, 1, '21 canciones importadas; 1 archivo omitido.'],
+  ])('totals %i imported and %i skipped in singular or plural', (added, skips, total) => {
+    const skipped = Array.from({ length: skips }, (_, i) => ({ file: `${i}.txt`, reason: 'no es un archivo MP3' }));
+    expect(importReport({ added, skipped }).at(-1)).toBe(total);
   });
 });
 

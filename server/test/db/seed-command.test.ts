@@ -19,14 +19,16 @@ describe('npm run seed', () => {
     const databaseUrl = await testDatabaseUrl();
     expect(
       seed(databaseUrl, '--songs', '3', '--artists', '2', '--genres', '1', '--seconds', '1', '--data-dir', dataDir),
-    ).toMatch(/3 canciones, 2 artistas, 1 géneros/);
+    ).toMatch(/3 canciones, 2 artistas, 1 género /);
     const db = await openDatabase({ dataDir, databaseUrl });
     await db.run(
       "INSERT INTO users (name, email, email_key, created_at) VALUES ('Ana', 'a@example.com', 'a@example.com', '')",
     );
     await db.close();
 
-    seed(databaseUrl, '--songs', '2', '--artists', '1', '--genres', '1', '--seconds', '1', '--data-dir', dataDir);
+    expect(
+      seed(databaseUrl, '--songs', '2', '--artists', '1', '--genres', '1', '--seconds', '1', '--data-dir', dataDir),
+    ).toMatch(/2 canciones, 1 artista, 1 género /);
     const again = await openDatabase({ dataDir, databaseUrl });
     const count = async (table: string) => (await again.get<{ n: number }>(`SELECT count(*) AS n FROM ${table}`))?.n;
     const counts = [await count('songs'), await count('artists'), await count('genders'), await count('users')];

@@ -4,6 +4,7 @@ import { RETRY_WRITE_MS } from '../../src/lib/writes-to-retry.js';
 import { onPostgres, testDatabaseUrl } from '../engine.js';
 import { build, signUp, tempDir } from '../helper.js';
 
+const id = (token: string) => token.split('.')[0] ?? '';
 const sessionIds = async (app: Awaited<ReturnType<typeof build>>) =>
   (await app.db.all<{ id: string }>('SELECT id FROM sessions')).map((row) => row.id).sort();
 
@@ -16,14 +17,31 @@ describe('POST /api/users-app/logout', async () => {
     const phone = await signUp(app);
     expect((await catalogue(phone)).statusCode).toBe(200);
     const other = await signUp(app);
+    const endedAt = async () =>
+      (await app.db.get<{ ended_at: number | null }>('SELECT ended_at FROM sessions WHERE id = ?', [id(phone)]))
+        ?.ended_at;
+    const ends: unknown[] = [];
     for (let i = 0; i < 2; i++) {
       const answer = await logout(`?token=${phone}`);
       expect(answer.statusCode).toBe(200);
       expect(answer.json()).toEqual({ error: false, message: 'Sesión cerrada.', data: null });
+      ends.push(await endedAt());
     }
+    expect(ends[0]).toEqual(expect.any(Number));
+    expect(ends[1]).toBe(ends[0]);
     expect((await catalogue(phone)).statusCode).toBe(401);
     expect((await catalogue(other)).statusCode).toBe(200);
-    expect(await sessionIds(app)).not.toContain(phone.split('.')[0]);
+  });
+
+  it('with no grace for media, removes the session and refuses its links at once', async () => {
+    const strict = await build({ MEDIA_GRACE_AFTER_LOGOUT_S: '0' });
+    const token = await signUp(strict);
+    // a link to no file: 404 while its session may still be served, 401 once not
+    const link = strict.mediaSigner.sign(id(token), 'audio/no-existe.mp3');
+    expect((await strict.inject({ url: link })).statusCode).toBe(404);
+    await strict.inject({ method: 'POST', url: `/api/users-app/logout?token=${token}` });
+    expect((await strict.inject({ url: link })).statusCode).toBe(401);
+    expect(await sessionIds(strict)).not.toContain(id(token));
   });
 
   it('needs the secret half of the token, not only its id (which media addresses show)', async () => {
@@ -96,7 +114,6 @@ describe('expired sessions', () => {
     const place = { DATA_DIR: tempDir(), DATABASE_URL: await testDatabaseUrl() };
     const first = await build(place);
     const [stale, live, laterStale] = [await signUp(first), await signUp(first), await signUp(first)];
-    const id = (token: string) => token.split('.')[0] ?? '';
     const expire = (app: typeof first, token: string) =>
       app.db.run('UPDATE sessions SET expires_at = ? WHERE id = ?', [Date.now() - 1, id(token)]);
     await expire(first, stale);
@@ -123,11 +140,13 @@ describe.runIf(onPostgres)('a log-out on one server of a PostgreSQL database', a
       "SELECT pid FROM pg_stat_activity WHERE datname = current_database() AND query LIKE 'LISTEN %'",
     );
 
-  it('is refused at once by another server that had just admitted the session', async () => {
+  it('is refused at once by another server that had just admitted the session, which still serves its media', async () => {
     const token = await signUp(one);
     expect(await status(token)).toBe(200);
     await logOutOnOne(token);
     await expect.poll(() => status(token), atOnce).toBe(401);
+    // a link to no file: 404 while its session may still be served
+    expect((await other.inject({ url: one.mediaSigner.sign(id(token), 'audio/no-existe.mp3') })).statusCode).toBe(404);
   });
 
   it('still reaches the other server after its listening connection was cut', async () => {

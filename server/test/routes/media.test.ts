@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { seedCatalogue } from '../../src/db/seed.js';
 import { onPostgres } from '../engine.js';
 import { failWrites } from '../fakes/failing-writes.js';
-import { build, getAuthed, signUp, testConfig } from '../helper.js';
+import { authed, build, getAuthed, signUp, testConfig } from '../helper.js';
 
 interface SongElement {
   id: number;
@@ -13,6 +13,17 @@ interface SongElement {
 }
 
 const DAY_MS = 86_400_000;
+const GRACE_MS = 3_600_000;
+/** A little over how long a server trusts a session row it has read. */
+const TRUSTED_MS = 2001;
+
+/** A session's token and the addresses of a song made for it. */
+interface Link {
+  token: string;
+  session: string;
+  audio: string;
+  picture: string;
+}
 /** Lets the play count, which runs once the answer has started, happen. */
 
 /** Errors a play count may meet: a full disk as each engine reports it, and others. */
@@ -41,6 +52,7 @@ describe('media files', async () => {
       DATA_DIR: config.dataDir,
       DATABASE_URL: config.databaseUrl,
       MEDIA_URL_TTL_S: '5',
+      MEDIA_GRACE_AFTER_LOGOUT_S: String(GRACE_MS / 1000),
       LOG_LEVEL: 'warn',
       TOKEN_TTL_DAYS: '30',
       AUTH_RATE_LIMIT_PER_MIN: '100000',
@@ -55,7 +67,13 @@ describe('media files', async () => {
     const token = await signUp(app);
     const [song] = (await getAuthed<SongElement[]>(app, '/api/songs?by=created_at', token)).data;
     if (!song) throw new Error('no song seeded');
-    return { token, id: song.id, audio: path(song.audio_url), picture: path(song.picture_url) };
+    const link: Link = {
+      token,
+      session: token.split('.')[0] ?? '',
+      audio: path(song.audio_url),
+      picture: path(song.picture_url),
+    };
+    return { ...link, id: song.id };
   };
   const first = await session();
   const whole = (await app.inject({ url: first.audio })).rawPayload;
@@ -77,6 +95,11 @@ describe('media files', async () => {
     await settle();
     return (await reproductions(id)) - before;
   };
+  const logOut = async (link: Link) => {
+    const answer = await app.inject({ method: 'POST', url: authed('/api/users-app/logout', link.token) });
+    expect(answer.json()).toEqual({ error: false, message: 'Sesión cerrada.', data: null });
+  };
+  const later = (ms: number) => vi.setSystemTime(Date.now() + ms);
   afterEach(() => {
     vi.useRealTimers();
   });
@@ -311,16 +334,74 @@ describe('media files', async () => {
     expect((await app.inject({ url: foreign })).statusCode).toBe(403);
   });
 
-  it('refuses every address of a session once it has logged out, and only those', async () => {
+  it.each<[string, number, (link: Link) => Promise<unknown>]>([
+    ['a live session', 200, async () => {}],
+    ['a session logged out a moment ago', 200, (link) => logOut(link)],
+    ['a session logged out almost the grace ago', 200, (link) => logOut(link).then(() => later(GRACE_MS - 1000))],
+    ['a session logged out the grace ago', 401, (link) => logOut(link).then(() => later(GRACE_MS))],
+    [
+      'a session logged out twice: the grace runs from the first',
+      401,
+      async (link) => {
+        await logOut(link);
+        later(GRACE_MS / 2);
+        await logOut(link);
+        later(GRACE_MS / 2);
+      },
+    ],
+    ['an expired session', 401, async () => later(31 * DAY_MS)],
+    [
+      'a session logged out, then expired within the grace',
+      401,
+      async (link) => {
+        await app.db.run('UPDATE sessions SET expires_at = ? WHERE id = ?', [Date.now() + 60_000, link.session]);
+        await logOut(link);
+        later(120_000);
+      },
+    ],
+    [
+      'a session deleted with its account',
+      401,
+      async (link) => {
+        await app.db.run('DELETE FROM users WHERE id = (SELECT user_id FROM sessions WHERE id = ?)', [link.session]);
+        later(TRUSTED_MS);
+      },
+    ],
+  ])('answers the audio and the cover of %s with %i', async (_case, status, state) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const link = await session();
+    await state(link);
+    for (const url of [link.audio, link.picture]) {
+      const answer = await app.inject({ url });
+      expect(answer.statusCode).toBe(status);
+      if (status === 401) {
+        expect(answer.json().message).toBe('Sesión no válida o caducada. Inicie sesión de nuevo.');
+        expect(answer.headers['cache-control']).toBeUndefined();
+      }
+    }
+  });
+
+  it('refuses a logged-out session everywhere else at once, and a tampered link of it', async () => {
     const leaving = await session();
     const staying = await session();
-    const logout = await app.inject({ method: 'POST', url: `/api/users-app/logout?token=${leaving.token}` });
-    expect(logout.json()).toEqual({ error: false, message: 'Sesión cerrada.', data: null });
-    for (const url of [leaving.audio, leaving.picture]) {
-      const answer = await app.inject({ url });
-      expect(answer.statusCode).toBe(401);
-      expect(answer.headers['cache-control']).toBeUndefined();
-    }
-    expect((await app.inject({ url: staying.audio })).statusCode).toBe(200);
+    await logOut(leaving);
+    expect((await app.inject({ url: authed('/api/genders', leaving.token) })).statusCode).toBe(401);
+    expect((await app.inject({ url: authed('/api/genders', staying.token) })).statusCode).toBe(200);
+    expect((await app.inject({ url: leaving.audio })).statusCode).toBe(200);
+    const tampered = leaving.audio.replace(/^(\/media\/[\w-]+\/)[\w-]{3}/, '$1AAA');
+    expect((await app.inject({ url: tampered })).statusCode).toBe(403);
+  });
+
+  it('keeps a logged-out session through the purges of its grace, and removes it with the first after', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const link = await session();
+    await logOut(link);
+    const kept = async () => (await app.db.all('SELECT id FROM sessions WHERE id = ?', [link.session])).length;
+    later(GRACE_MS - 1000);
+    await app.sessions.purge();
+    expect(await kept()).toBe(1);
+    later(1000);
+    await app.sessions.purge();
+    expect(await kept()).toBe(0);
   });
 });

@@ -46,7 +46,15 @@ describe('GET /api/songs', async () => {
     ['amount=0', []],
     ['search=cancion', ['Canción de la Luna', 'CANCIÓN del mar']],
     ['search=CANCIÓN&by=reproductions', ['CANCIÓN del mar', 'Canción de la Luna']],
-    ['search=%20de%20', ['Canción de la Luna', 'Corazón de papel']],
+    // white space at the ends and in runs, as phone keyboards type it, counts as none and as one space
+    ['search=cancion%20', ['Canción de la Luna', 'CANCIÓN del mar']],
+    ['search=%20%20CANCI%C3%93N%20%20&by=reproductions', ['CANCIÓN del mar', 'Canción de la Luna']],
+    ['search=%20de%20', ['Canción de la Luna', 'CANCIÓN del mar', 'Corazón de papel']],
+    ['search=canci%C3%B3n%20%20de%20', ['Canción de la Luna', 'CANCIÓN del mar']],
+    ['search=n%20%20de%20la', ['Canción de la Luna']],
+    ['search=de%C2%A0la', ['Canción de la Luna']],
+    ['search=%20%20%20', []],
+    ['search=%C2%A0', []],
     // without `by`, short and long searches alike list their matches in catalogue order
     ['search=ar', ['CANCIÓN del mar', 'Marea alta', 'El "niño" 100%_raro']],
     ['search=de', ['Canción de la Luna', 'CANCIÓN del mar', 'Corazón de papel']],

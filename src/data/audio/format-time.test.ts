@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { audioTime, formatTime } from './format-time';
+import { audioTime, formatTime, spokenTime } from './format-time';
 
 describe('formatTime', () => {
   it.each([
@@ -24,5 +24,17 @@ describe('audioTime', () => {
     [3725, '01:02:05'],
   ])('%s reads "%s"', (value, text) => {
     expect(audioTime(value)).toBe(text);
+  });
+});
+
+describe('spokenTime', () => {
+  it.each([
+    [0, '0:00'],
+    [11.09, '0:11'],
+    [185, '3:05'],
+    [754, '12:34'],
+    [3725, '1:02:05'],
+  ])('%s s reads %s', (seconds, text) => {
+    expect(spokenTime(seconds)).toBe(text);
   });
 });

@@ -14,3 +14,8 @@ export function formatTime(seconds: number): string {
 export function audioTime(value: unknown): string {
   return typeof value === 'number' && !Number.isNaN(value) ? formatTime(value) : '';
 }
+
+/** Seconds as a screen reader says them, the leading unit not padded: "0:11", "3:05", "1:02:05". */
+export function spokenTime(seconds: number): string {
+  return formatTime(seconds).replace(/^0(?=\d)/, '');
+}

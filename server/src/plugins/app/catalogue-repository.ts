@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Db } from '../../db/database.js';
 import { compressText, type TextEncoding } from '../../lib/compressed-text.js';
-import { fold } from '../../lib/text.js';
+import { fold, searchFold } from '../../lib/text.js';
 import { TtlCache } from '../../lib/ttl-cache.js';
 
 declare module 'fastify' {
@@ -148,7 +148,9 @@ export class CatalogueRepository {
     if (filter.gender !== undefined) where.push(['s.gender_id = ?', filter.gender]);
     if (filter.singer !== undefined)
       where.push(['s.artist_id = (SELECT id FROM artists WHERE name = ?)', filter.singer]);
-    const search = filter.search === undefined ? '' : fold(filter.search);
+    const search = filter.search === undefined ? '' : searchFold(filter.search);
+    // a search of white space alone finds no name, rather than every one
+    if (search === '' && filter.search) return [];
     if (search.length > 0 && this.db.dialect === 'postgres')
       return this.searchPostgres(search, filter.by, where, limit);
     if (search.length >= 3) {

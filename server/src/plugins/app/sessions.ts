@@ -25,11 +25,14 @@ export interface Sessions {
   issue(userId: number): Promise<string>;
   /** The live session of `token`, or null. */
   find(token: string): Promise<Session | null>;
-  /** Whether the session `id` exists and has not expired (an ended session no longer exists). */
-  isLive(id: string): Promise<boolean>;
+  /**
+   * Whether the media links of the session `id` still serve: while it lives, and for the grace after its
+   * log-out (so that what was queued plays on), never once it has expired.
+   */
+  servesMedia(id: string): Promise<boolean>;
   /** Ends the session of `token` (nothing happens when it is not a live one); whether one ended. */
   end(token: string): Promise<boolean>;
-  /** Removes the expired sessions; how many went. */
+  /** Removes the expired sessions and those logged out longer than the grace ago; how many went. */
   purge(): Promise<number>;
 }
 
@@ -40,6 +43,8 @@ interface SessionRow {
   readonly user_id: number;
   readonly secret_hash: Buffer;
   readonly expires_at: number;
+  /** When it was logged out; null while it lives. */
+  readonly ended_at: number | null;
 }
 
 const TOKEN = /^([A-Za-z0-9_-]{22})\.([A-Za-z0-9_-]{22})$/;
@@ -60,9 +65,10 @@ const ENDED = 'lunaprisa_session_ended';
 const digest = (secret: string) => createHash('sha256').update(secret).digest();
 
 export default fp(
-  async function sessions(app: FastifyInstance, options: { tokenTtlDays: number }) {
+  async function sessions(app: FastifyInstance, options: { tokenTtlDays: number; mediaGraceAfterLogoutS: number }) {
     const { db } = app;
     const ttlMs = options.tokenTtlDays * 86_400_000;
+    const graceMs = options.mediaGraceAfterLogoutS * 1000;
     const checked = new TtlCache<SessionRow>(CHECKED_MS, CHECKED_SESSIONS);
     const remembered = new TtlCache<SessionRow>(REMEMBERED_MS, CHECKED_SESSIONS);
     const forget = (id: string) => {
@@ -78,7 +84,10 @@ export default fp(
       let found = checked.get(id);
       if (found === undefined) {
         try {
-          found = await db.get<SessionRow>('SELECT user_id, secret_hash, expires_at FROM sessions WHERE id = ?', [id]);
+          found = await db.get<SessionRow>(
+            'SELECT user_id, secret_hash, expires_at, ended_at FROM sessions WHERE id = ?',
+            [id],
+          );
         } catch (error) {
           found = remembered.get(id);
           if (found === undefined) throw error;
@@ -110,19 +119,29 @@ export default fp(
         const parts = TOKEN.exec(token);
         if (!parts?.[1]) return null;
         const session = await row(parts[1]);
-        if (!session || session.expires_at < Date.now()) return null;
+        if (!session || session.ended_at !== null || session.expires_at < Date.now()) return null;
         return timingSafeEqual(digest(parts[2] ?? ''), session.secret_hash)
           ? { id: parts[1], userId: session.user_id }
           : null;
       },
-      async isLive(id) {
-        return ((await row(id))?.expires_at ?? 0) >= Date.now();
+      async servesMedia(id) {
+        const session = await row(id);
+        const now = Date.now();
+        if (!session || session.expires_at < now) return false;
+        return session.ended_at === null || now < session.ended_at + graceMs;
       },
       async end(token) {
         const session = await store.find(token);
         if (session === null) return false;
+        // Without a grace nothing of the session is needed any more; with one, its media links still are.
         const remove = async () => {
-          const ended = (await db.run('DELETE FROM sessions WHERE id = ?', [session.id])) > 0;
+          const ended =
+            (graceMs === 0
+              ? await db.run('DELETE FROM sessions WHERE id = ?', [session.id])
+              : await db.run('UPDATE sessions SET ended_at = ? WHERE id = ? AND ended_at IS NULL', [
+                  Date.now(),
+                  session.id,
+                ])) > 0;
           // here at once; the other processes as soon as the database tells them
           forget(session.id);
           await db.notify(ENDED, session.id);
@@ -140,14 +159,15 @@ export default fp(
         }
       },
       async purge() {
-        return db.run('DELETE FROM sessions WHERE expires_at < ?', [Date.now()]);
+        const now = Date.now();
+        return db.run('DELETE FROM sessions WHERE expires_at < ? OR ended_at <= ?', [now, now - graceMs]);
       },
     };
 
     app.decorate('sessions', store);
     app.decorateRequest('sessionId', '');
 
-    await purgeRegularly(app, 'expired sessions', () => store.purge());
+    await purgeRegularly(app, 'ended sessions', () => store.purge());
   },
   { name: 'sessions', dependencies: ['database', 'errors'] },
 );

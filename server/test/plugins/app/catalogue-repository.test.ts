@@ -82,9 +82,20 @@ describe('search', async () => {
     ['zzz', 50],
     ['wyw', 50],
     ['wyw', 4],
-  ])('finds "%s" (at most %i) as a scan of the catalogue in order would', async (term, amount) => {
+    // as a phone keyboard types them: white space at the ends, in runs, or a no-break space
+    ['a ', 5, 'a'],
+    [' de  ', 10, 'de'],
+    ['agua  q', 50, 'agua q'],
+    ['  n de\u00a0 n ', 50, 'n de n'],
+    ['a\u3000v', 50, 'a v'],
+  ])('finds "%s" (at most %i) as a scan of the catalogue in order would', async (term, amount, scanned = term) => {
     const found = await catalogue.songs({ search: term }, amount);
-    expect(found.map((song) => song.song)).toEqual(matching(term, amount));
+    expect(found.map((song) => song.song)).toEqual(matching(scanned, amount));
+  });
+
+  it.each([' ', '   ', '\u00a0\u00a0'])('finds nothing for a search of white space alone (%j)', async (term) => {
+    expect(await catalogue.songs({ search: term }, 50)).toEqual([]);
+    expect(await catalogue.songs({ search: term })).toEqual([]);
   });
 
   it('finds a part of names in catalogue order when few or none of its songs are near the start', async () => {

@@ -35,7 +35,13 @@ describe('<audio-track-progress-bar>', () => {
     expect(slider(element).max).toBe('180');
     expect(slider(element).value).toBe('75');
     expect(slider(element).getAttribute('aria-label')).toBe('Posición');
+    expect(slider(element).getAttribute('aria-valuetext')).toBe('1:15 de 3:00');
     expect(element.querySelector('.hidden')).toBeNull();
+    // while dragged, it reads where the thumb is
+    slider(element).value = '30.6';
+    slider(element).dispatchEvent(new Event('input'));
+    await element.updateComplete;
+    expect(slider(element).getAttribute('aria-valuetext')).toBe('0:30 de 3:00');
   });
 
   it('shows both texts transparent while the length is unknown', async () => {
@@ -43,6 +49,7 @@ describe('<audio-track-progress-bar>', () => {
     const element = await bar(track);
     expect(element.querySelectorAll('.time.hidden')).toHaveLength(2);
     expect(slider(element).disabled).toBe(true);
+    expect(slider(element).hasAttribute('aria-valuetext')).toBe(false);
   });
 
   it('without a track shows no texts and a slider from 0 to 0', async () => {

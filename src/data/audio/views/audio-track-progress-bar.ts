@@ -1,12 +1,13 @@
 import { SignalWatcher } from '@lit-labs/preact-signals';
 import { html, nothing } from 'lit';
 import { LightElement } from '../../../platform/light-element';
-import { audioTime } from '../format-time';
+import { audioTime, spokenTime } from '../format-time';
 import type { AudioTrack } from '../track';
 import './audio-track-progress-bar.css';
 
 /**
- * Position text, seek slider ("Posición") and duration text of a track, in a row.
+ * Position text, seek slider ("Posición", read out as "0:11 de 0:23" rather than its raw number) and
+ * duration text of a track, in a row.
  *
  * The texts show only when asked for (`progress`, `duration`) and a track is bound, and stay transparent
  * while the track's length is unknown; the slider is disabled then. Letting go of the slider seeks the
@@ -66,7 +67,7 @@ export class AudioTrackProgressBarComponent extends SignalWatcher(LightElement) 
         step="any"
         .value=${String(value)}
         aria-label="Posición"
-        aria-valuetext=${known ? `${audioTime(value)} de ${audioTime(length)}` : ''}
+        aria-valuetext=${known ? `${spokenTime(value)} de ${spokenTime(length)}` : nothing}
         ?disabled=${!known}
         @input=${this.onInput}
         @change=${this.onChange}
