@@ -129,8 +129,11 @@ describe('GET /api/docs/json', async () => {
       [
         '401',
         async () => {
-          await app.inject({ method: 'POST', url: `/api/users-app/logout?token=${token}` });
-          return app.inject({ url: audio });
+          // a session that has expired (one logged out still serves its media for a grace)
+          const expired = (await signUp(app)).split('.')[0] ?? '';
+          await app.db.run('UPDATE sessions SET expires_at = ? WHERE id = ?', [Date.now() - 1, expired]);
+          const path = new URL(audio, 'http://x').pathname.split('/').slice(4).join('/');
+          return app.inject({ url: app.mediaSigner.sign(expired, path) });
         },
       ],
     ];

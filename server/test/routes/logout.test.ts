@@ -79,9 +79,11 @@ describe('a log-out on a full disk', async () => {
   it('ends the session on this process at once, says so in the log, and writes it on a later try', async () => {
     const token = await signUp(app);
     const id = token.split('.')[0] ?? '';
+    const endedAt = async () =>
+      (await app.db.get<{ ended_at: number | null }>('SELECT ended_at FROM sessions WHERE id = ?', [id]))?.ended_at;
     const run = app.db.run.bind(app.db);
     const full = vi.spyOn(app.db, 'run').mockImplementation((sql, params) => {
-      if (!sql.startsWith('DELETE FROM sessions WHERE id')) return run(sql, params);
+      if (!sql.startsWith('UPDATE sessions SET ended_at')) return run(sql, params);
       return Promise.reject(Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' }));
     });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -89,17 +91,17 @@ describe('a log-out on a full disk', async () => {
       const answer = await app.inject({ method: 'POST', url: `/api/users-app/logout?token=${token}` });
       expect(answer.json()).toMatchObject({ error: true, message: expect.stringContaining('sin espacio') });
       expect((await app.inject({ url: `/api/genders?token=${token}` })).statusCode).toBe(401);
-      expect(await sessionIds(app)).toContain(id);
+      expect(await endedAt()).toBeNull();
       expect(logged).toContainEqual(
         expect.objectContaining({ session: id, msg: expect.stringContaining('not written') }),
       );
 
       // still full at the next try, written at the one after
       await vi.advanceTimersByTimeAsync(RETRY_WRITE_MS);
-      expect(await sessionIds(app)).toContain(id);
+      expect(await endedAt()).toBeNull();
       full.mockRestore();
       await vi.advanceTimersByTimeAsync(RETRY_WRITE_MS);
-      expect(await sessionIds(app)).not.toContain(id);
+      expect(await endedAt()).toEqual(expect.any(Number));
       expect(logged).toContainEqual(expect.objectContaining({ key: id, msg: 'session end written on a later try' }));
       expect((await app.inject({ url: `/api/genders?token=${token}` })).statusCode).toBe(401);
     } finally {

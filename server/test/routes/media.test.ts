@@ -258,7 +258,8 @@ describe('media files', async () => {
     } finally {
       for (const spy of down) spy.mockRestore();
     }
-    expect((await app.inject({ url: ended.audio })).statusCode).toBe(401);
+    // once the database answers again, the session logged out before serves its grace again
+    expect((await app.inject({ url: ended.audio })).statusCode).toBe(200);
   });
 
   it('counts one play of requests alternating between two servers on one database', async () => {
