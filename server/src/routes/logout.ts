@@ -10,6 +10,9 @@ export default async function logout(app: FastifyInstance) {
   app.post<{ Querystring: { token: string } }>(
     '/api/users-app/logout',
     {
+      // under the limit of the other account routes; it takes its token in the query and no body
+      onRequest: app.accountLimit,
+      bodyLimit: 1024,
       schema: {
         summary: 'Cierra la sesión del token: sus enlaces de medios dejan de servir',
         querystring: { type: 'object', required: ['token'], properties: { ...tokenQuery } },

@@ -85,6 +85,13 @@ export default fp(
         request.log.error({ err: error }, 'request failed');
         return reply.code(500).send({ error: true, message: INTERNAL, data: null });
       }
+      if (status === 413) {
+        // a body refused before it was read whole: its rest is never read, so the connection ends
+        return reply
+          .code(413)
+          .header('connection', 'close')
+          .send({ error: true, message: messageFor(error), data: null });
+      }
       return reply
         .code(refusalStatus ?? status)
         .send({ error: true, message: messageFor(error, fieldMessages), data: null });
