@@ -34,6 +34,28 @@ export class PostgresSql implements Sql {
     return (await this.query(sql, params)).rows as T[];
   }
 
+  /** Through a cursor in a read-only transaction of repeatable reads, on a connection of its own. */
+  async *pages<T>(sql: string, params: readonly unknown[], size: number): AsyncIterable<T[]> {
+    const client = await this.pool.connect();
+    try {
+      await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
+      await client.query(`DECLARE page_cursor NO SCROLL CURSOR FOR ${numbered(sql)}`, params as unknown[]);
+      for (;;) {
+        const { rows } = await client.query(`FETCH ${Math.trunc(size)} FROM page_cursor`);
+        if (rows.length > 0) yield rows as T[];
+        if (rows.length < size) break;
+      }
+    } finally {
+      // a connection that cannot even roll back is not given back to the pool
+      client.release(
+        await client.query('ROLLBACK').then(
+          () => undefined,
+          (error: Error) => error,
+        ),
+      );
+    }
+  }
+
   async get<T>(sql: string, params: readonly unknown[] = []): Promise<T | undefined> {
     return (await this.all<T>(sql, params))[0];
   }

@@ -1,9 +1,13 @@
 import Database, { type Statement } from 'better-sqlite3';
 import { closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { emailKey, storedEmail } from '../lib/email.js';
 import { migrations } from './migrations.js';
 import type { Listener, Sql } from './sql.js';
+
+/** How long a read of pages goes on before other work gets a turn. */
+const TURN_MS = 10;
 
 /** Applies every migration newer than the file's `user_version`, each in its own transaction. */
 function migrate(db: Database.Database): void {
@@ -33,6 +37,31 @@ export class SqliteSql implements Sql {
     if (statement.reader) return statement.all(...params) as T[];
     statement.run(...params);
     return [];
+  }
+
+  /**
+   * On a read-only connection of its own: the one connection is busy for as long as a statement of it is
+   * being stepped through, and WAL gives the reader its snapshot while the writer goes on.
+   */
+  async *pages<T>(sql: string, params: readonly unknown[], size: number): AsyncIterable<T[]> {
+    const reader = new Database(this.raw.name, { readonly: true, fileMustExist: true });
+    try {
+      let page: T[] = [];
+      let turn = performance.now();
+      for (const row of reader.prepare(sql).iterate(...params) as IterableIterator<T>) {
+        page.push(row);
+        if (page.length < size) continue;
+        yield page;
+        page = [];
+        // a turn for other requests once this read has had its share of one
+        if (performance.now() - turn < TURN_MS) continue;
+        await nextTurn();
+        turn = performance.now();
+      }
+      if (page.length > 0) yield page;
+    } finally {
+      reader.close();
+    }
   }
 
   async get<T>(sql: string, params: readonly unknown[] = []): Promise<T | undefined> {
