@@ -57,6 +57,12 @@ describe('catalogue lists without amount', async () => {
     '/api/artists?amount=99999999999',
     '/api/songs?amount=-1',
     '/api/songs?amount=2.5',
+    '/api/songs?amount=0x10',
+    '/api/songs?amount=1e2',
+    '/api/artists?amount=%2B5',
+    '/api/artists?amount=%205',
+    '/api/songs?amount=',
+    '/api/songs?amount=1&amount=2',
   ])('refuses %s with 400 saying what amount may be', async (url) => {
     const answer = await app.inject({ url: `${url}&token=${token}` });
     expect(answer.statusCode).toBe(400);
