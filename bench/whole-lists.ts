@@ -1,7 +1,9 @@
 /** Whole lists of a large catalogue asked for by many clients at once, and what the server does meanwhile. */
 import autocannon from 'autocannon';
 import { readFileSync } from 'node:fs';
+import { get } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { brotliDecompressSync } from 'node:zlib';
 import { signUp, type TestServer } from '../e2e/support/test-server.js';
 
 const CLIENTS = 20;
@@ -14,9 +16,19 @@ function rssMb(pid: number): number {
   return Number(found?.[1] ?? Number.NaN) / 1024;
 }
 
-/** Receives a whole answer, as a browser would (compressed); its text. */
-async function wholeList(url: string, signal?: AbortSignal): Promise<string> {
-  return (await fetch(url, { headers: { 'accept-encoding': 'br' }, signal })).text();
+/**
+ * Receives a whole answer in the bytes a phone receives (compressed as a browser asks: brotli), not
+ * decompressed here, so that the figures are the server's and not this process's; the answer, plain.
+ */
+function wholeList(url: string, signal?: AbortSignal): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers: { 'accept-encoding': 'br' }, signal }, (answer) => {
+      const chunks: Buffer[] = [];
+      answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+      answer.on('end', () => resolve(Buffer.concat(chunks)));
+      answer.on('error', reject);
+    }).on('error', reject);
+  });
 }
 
 const goal = (name: string, value: string, wanted: string) => console.log(`  ${name}: ${value} (goal ${wanted})`);
@@ -48,7 +60,9 @@ export async function wholeListFigures(
   const allIn = performance.now() - started;
   clearInterval(sampler);
   // parsed after the clock stopped: the parsing is the clients' work, not the server's
-  const counts = answers.map((text) => (JSON.parse(text) as { data: unknown[] }).data.length);
+  const counts = answers.map(
+    (body) => (JSON.parse(brotliDecompressSync(body).toString()) as { data: unknown[] }).data.length,
+  );
   if (counts.some((count) => count !== artists)) throw new Error(`whole lists of ${counts.join()} artists`);
   goal(
     `${CLIENTS} sessions, whole artist list (${artists}) at once: peak RSS growth`,
@@ -86,7 +100,7 @@ export async function wholeListFigures(
   await sleep(PAST_KEPT_ANSWERS_MS);
   const dropped = new AbortController();
   const lists = tokens.map((token, i) =>
-    wholeList(`${server.url}/api/songs?x=${i}&token=${token}`, dropped.signal).catch(() => ''),
+    wholeList(`${server.url}/api/songs?x=${i}&token=${token}`, dropped.signal).catch(() => Buffer.alloc(0)),
   );
   await sleep(300);
   dropped.abort();

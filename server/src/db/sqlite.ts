@@ -6,9 +6,6 @@ import { emailKey, storedEmail } from '../lib/email.js';
 import { migrations } from './migrations.js';
 import type { Listener, Sql } from './sql.js';
 
-/** How long a read of pages goes on before other work gets a turn. */
-const TURN_MS = 10;
-
 /** Applies every migration newer than the file's `user_version`, each in its own transaction. */
 function migrate(db: Database.Database): void {
   const current = db.pragma('user_version', { simple: true }) as number;
@@ -47,16 +44,12 @@ export class SqliteSql implements Sql {
     const reader = new Database(this.raw.name, { readonly: true, fileMustExist: true });
     try {
       let page: T[] = [];
-      let turn = performance.now();
       for (const row of reader.prepare(sql).iterate(...params) as IterableIterator<T>) {
         page.push(row);
         if (page.length < size) continue;
         yield page;
         page = [];
-        // a turn for other requests once this read has had its share of one
-        if (performance.now() - turn < TURN_MS) continue;
         await nextTurn();
-        turn = performance.now();
       }
       if (page.length > 0) yield page;
     } finally {

@@ -6,8 +6,9 @@ interface Piece {
 
 /**
  * An answer's text made once, piece by piece, from `source`, and read by any number of requests while it
- * is still being made; wherever the text holds `slot`, each reader gets its own session instead. The
- * places of the slot are found once per piece, so a reader only copies bytes. When every reader has gone
+ * is still being made; wherever the text holds `slot`, each reader gets its own session instead, of the
+ * same length. The places of the slot are found once per piece, so a reader copies a piece and writes its
+ * session over them. When every reader has gone
  * before the text is whole, the making stops: nobody is left to want it.
  */
 export class ListBody {
@@ -33,13 +34,14 @@ export class ListBody {
   /** The text for the session `session`, piece by piece as it is made; throws if the making failed. */
   async *read(session: string): AsyncGenerator<Buffer> {
     const part = Buffer.from(session);
+    if (part.length !== this.slot.length) throw new Error('a session must be as long as the slot it fills');
     this.readers += 1;
     try {
       for (let i = 0; ; i++) {
         while (i >= this.pieces.length && !this.done) await this.next();
         const piece = this.pieces[i];
         if (piece === undefined) break;
-        yield filled(piece, this.slot.length, part);
+        yield filled(piece, part);
       }
       if (this.failure) throw this.failure.error;
     } finally {
@@ -84,14 +86,9 @@ export class ListBody {
   }
 }
 
-function filled(piece: Piece, slotLength: number, session: Buffer): Buffer {
+function filled(piece: Piece, session: Buffer): Buffer {
   if (piece.slots.length === 0) return piece.bytes;
-  const parts: Buffer[] = [];
-  let from = 0;
-  for (const at of piece.slots) {
-    parts.push(piece.bytes.subarray(from, at), session);
-    from = at + slotLength;
-  }
-  parts.push(piece.bytes.subarray(from));
-  return Buffer.concat(parts, piece.bytes.length + piece.slots.length * (session.length - slotLength));
+  const bytes = Buffer.from(piece.bytes);
+  for (const at of piece.slots) session.copy(bytes, at);
+  return bytes;
 }

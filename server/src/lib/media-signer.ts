@@ -5,8 +5,13 @@ const MEDIA_PATH = /^(?:[A-Za-z0-9_-]+\/)*[A-Za-z0-9_-][A-Za-z0-9._-]*\.[a-z0-9]
 /** The public half of a session token. */
 const SESSION_ID = /^[A-Za-z0-9_-]{22}$/;
 const MAC_LENGTH = 22;
-/** Path MACs kept for reuse: about the media of a large catalogue, a few megabytes. */
-const KEPT_PATH_MACS = 50_000;
+/** "<session id>/<session MAC>" */
+const SESSION_PART_LENGTH = 22 + 1 + MAC_LENGTH;
+/**
+ * Path MACs kept for reuse: the media of a catalogue of 100,000 songs and as many artists (some 30 MB), so
+ * that a whole list, made again every few seconds while it is asked for, computes none of them again.
+ */
+const KEPT_PATH_MACS = 300_000;
 
 /**
  * Signed media addresses: "/media/<session id>/<signature>/<path>", so that each address still ends with the
@@ -22,8 +27,13 @@ const KEPT_PATH_MACS = 50_000;
  * session, which must still be live.
  */
 export class MediaSigner {
-  /** Stands for "<session id>/<session MAC>" in a template; random, so no catalogue text can contain it. */
-  readonly slot = `s${randomBytes(12).toString('hex')}s`;
+  /**
+   * Stands for "<session id>/<session MAC>" in a template: random, so no catalogue text can contain it, and
+   * exactly as long, so that a session is put in by writing over it.
+   */
+  readonly slot = `s${randomBytes(32)
+    .toString('base64url')
+    .slice(0, SESSION_PART_LENGTH - 2)}s`;
   private readonly pathMacs = new Map<string, string>();
 
   constructor(private readonly key: Buffer) {}

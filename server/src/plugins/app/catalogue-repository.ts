@@ -87,8 +87,11 @@ export const LIST_TTL_MS = 2000;
 const CACHED_ANSWERS = 200;
 /** Whole lists: tens of megabytes each at a hundred thousand rows, so only a few. */
 const CACHED_WHOLE_LISTS = 6;
-/** Rows of a whole list read at a time: a few milliseconds of work between turns of other requests. */
-const PAGE_ROWS = 1000;
+/**
+ * Rows of a whole list read at a time, and made into text before other requests get their turn: about
+ * 10 ms of work for 500 songs (a hundred thousand artists or songs go out in some 200 turns).
+ */
+const PAGE_ROWS = 500;
 
 const SONG_COLUMNS = `s.id, s.name AS song, a.name AS singer, s.gender_id, g.name AS gender, s.created_at,
   s.reproductions, s.duration_s AS duration, s.audio_path, s.picture_path`;

@@ -21,7 +21,7 @@ const textOf = async (catalogue: CatalogueRepository, key: string, make: () => P
         '@',
       ),
   );
-  return Buffer.concat(await collect(body.read(''))).toString();
+  return Buffer.concat(await collect(body.read('-'))).toString();
 };
 
 describe('catalogue answers kept for a moment', async () => {
