@@ -8,13 +8,12 @@ interface Piece {
  * An answer's text made once, piece by piece, from `source`, and read by any number of requests while it
  * is still being made; wherever the text holds `slot`, each reader gets its own session instead, of the
  * same length. The places of the slot are found once per piece, so a reader copies a piece and writes its
- * session over them. When every reader has gone
- * before the text is whole, the making stops: nobody is left to want it.
+ * session over them. When every reader has gone before the text is whole, the making stops: nobody is left
+ * to want it.
  */
 export class ListBody {
   private readonly pieces: Piece[] = [];
   private readonly slot: Buffer;
-  private bytes = 0;
   private done = false;
   private failure: { error: unknown } | undefined;
   private readers = 0;
@@ -58,7 +57,6 @@ export class ListBody {
           slots.push(at);
         }
         this.pieces.push({ bytes, slots });
-        this.bytes += bytes.length;
         this.wake();
         // leaving the loop ends the source's own work (its read of the database)
         if (this.stopped) return;
