@@ -98,12 +98,12 @@ export async function wholeListFigures(
   );
 
   await sleep(PAST_KEPT_ANSWERS_MS);
-  const dropped = new AbortController();
+  const dropped = tokens.map(() => new AbortController());
   const lists = tokens.map((token, i) =>
-    wholeList(`${server.url}/api/songs?x=${i}&token=${token}`, dropped.signal).catch(() => Buffer.alloc(0)),
+    wholeList(`${server.url}/api/songs?x=${i}&token=${token}`, dropped[i]!.signal).catch(() => Buffer.alloc(0)),
   );
   await sleep(300);
-  dropped.abort();
+  for (const client of dropped) client.abort();
   await Promise.all(lists);
   let slowest = 0;
   for (const until = performance.now() + 2000; performance.now() < until;) {
