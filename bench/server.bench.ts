@@ -10,9 +10,12 @@ import { loadConfig } from '../server/src/config.js';
 import { planCatalogue } from '../server/src/db/catalogue-plan.js';
 import { replaceCatalogue } from '../server/src/db/catalogue-store.js';
 import { openDatabase } from '../server/src/db/database.js';
+import { wholeListFigures } from './whole-lists.js';
 
 /** 100,000 songs, or BENCH_SONGS (`BENCH_SONGS=1000000 npm run bench -- server`). */
 const SONGS = Number(process.env.BENCH_SONGS ?? 100_000);
+/** As many artists, up to 100,000: the whole artist list is the longest list the app asks for. */
+const ARTISTS = Math.min(SONGS, 100_000);
 const SECONDS_PER_CASE = 5;
 
 interface Figures {
@@ -123,6 +126,29 @@ async function twoProcesses(databaseUrl: string, mediaDir: string, oneProcessRps
   }
 }
 
+/** The whole-list figures on the server as its own process, so that its memory is its own. */
+async function wholeLists(dataDir: string, databaseUrl: string, mediaDir: string): Promise<void> {
+  const server = await startTestServer({
+    dataDir,
+    env: { DATABASE_URL: databaseUrl, MEDIA_DIR: mediaDir, LOG_LEVEL: 'silent' },
+  });
+  try {
+    const withSongs = await openDatabase({ dataDir, databaseUrl });
+    const artists = (await withSongs.get<{ n: number }>('SELECT count(*) AS n FROM artists WHERE amount_songs > 0'))!.n;
+    await withSongs.close();
+    await wholeListFigures(server, artists, async (token) => {
+      const url = `${server.url}/api/artists?amount=1&token=${token}`;
+      const [first] = ((await (await fetch(url)).json()) as { data: { picture_url: string }[] }).data;
+      const file = join(mediaDir, new URL(first!.picture_url).pathname.split('/').slice(4).join('/'));
+      mkdirSync(dirname(file), { recursive: true });
+      writeFileSync(file, Buffer.alloc(8 * 1024, 1));
+      return first!.picture_url;
+    });
+  } finally {
+    await server.stop();
+  }
+}
+
 /**
  * The catalogue server on loopback with a catalogue of SONGS songs (rows only, no media files) on SQLite
  * and, when BENCH_DATABASE_URL names a PostgreSQL server, on a database made there for the run.
@@ -148,7 +174,7 @@ async function engine(label: string, databaseUrl: string): Promise<void> {
   try {
     const started = performance.now();
     const db = await openDatabase({ dataDir, databaseUrl });
-    const plan = planCatalogue({ songs: SONGS, artists: 2000, genres: 16, seconds: 30 }, 'bench');
+    const plan = planCatalogue({ songs: SONGS, artists: ARTISTS, genres: 16, seconds: 30 }, 'bench');
     await replaceCatalogue(db, plan);
     await db.close();
     console.log(`server, ${label}: ${SONGS} songs stored in ${((performance.now() - started) / 1000).toFixed(1)} s`);
@@ -209,6 +235,7 @@ async function engine(label: string, databaseUrl: string): Promise<void> {
     } finally {
       await app.close();
     }
+    await wholeLists(dataDir, databaseUrl, mediaDir);
     if (databaseUrl) await twoProcesses(databaseUrl, mediaDir, topRps);
   } finally {
     rmSync(dataDir, { recursive: true, force: true });

@@ -21,6 +21,8 @@ export interface TestServerOptions {
 export interface TestServer {
   readonly url: string;
   readonly dataDir: string;
+  /** The server process's id. */
+  readonly pid: number;
   /** What the process has written so far, both streams. */
   output(): string;
   stop(): Promise<void>;
@@ -82,6 +84,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   return {
     url,
     dataDir,
+    pid: child.pid ?? 0,
     output: () => output,
     async stop() {
       if (child.exitCode === null) child.kill('SIGTERM');

@@ -51,7 +51,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   await app.register(database, { dataDir: config.dataDir, databaseUrl: config.databaseUrl });
   await app.register(security, { config });
   await app.register(swagger);
-  await app.register(rateLimit);
+  await app.register(rateLimit, { perMinute: config.authRateLimitPerMinute });
   await app.register(multipart);
   await app.register(compress);
   await app.register(staticFiles, { distDir: config.distDir });

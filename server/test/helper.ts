@@ -74,6 +74,13 @@ export async function postForm(app: FastifyInstance, url: string, fields: Record
   });
 }
 
+/** Every item of `items`, in order. */
+export async function collect<T>(items: AsyncIterable<T>): Promise<T[]> {
+  const all: T[] = [];
+  for await (const item of items) all.push(item);
+  return all;
+}
+
 let users = 0;
 
 /** Creates an account through the sign-up route and returns its token. */

@@ -3,7 +3,7 @@ import { relative, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { ServerConfig } from '../config.js';
 import { clipName, counted, escapeControls } from '../lib/text.js';
-import { CatalogueRepository, type SongRow } from '../plugins/app/catalogue-repository.js';
+import { CatalogueRepository, rowsOf, type SongRow } from '../plugins/app/catalogue-repository.js';
 import { changeSong, removeSongs, type SongChange } from './catalogue-store.js';
 import type { Db } from './database.js';
 import { catalogueNames, entriesUnder, hashOf, isMp3Name, saveMedia } from './import-songs.js';
@@ -58,9 +58,9 @@ export async function catalogueCommand(db: Db, config: ServerConfig, args: strin
     const [order, ...rest] = positionals;
     const admin = new CatalogueAdmin(db, config, print, values.yes ? async () => true : operator.confirm);
     if (values.help || order === undefined) printUsage();
-    else if (order === 'listar' && rest.length === 0) await admin.list(await admin.repository.songs({}));
+    else if (order === 'listar' && rest.length === 0) await admin.list(await rowsOf(admin.repository.songs({})));
     else if (order === 'buscar' && rest.length > 0)
-      await admin.list(await admin.repository.songs({ search: rest.join(' ') }));
+      await admin.list(await rowsOf(admin.repository.songs({ search: rest.join(' ') })));
     else if (order === 'cambiar' && rest.length === 1) await admin.change(songId(rest[0]), values);
     else if (order === 'portada' && rest.length === 2) await admin.cover(songId(rest[0]), rest[1]!);
     else if (order === 'quitar' && rest.length > 0) await admin.remove(rest.map(songId));

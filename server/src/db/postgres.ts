@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { Slots } from '../lib/slots.js';
 import { migrations } from './migrations.js';
 import { PostgresNotices } from './postgres-notices.js';
 import type { Lease, Listener, Sql } from './sql.js';
@@ -23,15 +24,48 @@ export class PostgresSql implements Sql {
   private constructor(
     private readonly pool: pg.Pool,
     private readonly notices: PostgresNotices,
+    private readonly readers: Slots,
     private readonly client: pg.Pool | pg.PoolClient = pool,
   ) {}
 
   static over(pool: pg.Pool): PostgresSql {
-    return new PostgresSql(pool, new PostgresNotices(() => new pg.Client(pool.options)));
+    // Reads of pages keep a connection each for as long as a whole list takes: never all of the pool.
+    const readers = new Slots(Math.max(1, Math.floor((pool.options.max ?? 10) / 4)));
+    return new PostgresSql(pool, new PostgresNotices(() => new pg.Client(pool.options)), readers);
   }
 
   async all<T>(sql: string, params: readonly unknown[] = []): Promise<T[]> {
     return (await this.query(sql, params)).rows as T[];
+  }
+
+  /**
+   * Through a cursor in a read-only transaction of repeatable reads, on a connection of its own; a quarter
+   * of the pool's connections at most read pages at once, the other reads wait their turn.
+   */
+  async *pages<T>(sql: string, params: readonly unknown[], size: number): AsyncIterable<T[]> {
+    const free = await this.readers.take();
+    try {
+      const client = await this.pool.connect();
+      try {
+        await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
+        await client.query(`DECLARE page_cursor NO SCROLL CURSOR FOR ${numbered(sql)}`, params as unknown[]);
+        for (;;) {
+          const { rows } = await client.query(`FETCH ${Math.trunc(size)} FROM page_cursor`);
+          if (rows.length > 0) yield rows as T[];
+          if (rows.length < size) break;
+        }
+      } finally {
+        // a connection that cannot even roll back is not given back to the pool
+        client.release(
+          await client.query('ROLLBACK').then(
+            () => undefined,
+            (error: Error) => error,
+          ),
+        );
+      }
+    } finally {
+      free();
+    }
   }
 
   async get<T>(sql: string, params: readonly unknown[] = []): Promise<T | undefined> {
@@ -48,7 +82,7 @@ export class PostgresSql implements Sql {
     return this.withClient(async (client) => {
       await client.query('BEGIN');
       try {
-        const result = await work(new PostgresSql(this.pool, this.notices, client));
+        const result = await work(new PostgresSql(this.pool, this.notices, this.readers, client));
         await client.query('COMMIT');
         return result;
       } catch (error) {

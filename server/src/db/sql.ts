@@ -7,6 +7,11 @@ export interface Sql {
   readonly dialect: 'sqlite' | 'postgres';
   /** Every row of `sql`. */
   all<T>(sql: string, params?: readonly unknown[]): Promise<T[]>;
+  /**
+   * The rows of `sql` a page of at most `size` at a time, read from one snapshot of the database; between
+   * pages other work gets its turn. Leaving the loop early ends the read.
+   */
+  pages<T>(sql: string, params: readonly unknown[], size: number): AsyncIterable<T[]>;
   /** The first row of `sql`, if any. */
   get<T>(sql: string, params?: readonly unknown[]): Promise<T | undefined>;
   /** Runs `sql`; the number of rows it changed. */

@@ -1,6 +1,7 @@
 import Database, { type Statement } from 'better-sqlite3';
 import { closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { emailKey, storedEmail } from '../lib/email.js';
 import { migrations } from './migrations.js';
 import type { Lease, Listener, Sql } from './sql.js';
@@ -47,6 +48,27 @@ export class SqliteSql implements Sql {
     if (statement.reader) return statement.all(...params) as T[];
     statement.run(...params);
     return [];
+  }
+
+  /**
+   * On a read-only connection of its own: the one connection is busy for as long as a statement of it is
+   * being stepped through, and WAL gives the reader its snapshot while the writer goes on.
+   */
+  async *pages<T>(sql: string, params: readonly unknown[], size: number): AsyncIterable<T[]> {
+    const reader = new Database(this.raw.name, { readonly: true, fileMustExist: true });
+    try {
+      let page: T[] = [];
+      for (const row of reader.prepare(sql).iterate(...params) as IterableIterator<T>) {
+        page.push(row);
+        if (page.length < size) continue;
+        yield page;
+        page = [];
+        await nextTurn();
+      }
+      if (page.length > 0) yield page;
+    } finally {
+      reader.close();
+    }
   }
 
   async get<T>(sql: string, params: readonly unknown[] = []): Promise<T | undefined> {

@@ -5,8 +5,13 @@ const MEDIA_PATH = /^(?:[A-Za-z0-9_-]+\/)*[A-Za-z0-9_-][A-Za-z0-9._-]*\.[a-z0-9]
 /** The public half of a session token. */
 const SESSION_ID = /^[A-Za-z0-9_-]{22}$/;
 const MAC_LENGTH = 22;
-/** Path MACs kept for reuse: about the media of a large catalogue, a few megabytes. */
-const KEPT_PATH_MACS = 50_000;
+/** "<session id>/<session MAC>" */
+const SESSION_PART_LENGTH = 22 + 1 + MAC_LENGTH;
+/**
+ * Path MACs kept for reuse: the media of a catalogue of 100,000 songs and as many artists (some 30 MB), so
+ * that a whole list, made again every few seconds while it is asked for, computes none of them again.
+ */
+const KEPT_PATH_MACS = 300_000;
 
 /**
  * Signed media addresses: "/media/<session id>/<signature>/<path>", so that each address still ends with the
@@ -17,23 +22,28 @@ const KEPT_PATH_MACS = 50_000;
  *
  * The signature is two MACs side by side, one of the session id and one of the path, so that a list
  * answer can be kept once for every user: it is built with a placeholder where the session goes
- * (`template`), and each request fills in its own session with one MAC (`fill`). Neither half can be
+ * (`template`), and each request puts its own session there, made with one MAC (`session`). Neither half can be
  * moved to another address: a path MAC only opens its own file, and a session MAC only names its own
  * session, which must still be live.
  */
 export class MediaSigner {
-  /** Stands for "<session id>/<session MAC>" in a template; random, so no catalogue text can contain it. */
-  private readonly slot = `s${randomBytes(12).toString('hex')}s`;
+  /**
+   * Stands for "<session id>/<session MAC>" in a template: random, so no catalogue text can contain it, and
+   * exactly as long, so that a session is put in by writing over it.
+   */
+  readonly slot = `s${randomBytes(32)
+    .toString('base64url')
+    .slice(0, SESSION_PART_LENGTH - 2)}s`;
   private readonly pathMacs = new Map<string, string>();
 
   constructor(private readonly key: Buffer) {}
 
   /** Address path (without origin) of `path` for the session `sessionId`. */
   sign(sessionId: string, path: string): string {
-    return this.fill(this.template(path), sessionId);
+    return this.template(path).replace(this.slot, this.session(sessionId));
   }
 
-  /** Address path of `path` with the session left open; `fill` completes every one in a text. */
+  /** Address path of `path` with the session left open: `slot` stands where `session` goes. */
   template(path: string): string {
     let mac = this.pathMacs.get(path);
     if (mac === undefined) {
@@ -44,10 +54,9 @@ export class MediaSigner {
     return `/media/${this.slot}${mac}/${path}`;
   }
 
-  /** `text` with every template address in it made for the session `sessionId`. */
-  fill(text: string, sessionId: string): string {
-    const session = `${sessionId}/${this.mac('session', sessionId)}`;
-    return text.replaceAll(this.slot, () => session);
+  /** What takes the place of `slot` in the addresses of the session `sessionId`. */
+  session(sessionId: string): string {
+    return `${sessionId}/${this.mac('session', sessionId)}`;
   }
 
   /** Whether the address parts were signed here, for that session and that file. */

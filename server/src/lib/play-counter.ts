@@ -1,13 +1,14 @@
 import type { Db } from '../db/database.js';
 import type { CatalogueRepository } from '../plugins/app/catalogue-repository.js';
 
-/** The shortest time between two plays of one song counted for one session. */
+/** The shortest time between two plays of one song counted for one account. */
 export const MIN_PLAY_WINDOW_MS = 30_000;
 
 /**
- * Counts plays for "most played": once per session and song while the song could still be playing (its
- * length, and at least MIN_PLAY_WINDOW_MS), so that asking for a file again and again adds nothing. The
- * windows are kept in the database, so that requests alternating between server processes count once.
+ * Counts plays for "most played": once per account and song while the song could still be playing (its
+ * length, and at least MIN_PLAY_WINDOW_MS), so that asking for a file again and again, from one session
+ * or from many sessions of one account, adds nothing. The windows are kept in the database, so that
+ * requests alternating between server processes count once.
  */
 export class PlayCounter {
   private readonly writing = new Set<Promise<unknown>>();
@@ -19,8 +20,8 @@ export class PlayCounter {
   ) {}
 
   /**
-   * One play of the song whose audio is `audioPath` for the session `sessionId`, unless one was counted
-   * within the window; whether it counted. Throws when the count cannot be written (the window stays
+   * One play of the song whose audio is `audioPath` for the account of the session `sessionId`, unless
+   * one was counted within the window (or the session is gone); whether it counted. Throws when the count cannot be written (the window stays
    * open, so a later request may count it).
    */
   count(sessionId: string, audioPath: string): Promise<boolean> {
@@ -44,16 +45,18 @@ export class PlayCounter {
     const song = await this.catalogue.songOfAudio(audioPath);
     if (!song) return false;
     const now = this.now();
-    const window = [sessionId, song.id, now + Math.max(MIN_PLAY_WINDOW_MS, Math.ceil(song.duration * 1000))];
-    // Opened unless one is open, in one statement, before the play is written: of requests sent together
-    // to any processes, one opens it.
-    const opened = await this.db.get(
-      `INSERT INTO play_windows (session_id, song_id, ends_at) VALUES (?, ?, ?)
-       ON CONFLICT (session_id, song_id) DO UPDATE SET ends_at = excluded.ends_at WHERE play_windows.ends_at <= ?
-       RETURNING 1 AS opened`,
-      [...window, now],
+    const endsAt = now + Math.max(MIN_PLAY_WINDOW_MS, Math.ceil(song.duration * 1000));
+    // Opened for the session's account unless one is open, in one statement, before the play is written:
+    // of requests sent together to any processes, one opens it.
+    const opened = await this.db.get<{ user_id: number }>(
+      `INSERT INTO play_windows (user_id, song_id, ends_at)
+       SELECT user_id, CAST(? AS integer), CAST(? AS bigint) FROM sessions WHERE id = ?
+       ON CONFLICT (user_id, song_id) DO UPDATE SET ends_at = excluded.ends_at WHERE play_windows.ends_at <= ?
+       RETURNING user_id`,
+      [song.id, endsAt, sessionId, now],
     );
     if (!opened) return false;
+    const window = [opened.user_id, song.id, endsAt];
     try {
       await this.catalogue.countPlay(song.id);
       return true;
@@ -61,7 +64,7 @@ export class PlayCounter {
       // A play not written leaves no window, so that a later request may count it; should even this fail
       // (a full disk), the window ends by itself.
       await this.db
-        .run('DELETE FROM play_windows WHERE session_id = ? AND song_id = ? AND ends_at = ?', window)
+        .run('DELETE FROM play_windows WHERE user_id = ? AND song_id = ? AND ends_at = ?', window)
         .catch(() => {});
       throw error;
     }

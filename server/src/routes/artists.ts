@@ -25,9 +25,6 @@ export default async function artists(app: FastifyInstance) {
     '/api/artists',
     {
       config: { fieldMessages: amountMessages },
-      // The handler names every field it answers, so the answer holds nothing the schema leaves out; the
-      // schema's own serializer takes about four times as long as JSON.stringify on 10,000 artists.
-      serializerCompiler: () => (data) => JSON.stringify(data),
       schema: {
         summary: 'Artistas, por nombre o por reproducciones',
         querystring: tokenQuerystring({
@@ -46,21 +43,18 @@ export default async function artists(app: FastifyInstance) {
     },
     async (request, reply) => {
       const { amount, by, order, starts_with: startsWith } = request.query;
+      const filter = { by, order: order?.toUpperCase() === 'DESC' ? ('DESC' as const) : ('ASC' as const), startsWith };
       // Fields named one by one: a rest-and-spread copy of each row costs several times more on lists of
       // thousands of artists.
-      return sendList(app, request, reply, async () =>
-        (
-          await app.catalogue.artists(
-            { by, order: order?.toUpperCase() === 'DESC' ? 'DESC' : 'ASC', startsWith },
-            amount,
-          )
-        ).map((row) => ({
-          singer: row.singer,
-          picture_url: app.mediaUrl(request, row.picture_path),
-          amount_songs: row.amount_songs,
-          amount_reproductions: row.amount_reproductions,
-        })),
-      );
+      return sendList(app, request, reply, { amount, ...filter }, async function* () {
+        for await (const rows of app.catalogue.artists(filter, amount))
+          yield rows.map((row) => ({
+            singer: row.singer,
+            picture_url: app.mediaUrl(request, row.picture_path),
+            amount_songs: row.amount_songs,
+            amount_reproductions: row.amount_reproductions,
+          }));
+      });
     },
   );
 }

@@ -24,11 +24,9 @@ export default async function genders(app: FastifyInstance) {
       },
     },
     async (request, reply) =>
-      sendList(app, request, reply, async () =>
-        (await app.catalogue.genders()).map(({ picture_path, ...row }) => ({
-          ...row,
-          picture_url: app.mediaUrl(request, picture_path),
-        })),
-      ),
+      sendList(app, request, reply, {}, async function* () {
+        for await (const rows of app.catalogue.genders())
+          yield rows.map(({ picture_path, ...row }) => ({ ...row, picture_url: app.mediaUrl(request, picture_path) }));
+      }),
   );
 }

@@ -12,6 +12,9 @@ export default async function logout(app: FastifyInstance) {
   app.post<{ Querystring: { token: string } }>(
     '/api/users-app/logout',
     {
+      // under the limit of the other account routes; it takes its token in the query and no body
+      onRequest: app.logoutLimit,
+      bodyLimit: 1024,
       schema: {
         summary: 'Cierra la sesión del token; sus enlaces de medios sirven aún MEDIA_GRACE_AFTER_LOGOUT_S',
         querystring: tokenQuerystring(),

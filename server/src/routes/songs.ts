@@ -48,14 +48,16 @@ export default async function songs(app: FastifyInstance) {
       },
     },
     async (request, reply) => {
-      const { amount, ...filter } = request.query;
-      return sendList(app, request, reply, async () =>
-        (await app.catalogue.songs(filter, amount)).map(({ audio_path, picture_path, ...row }) => ({
-          ...row,
-          picture_url: app.mediaUrl(request, picture_path),
-          audio_url: app.mediaUrl(request, audio_path),
-        })),
-      );
+      const { amount, by, search, gender, singer } = request.query;
+      const filter = { by, search, gender, singer };
+      return sendList(app, request, reply, { amount, ...filter }, async function* () {
+        for await (const rows of app.catalogue.songs(filter, amount))
+          yield rows.map(({ audio_path, picture_path, ...row }) => ({
+            ...row,
+            picture_url: app.mediaUrl(request, picture_path),
+            audio_url: app.mediaUrl(request, audio_path),
+          }));
+      });
     },
   );
 }

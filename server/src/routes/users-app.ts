@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from '../config.js';
 import { answerSchema, ok, Refusal, refusalSchema } from '../lib/answer.js';
 import { AttemptLimiter } from '../lib/attempt-limiter.js';
@@ -42,13 +42,11 @@ export default async function usersApp(app: FastifyInstance, options: { config: 
   const { config } = options;
   const facebook = new FacebookVerifier(config.facebook);
   const failures = new AttemptLimiter(app.db, config.authRateLimitPerEmail, 15 * 60_000);
+  // A form of a few short fields fits in 8 KB, whatever characters it holds.
   const common = {
     config: { refusalStatus: 200, fieldMessages: FIELD_MESSAGES },
-    onRequest: app.rateLimit({
-      max: config.authRateLimitPerMinute,
-      timeWindow: 60_000,
-      keyGenerator: (request: FastifyRequest) => `${request.routeOptions.url}|${request.ip}`,
-    }),
+    onRequest: app.accountLimit,
+    bodyLimit: 8 * 1024,
   };
   const reply200 = { 200: session, '4xx': refusalSchema };
 
@@ -108,6 +106,8 @@ export default async function usersApp(app: FastifyInstance, options: { config: 
     '/api/users-app/login-rrss',
     {
       ...common,
+      // a Facebook token of up to 4096 characters besides the fields of the other forms
+      bodyLimit: 24 * 1024,
       schema: {
         summary: 'Inicia sesión (y crea la cuenta la primera vez) con un token de Facebook',
         consumes: ['multipart/form-data'],

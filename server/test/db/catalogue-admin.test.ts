@@ -6,7 +6,7 @@ import { catalogueCommand, USAGE } from '../../src/db/catalogue-admin.js';
 import { replaceCatalogue } from '../../src/db/catalogue-store.js';
 import { importFolder } from '../../src/db/import-songs.js';
 import { renderCover } from '../../src/media/cover-art.js';
-import { CatalogueRepository } from '../../src/plugins/app/catalogue-repository.js';
+import { CatalogueRepository, rowsOf } from '../../src/plugins/app/catalogue-repository.js';
 import { fixtureCatalogue } from '../fixtures/catalogue.js';
 import { catalogueSongs, expectCountsToAgree } from '../fixtures/catalogue-counts.js';
 import { mp3, putFile } from '../fixtures/music-files.js';
@@ -56,9 +56,9 @@ describe('the catalogue command', async () => {
     ).toEqual([
       `Cambiada la canción ${id}: título "Marea alta" → "Marea baja"; artista "Nerea Quintana" → "Ñusta Valdivia"; género "Cumbia" → "Tango".`,
     ]);
-    expect(titles(await repository.songs({ search: 'marea baja' }))).toEqual(['Marea baja']);
-    expect(await repository.songs({ search: 'marea alta' })).toEqual([]);
-    const mostPlayed = await repository.artists({ by: 'amount_reproductions' });
+    expect(titles(await rowsOf(repository.songs({ search: 'marea baja' })))).toEqual(['Marea baja']);
+    expect(await rowsOf(repository.songs({ search: 'marea alta' }))).toEqual([]);
+    const mostPlayed = await rowsOf(repository.artists({ by: 'amount_reproductions' }));
     expect(
       mostPlayed
         .slice(0, 2)
@@ -67,16 +67,16 @@ describe('the catalogue command', async () => {
       ['Ñusta Valdivia', 3, 557],
       ['Álvaro Montiel', 1, 300],
     ]);
-    const tango = (await repository.genders()).find((genre) => genre.gender === 'Tango');
+    const tango = (await rowsOf(repository.genders())).find((genre) => genre.gender === 'Tango');
     expect(tango?.amount_songs).toBe(1);
     expect(existsSync(join(media, tango!.picture_path))).toBe(true);
 
     // the last song of an artist and of a genre moved away: they go
     await run('cambiar', await idOf('El "niño" 100%_raro'), '--artista', 'Óscar del Valle');
     await run('cambiar', id, '--genero', 'Cumbia');
-    expect((await repository.artists({})).map((artist) => artist.singer)).not.toContain('bruno caldera');
+    expect((await rowsOf(repository.artists({}))).map((artist) => artist.singer)).not.toContain('bruno caldera');
     expect(await db.get("SELECT 1 AS left FROM artists WHERE name = 'bruno caldera'")).toBeUndefined();
-    expect((await repository.genders()).map((genre) => genre.gender)).toEqual(['Bolero', 'Cumbia', 'Salsa']);
+    expect((await rowsOf(repository.genders())).map((genre) => genre.gender)).toEqual(['Bolero', 'Cumbia', 'Salsa']);
   });
 
   it('replaces a cover with a JPEG or PNG file', async () => {
@@ -85,7 +85,7 @@ describe('the catalogue command', async () => {
     writeFileSync(cover, renderCover(3, 32));
     const { code, lines } = await run('portada', id, cover);
     expect(code).toBe(0);
-    const song = (await repository.songs({ search: 'noche sin fin' }))[0]!;
+    const song = (await rowsOf(repository.songs({ search: 'noche sin fin' })))[0]!;
     expect(lines).toEqual([`Nueva portada de la canción ${id} ("Noche sin fin"): ${song.picture_path}`]);
     expect(readFileSync(join(media, song.picture_path))).toEqual(readFileSync(cover));
   });
@@ -97,10 +97,10 @@ describe('the catalogue command', async () => {
       '¿Quitar del catálogo esta canción?',
       'No se quitó nada.',
     ]);
-    expect(titles(await repository.songs({ by: 'reproductions' }, 1))).toEqual(['CANCIÓN del mar']);
+    expect(titles(await rowsOf(repository.songs({ by: 'reproductions' }, 1)))).toEqual(['CANCIÓN del mar']);
     yes = true;
     expect((await run('quitar', id)).lines.at(-1)).toBe(`Quitada la canción ${id}.`);
-    expect(titles(await repository.songs({ by: 'reproductions' }, 1))).toEqual(['Corazón de papel']);
+    expect(titles(await rowsOf(repository.songs({ by: 'reproductions' }, 1)))).toEqual(['Corazón de papel']);
     yes = false;
     const other = await idOf('Ñandú eléctrico');
     const quiet = await run('quitar', other, '--yes');

@@ -63,7 +63,8 @@ describe('request logs', async () => {
     lines.length = 0;
     try {
       for (let i = 0; i < 20; i++)
-        expect((await app.inject({ url: `/api/artists?token=${token}` })).statusCode).toBe(500);
+        // a list of its own each time, so that no answer kept from before serves it
+        expect((await app.inject({ url: `/api/artists?token=${token}&amount=${i + 1}` })).statusCode).toBe(500);
     } finally {
       for (const spy of spies) spy.mockRestore();
     }

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { seedCatalogue } from '../../src/db/seed.js';
 import { onPostgres } from '../engine.js';
 import { failWrites } from '../fakes/failing-writes.js';
-import { authed, build, getAuthed, signUp, testConfig } from '../helper.js';
+import { authed, build, getAuthed, postForm, signUp, testConfig, type Answer } from '../helper.js';
 
 interface SongElement {
   id: number;
@@ -166,13 +166,27 @@ describe('media files', async () => {
     expect(await playsOf(requests)).toBe(plays);
   });
 
-  it('counts no play for a picture, and one for each session', async () => {
+  it('counts no play for a picture, one for each account, and one for many sessions of one account', async () => {
     const { id, picture, audio } = await session();
     const other = await session();
     const before = await reproductions(id);
     await app.inject({ url: picture });
     await app.inject({ url: audio });
     await app.inject({ url: other.audio });
+    await settle();
+    expect(await reproductions(id)).toBe(before + 2);
+    // the second account logs in again and again, and plays the song from each of its sessions
+    const { email } = (await app.db.get<{ email: string }>(
+      'SELECT u.email FROM users u JOIN sessions s ON s.user_id = u.id WHERE s.id = ?',
+      [other.token.split('.')[0]],
+    ))!;
+    for (let i = 0; i < 5; i++) {
+      const login = await postForm(app, '/api/users-app/login', { email, password: 'secreto' });
+      const { token } = login.json<Answer<{ token: string }>>().data;
+      const [song] = (await getAuthed<SongElement[]>(app, '/api/songs?by=created_at', token)).data;
+      expect(path(song!.audio_url)).not.toBe(other.audio);
+      expect((await app.inject({ url: path(song!.audio_url) })).statusCode).toBe(200);
+    }
     await settle();
     expect(await reproductions(id)).toBe(before + 2);
   });
@@ -279,7 +293,10 @@ describe('media files', async () => {
     const { audio, token } = await session();
     await app.inject({ url: audio });
     await settle();
-    const windows = () => app.db.all('SELECT song_id FROM play_windows WHERE session_id = ?', [token.split('.')[0]]);
+    const windows = () =>
+      app.db.all('SELECT song_id FROM play_windows WHERE user_id = (SELECT user_id FROM sessions WHERE id = ?)', [
+        token.split('.')[0],
+      ]);
     await app.plays.purge();
     expect(await windows()).toHaveLength(1);
     vi.setSystemTime(Date.now() + 30_000);

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import type { AddressInfo } from 'node:net';
+import { describe, expect, it, vi } from 'vitest';
 import { planCatalogue } from '../../src/db/catalogue-plan.js';
-import { build, getAuthed, signUp } from '../helper.js';
+import { authed, build, getAuthed, signUp, type Answer } from '../helper.js';
 
 // Beyond the 1000 elements that lists were once cut at; MAX_LIST_SIZE, once their cap, must change nothing.
 const SONGS = 2500;
@@ -56,6 +57,12 @@ describe('catalogue lists without amount', async () => {
     '/api/artists?amount=99999999999',
     '/api/songs?amount=-1',
     '/api/songs?amount=2.5',
+    '/api/songs?amount=0x10',
+    '/api/songs?amount=1e2',
+    '/api/artists?amount=%2B5',
+    '/api/artists?amount=%205',
+    '/api/songs?amount=',
+    '/api/songs?amount=1&amount=2',
   ])('refuses %s with 400 saying what amount may be', async (url) => {
     const answer = await app.inject({ url: `${url}&token=${token}` });
     expect(answer.statusCode).toBe(400);
@@ -64,5 +71,76 @@ describe('catalogue lists without amount', async () => {
       message: 'El parámetro "amount" debe ser un número entero de 0 a 1000000.',
       data: null,
     });
+  });
+});
+
+describe('whole lists of a hundred thousand', async () => {
+  const LONG = 100_000;
+  const app = await build({}, planCatalogue({ songs: LONG, artists: LONG, genres: 4, seconds: 30 }, 'long'));
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  const tokens = [await signUp(app), await signUp(app)];
+  /** The database reads of pages begun so far: rows read, and whether each ended before its last row. */
+  const reads: { rows: number; ended: boolean }[] = [];
+  const pages = app.db.pages.bind(app.db);
+  vi.spyOn(app.db, 'pages').mockImplementation(<T>(sql: string, params: readonly unknown[], size: number) => {
+    const read = { rows: 0, ended: false };
+    reads.push(read);
+    return (async function* () {
+      try {
+        for await (const page of pages<T>(sql, params, size)) {
+          read.rows += page.length;
+          yield page;
+        }
+      } finally {
+        read.ended = true;
+      }
+    })();
+  });
+  const whole = async (url: string, token: string, encoding?: string) => {
+    const answer = await fetch(`${base}${authed(url, token)}`, {
+      headers: { 'accept-encoding': encoding ?? 'identity' },
+    });
+    expect(answer.headers.get('content-encoding')).toBe(encoding ?? null);
+    return (await answer.json()) as Answer<{ singer: string; picture_url: string; audio_url?: string }[]>;
+  };
+
+  it('arrives whole and parses, compressed or plain, read from the database once for two sessions', async () => {
+    reads.length = 0;
+    const [first, second, plain] = await Promise.all([
+      whole('/api/artists?by=singer&order=ASC', tokens[0]!, 'br'),
+      whole('/api/artists?order=asc&by=singer&unknown=1', tokens[1]!, 'gzip'),
+      whole('/api/artists?by=singer&order=ASC', tokens[0]!),
+    ]);
+    expect(reads).toHaveLength(1);
+    expect(first.data).toHaveLength(LONG);
+    expect(plain).toEqual(first);
+    expect(second.data.map((artist) => artist.singer)).toEqual(first.data.map((artist) => artist.singer));
+    // the same list, each with addresses of its own session, which open only for that session
+    for (const [answer, token] of [
+      [first, tokens[0]!],
+      [second, tokens[1]!],
+    ] as const) {
+      const address = new URL(answer.data[LONG - 1]!.picture_url).pathname;
+      expect(address.split('/')[2]).toBe(token.split('.')[0]);
+      // signed for its session; the file is not there (rows only)
+      expect((await app.inject({ url: address })).statusCode).toBe(404);
+    }
+    const [mine, theirs] = [first, second].map((answer) => new URL(answer.data[0]!.picture_url).pathname.split('/'));
+    const crossed = [...mine!.slice(0, 3), theirs![3], ...mine!.slice(4)].join('/');
+    expect((await app.inject({ url: crossed })).statusCode).toBe(403);
+  });
+
+  it('stops reading the database when its client goes away', async () => {
+    reads.length = 0;
+    const dropped = new AbortController();
+    const answer = await fetch(`${base}${authed('/api/songs', tokens[0]!)}`, { signal: dropped.signal });
+    await answer.body!.getReader().read();
+    dropped.abort();
+    await vi.waitFor(() => expect(reads[0]?.ended).toBe(true));
+    expect(reads[0]!.rows).toBeLessThan(LONG);
+    // and the next request for it makes it anew, whole
+    expect((await whole('/api/songs', tokens[1]!, 'br')).data).toHaveLength(LONG);
+    expect(reads).toHaveLength(2);
   });
 });

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Db } from '../../db/database.js';
-import { compressText, type TextEncoding } from '../../lib/compressed-text.js';
+import type { ListBody } from '../../lib/list-body.js';
 import { fold, searchFold } from '../../lib/text.js';
 import { TtlCache } from '../../lib/ttl-cache.js';
 
@@ -79,12 +79,32 @@ const SPACE = 'q';
  */
 const SEARCH_SPANS = [25_000, 150_000, 600_000];
 
+/** A list's rows, a page at a time. */
+export type Pages<T> = AsyncIterable<readonly T[]>;
+
+/** Every row of `pages` in one array, for a caller that wants the list whole at once. */
+export async function rowsOf<T>(pages: Pages<T>): Promise<T[]> {
+  const rows: T[] = [];
+  for await (const page of pages) rows.push(...page);
+  return rows;
+}
+
 export const LIST_TTL_MS = 2000;
-/** At most CACHED_ANSWERS answers of at most CACHED_CHARS characters (about 160 songs): a few megabytes. */
+/** Answers of lists cut by an amount, each of a few hundred rows at most in use: a few megabytes. */
 const CACHED_ANSWERS = 200;
-const CACHED_CHARS = 64 * 1024;
-/** Longer answers are kept compressed only, a few of them: each whole list in each encoding. */
-const CACHED_LONG_ANSWERS = 16;
+/** Whole lists: tens of megabytes each at a hundred thousand rows, so only a few. */
+const CACHED_WHOLE_LISTS = 6;
+/**
+ * Rows of a whole list read at a time, and made into text before other requests get their turn: about
+ * 10 ms of work for 500 songs (a hundred thousand artists or songs go out in some 200 turns).
+ */
+const PAGE_ROWS = 500;
+
+const SONG_COLUMNS = `s.id, s.name AS song, a.name AS singer, s.gender_id, g.name AS gender, s.created_at,
+  s.reproductions, s.duration_s AS duration, s.audio_path, s.picture_path`;
+const whereOf = (where: readonly Condition[]) =>
+  where.length ? `WHERE ${where.map(([condition]) => condition).join(' AND ')}` : '';
+const valuesOf = (where: readonly Condition[]) => where.map(([, value]) => value);
 
 /** Beyond every folded character, so that `key >= p AND key < p || END` selects the prefix p. */
 const END = '\u{10FFFF}';
@@ -99,8 +119,8 @@ const END = '\u{10FFFF}';
  * what the seed and import commands write, show within LIST_TTL_MS, since no answer is kept longer.
  */
 export class CatalogueRepository {
-  private readonly answers: TtlCache<string>;
-  private readonly longAnswers: TtlCache<Promise<Buffer>>;
+  private readonly answers: TtlCache<ListBody>;
+  private readonly wholeLists: TtlCache<ListBody>;
   private readonly searchSpans: readonly number[];
 
   /** `now` is the clock of the kept answers; `searchSpans`, the spans of ids a search on PostgreSQL reads. */
@@ -110,60 +130,45 @@ export class CatalogueRepository {
   ) {
     this.searchSpans = searchSpans;
     this.answers = new TtlCache(LIST_TTL_MS, CACHED_ANSWERS, now);
-    this.longAnswers = new TtlCache(LIST_TTL_MS, CACHED_LONG_ANSWERS, now);
-  }
-
-  /** The answer text of `key` while it is fresh, else the one `make` gives (kept unless it is long). */
-  async answer(key: string, make: () => Promise<string>): Promise<string> {
-    let text = this.answers.get(key);
-    if (text === undefined) {
-      text = await make();
-      if (text.length <= CACHED_CHARS) this.answers.set(key, text);
-    }
-    return text;
+    this.wholeLists = new TtlCache(LIST_TTL_MS, CACHED_WHOLE_LISTS, now);
   }
 
   /**
-   * A long answer (one `answer` does not keep) compressed in `encoding`, kept in that form for as long as
-   * a short one (a whole list of thousands of artists shrinks to a tenth); a short answer comes back as the
-   * text `make` gave, to go out as it is, so that nothing is built twice.
+   * The answer of `key` while it is fresh, else the one `make` begins; every request for it meanwhile
+   * shares it, even before it is whole. `whole` says it is a whole list, of which only a few are kept.
    */
-  async compressedAnswer(key: string, encoding: TextEncoding, make: () => Promise<string>): Promise<Buffer | string> {
-    const cacheKey = `${encoding} ${key}`;
-    let body = this.longAnswers.get(cacheKey);
-    if (body === undefined) {
-      const text = await make();
-      if (text.length <= CACHED_CHARS) return text;
-      body = compressText(text, encoding);
-      this.longAnswers.set(cacheKey, body);
-      // A failed compression is not kept: the next request tries again.
-      body.catch(() => this.longAnswers.delete(cacheKey));
+  answer(key: string, whole: boolean, make: () => ListBody): ListBody {
+    const kept = whole ? this.wholeLists : this.answers;
+    let body = kept.get(key);
+    if (body === undefined || body.abandoned) {
+      body = make();
+      kept.set(key, body);
     }
     return body;
   }
 
   /** The songs of `filter`: the first `limit` of them, or all without a limit. */
-  async songs(filter: SongFilter, limit?: number): Promise<SongRow[]> {
+  async *songs(filter: SongFilter, limit?: number): Pages<SongRow> {
     const where: Condition[] = [];
     if (filter.gender !== undefined) where.push(['s.gender_id = ?', filter.gender]);
     if (filter.singer !== undefined)
       where.push(['s.artist_id = (SELECT id FROM artists WHERE name = ?)', filter.singer]);
     const search = filter.search === undefined ? '' : searchFold(filter.search);
     // a search of white space alone finds no name, rather than every one
-    if (search === '' && filter.search) return [];
+    if (search === '' && filter.search) return;
     if (search.length > 0 && this.db.dialect === 'postgres')
-      return this.searchPostgres(search, filter.by, where, limit);
+      return yield* this.searchPostgres(search, filter.by, where, limit);
     if (search.length >= 3) {
       // Trigram index: a quoted phrase matches any substring of three characters or more.
       where.push(['songs_fts MATCH ?', `"${search.replace(/"/g, '""')}"`]);
-      return this.select('songs_fts f JOIN songs s ON s.id = f.rowid', where, filter.by ?? 'index', limit);
+      return yield* this.select('songs_fts f JOIN songs s ON s.id = f.rowid', where, filter.by ?? 'index', limit);
     }
     if (search.length > 0) {
       // Too short for trigrams. Walking the name index instead would visit every song when few match.
       where.push(['instr(s.name_fold, ?) > 0', search]);
-      return this.select('songs s', where, filter.by ?? 'catalogue', limit);
+      return yield* this.select('songs s', where, filter.by ?? 'catalogue', limit);
     }
-    return this.select('songs s', where, filter.by ?? 'name', limit);
+    yield* this.select('songs s', where, filter.by ?? 'name', limit);
   }
 
   /**
@@ -172,12 +177,12 @@ export class CatalogueRepository {
    * first hand over every one of its songs; a part not found often enough there is asked of the trigram
    * index one span of ids after the other, the last one reaching the end of the catalogue.
    */
-  private async searchPostgres(
+  private async *searchPostgres(
     search: string,
     by: SongFilter['by'],
     where: readonly Condition[],
     limit: number | undefined,
-  ): Promise<SongRow[]> {
+  ): Pages<SongRow> {
     const pattern = `%${search.replace(/[\\%_]/g, '\\$&')}%`;
     // The index holds the names with their spaces as letters, so that its trigrams span them.
     const indexed: Condition[] = [
@@ -185,46 +190,63 @@ export class CatalogueRepository {
       [LIKE('s.name_fold'), pattern],
       ...where,
     ];
-    if (by !== undefined || limit === undefined) return this.select('songs s', indexed, by ?? 'matches', limit);
+    if (by !== undefined || limit === undefined) return yield* this.select('songs s', indexed, by ?? 'matches', limit);
     const first = (await this.db.get<{ id: number | null }>('SELECT min(id) AS id FROM songs'))?.id ?? null;
-    if (first === null) return [];
+    if (first === null) return;
     const [start = 0, ...spans] = this.searchSpans;
     let from = first + start;
     const head: Condition[] = [['h.id < ?', from], [LIKE('h.name_fold'), pattern], ...where];
-    const found = await this.select('songs h JOIN songs s ON s.id = h.id', head, 'catalogue', limit);
+    const found = await this.cut('songs h JOIN songs s ON s.id = h.id', head, 'catalogue', limit);
     for (const span of [...spans, undefined]) {
       if (found.length === limit) break;
       const range: Condition[] = [['s.id >= ?', from]];
       if (span !== undefined) range.push(['s.id < ?', (from += span)]);
-      found.push(...(await this.select('songs s', [...indexed, ...range], 'matches', limit - found.length)));
+      found.push(...(await this.cut('songs s', [...indexed, ...range], 'matches', limit - found.length)));
     }
-    return found;
+    yield found;
   }
 
-  /**
-   * The songs of `from` (naming the songs `s`) that meet `where`, in `order`. They are chosen and cut
-   * first, and only those joined to their artist and genre: a search that matches thousands of songs then
-   * reads thousands of rows, not thousands of joins.
-   */
-  private select(
+  /** The songs of `from` (naming the songs `s`) that meet `where`, in `order`: the first `limit`, or all. */
+  private async *select(
     from: string,
     where: readonly Condition[],
     order: keyof typeof SONG_ORDER,
     limit: number | undefined,
+  ): Pages<SongRow> {
+    if (limit !== undefined) {
+      yield await this.cut(from, where, order, limit);
+      return;
+    }
+    // Every one, in the order an index gives, so that the rows come as they are read.
+    const sql = `SELECT ${SONG_COLUMNS} FROM ${from}
+      JOIN artists a ON a.id = s.artist_id JOIN genders g ON g.id = s.gender_id
+      ${whereOf(where)} ORDER BY ${SONG_ORDER[order]}`;
+    yield* this.db.pages<SongRow>(sql, valuesOf(where), PAGE_ROWS);
+  }
+
+  /**
+   * The first `limit` songs of `from` that meet `where`, in `order`. They are chosen and cut first, and
+   * only those joined to their artist and genre: a search that matches thousands of songs then reads
+   * thousands of rows, not thousands of joins.
+   */
+  private cut(
+    from: string,
+    where: readonly Condition[],
+    order: keyof typeof SONG_ORDER,
+    limit: number,
   ): Promise<SongRow[]> {
-    const sql = `SELECT s.id, s.name AS song, a.name AS singer, s.gender_id, g.name AS gender, s.created_at,
-        s.reproductions, s.duration_s AS duration, s.audio_path, s.picture_path
+    const sql = `SELECT ${SONG_COLUMNS}
       FROM (SELECT s.id, s.name, s.sort_key, s.artist_id, s.gender_id, s.created_at, s.reproductions, s.duration_s,
           s.audio_path, s.picture_path FROM ${from}
-        ${where.length ? `WHERE ${where.map(([condition]) => condition).join(' AND ')}` : ''}
+        ${whereOf(where)}
         ORDER BY ${SONG_ORDER[order]} LIMIT ?) s
       JOIN artists a ON a.id = s.artist_id JOIN genders g ON g.id = s.gender_id
       ORDER BY ${SONG_ORDER[order === 'index' || order === 'matches' ? 'catalogue' : order]}`;
-    return this.db.all<SongRow>(sql, [...where.map(([, value]) => value), this.limitOf(limit)]);
+    return this.db.all<SongRow>(sql, [...valuesOf(where), limit]);
   }
 
   /** The artists of `filter` who have songs: the first `limit` of them, or all without a limit. */
-  artists(filter: ArtistFilter, limit?: number): Promise<ArtistRow[]> {
+  artists(filter: ArtistFilter, limit?: number): Pages<ArtistRow> {
     const where = ['amount_songs > 0'];
     const params: unknown[] = [];
     // Names are stored from their first letter on, so a prefix of punctuation matches no one.
@@ -241,14 +263,12 @@ export class CatalogueRepository {
           : 'sort_key';
     const sql = `SELECT name AS singer, picture_path, amount_songs, amount_reproductions FROM artists
       WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ?`;
-    return this.db.all<ArtistRow>(sql, [...params, this.limitOf(limit)]);
+    return this.rows<ArtistRow>(sql, [...params, this.limitOf(limit)], limit);
   }
 
   /** Every genre, by name. */
-  genders(): Promise<GenderRow[]> {
-    return this.db.all<GenderRow>(
-      'SELECT id, name AS gender, amount_songs, picture_path FROM genders ORDER BY sort_key',
-    );
+  genders(): Pages<GenderRow> {
+    return this.rows('SELECT id, name AS gender, amount_songs, picture_path FROM genders ORDER BY sort_key', []);
   }
 
   /** The song whose audio file is `audioPath`, if any. */
@@ -260,8 +280,14 @@ export class CatalogueRepository {
   async countPlay(id: number): Promise<void> {
     if ((await this.db.run('UPDATE songs SET reproductions = reproductions + 1 WHERE id = ?', [id])) > 0) {
       this.answers.clear();
-      this.longAnswers.clear();
+      this.wholeLists.clear();
     }
+  }
+
+  /** The rows of `sql`: at once when `limit` keeps them few, else a page at a time. */
+  private async *rows<T>(sql: string, params: readonly unknown[], limit?: number): Pages<T> {
+    if (limit === undefined) yield* this.db.pages<T>(sql, params, PAGE_ROWS);
+    else yield await this.db.all<T>(sql, params);
   }
 
   // No limit: SQLite reads a negative LIMIT as none, PostgreSQL a null one.

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Refusal } from '../../lib/answer.js';
 import { DISK_FULL_MESSAGE, isDiskFull } from '../../lib/disk-full.js';
 import { ErrorSummary } from '../../lib/error-summary.js';
@@ -32,6 +33,22 @@ async function markBodyParsed(request: FastifyRequest): Promise<void> {
 }
 
 const INTERNAL = 'Error interno del servidor. Inténtelo más tarde.';
+/** How long a connection whose body was refused unread stays open for its client to read the refusal. */
+const LINGER_MS = 1000;
+
+/**
+ * The connection of a body refused before it was read whole ends without reading the rest: once the
+ * refusal is sent, the request reads no more, and the connection closes a moment later. Closed at once
+ * (as "Connection: close" would), a client still sending could lose the refusal to the reset that unread
+ * bytes cause.
+ */
+function endUnread(request: IncomingMessage, response: ServerResponse): void {
+  // after the server's own handler, which would read the rest to keep the connection for another request
+  response.once('finish', () => {
+    request.pause();
+    setTimeout(() => request.socket.destroy(), LINGER_MS).unref();
+  });
+}
 
 /** Field named by the first schema error, for a message the user can act on. */
 function fieldOf(error: FastifyError): string {
@@ -92,6 +109,10 @@ export default fp(
       if (status >= 500 || !Number.isInteger(status)) {
         summary.log(request.log, 'error', error, 'request failed');
         return reply.code(500).send({ error: true, message: INTERNAL, data: null });
+      }
+      if (status === 413) {
+        endUnread(request.raw, reply.raw);
+        return reply.code(413).send({ error: true, message: messageFor(error), data: null });
       }
       return reply
         .code(refusalStatus ?? status)

@@ -10,11 +10,12 @@ declare module 'fastify' {
     mediaSigner: MediaSigner;
     /**
      * Absolute address of a file under MEDIA_DIR for the answer to `request`, with its session left
-     * open so that the answer can be kept for every user: `forSession` completes it before it is sent.
+     * open (the signer's `slot` stands for it) so that the answer can be kept for every user: each request
+     * puts its `mediaSession` there.
      */
     mediaUrl(request: FastifyRequest, path: string): string;
-    /** `text` with the media addresses in it made for the session of `request`. */
-    forSession(request: FastifyRequest, text: string): string;
+    /** What stands for the session of `request` in its media addresses. */
+    mediaSession(request: FastifyRequest): string;
   }
 }
 
@@ -43,7 +44,7 @@ export default fp(
       const origin = publicUrl || `${request.protocol}://${host}`;
       return origin + signer.template(path);
     });
-    app.decorate('forSession', (request: FastifyRequest, text: string) => signer.fill(text, request.sessionId));
+    app.decorate('mediaSession', (request: FastifyRequest) => signer.session(request.sessionId));
   },
   { name: 'media-urls', dependencies: ['database', 'sessions'] },
 );

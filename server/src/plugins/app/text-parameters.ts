@@ -17,6 +17,39 @@ function fieldWithControl(values: unknown): string | undefined {
   return undefined;
 }
 
+/** A number written in a query: decimal digits only, as the schema's own coercion would also take "0x10" or "1e2". */
+const DECIMAL = /^\d+$/;
+
+/** The first query member that the route's schema takes as a number but is not written in plain digits. */
+function undecimalNumber(request: FastifyRequest): string | undefined {
+  const schema = request.routeOptions.schema?.querystring as
+    { properties?: Record<string, { type?: unknown }> } | undefined;
+  const query = request.query as Record<string, unknown> | null;
+  for (const [name, property] of Object.entries(schema?.properties ?? {})) {
+    if (property.type !== 'integer' && property.type !== 'number') continue;
+    const value = query?.[name];
+    if (value !== undefined && !(typeof value === 'string' && DECIMAL.test(value))) return name;
+  }
+  return undefined;
+}
+
+function refused(context: (typeof CONTEXTS)[number], field: string, keyword: string): Error {
+  return Object.assign(new Error(`${keyword} in ${context} field ${field}`), {
+    statusCode: 400,
+    validationContext: context,
+    validation: [{ keyword, instancePath: `/${field}`, schemaPath: '', params: {}, message: '' }],
+  });
+}
+
+/**
+ * Refuses, as `textParameters` does, a number of the query written otherwise than in decimal digits; a
+ * scope whose hook admits a request first calls it after that.
+ */
+export function checkQueryNumbers(request: FastifyRequest): void {
+  const number = undecimalNumber(request);
+  if (number !== undefined) throw refused('querystring', number, 'type');
+}
+
 /**
  * One rule for every route: a query, form or path parameter holding a control character is refused with a
  * 400 that names the field, exactly as if it had failed the route's schema, so that each route answers with
@@ -29,12 +62,7 @@ export default fp(
       const values = { querystring: request.query, body: request.body, params: request.params };
       for (const context of CONTEXTS) {
         const field = fieldWithControl(values[context]);
-        if (field === undefined) continue;
-        throw Object.assign(new Error(`control character in ${context} field ${field}`), {
-          statusCode: 400,
-          validationContext: context,
-          validation: [{ keyword: 'control', instancePath: `/${field}`, schemaPath: '', params: {}, message: '' }],
-        });
+        if (field !== undefined) throw refused(context, field, 'control');
       }
     });
   },

@@ -1,10 +1,27 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { planCatalogue } from '../../../src/db/catalogue-plan.js';
 import { replaceCatalogue } from '../../../src/db/catalogue-store.js';
+import { ListBody } from '../../../src/lib/list-body.js';
 import { fold } from '../../../src/lib/text.js';
-import { CatalogueRepository, LIST_TTL_MS } from '../../../src/plugins/app/catalogue-repository.js';
+import { CatalogueRepository, LIST_TTL_MS, rowsOf } from '../../../src/plugins/app/catalogue-repository.js';
 import { fixtureCatalogue } from '../../fixtures/catalogue.js';
-import { testDatabase } from '../../helper.js';
+import { collect, testDatabase } from '../../helper.js';
+
+/** The text of the answer of `key`, or the one of `make` when there is none kept. */
+const textOf = async (catalogue: CatalogueRepository, key: string, make: () => Promise<string>) => {
+  const body = catalogue.answer(
+    key,
+    false,
+    () =>
+      new ListBody(
+        (async function* () {
+          yield await make();
+        })(),
+        '@',
+      ),
+  );
+  return Buffer.concat(await collect(body.read('-'))).toString();
+};
 
 describe('catalogue answers kept for a moment', async () => {
   const db = await testDatabase();
@@ -12,7 +29,7 @@ describe('catalogue answers kept for a moment', async () => {
   let clock = 0;
   const catalogue = new CatalogueRepository(db, { now: () => clock });
   const genres = () =>
-    catalogue.answer('genres', async () => (await catalogue.genders()).map((genre) => genre.gender).join());
+    textOf(catalogue, 'genres', async () => (await rowsOf(catalogue.genders())).map((genre) => genre.gender).join());
 
   it('show a change written by another process once LIST_TTL_MS has passed', async () => {
     expect(await genres()).toBe('Bolero,Cumbia,Salsa');
@@ -25,7 +42,7 @@ describe('catalogue answers kept for a moment', async () => {
 
   it('show a play counted by this server at once', async () => {
     const topSong = () =>
-      catalogue.answer('top', async () => (await catalogue.songs({ by: 'reproductions' }, 1))[0]?.song ?? '');
+      textOf(catalogue, 'top', async () => (await rowsOf(catalogue.songs({ by: 'reproductions' }, 1)))[0]?.song ?? '');
     expect(await topSong()).toBe('CANCIÓN del mar');
     const moon = await catalogue.songOfAudio('fx/audio/0.mp3');
     expect(moon).toEqual({ id: expect.any(Number), duration: 3 });
@@ -34,13 +51,36 @@ describe('catalogue answers kept for a moment', async () => {
     // a file that is no song's audio is no song, and a song that is not there changes nothing
     expect(await catalogue.songOfAudio('fx/pictures/songs/0.jpg')).toBeUndefined();
     await catalogue.countPlay(999_999);
-    expect(await catalogue.answer('top', async () => 'made again')).toBe('Canción de la Luna');
+    expect(await textOf(catalogue, 'top', async () => 'made again')).toBe('Canción de la Luna');
   });
 
-  it('are not kept when long', async () => {
-    const long = 'x'.repeat(200_000);
-    expect(await catalogue.answer('long', async () => long)).toBe(long);
-    expect(await catalogue.answer('long', async () => 'made again')).toBe('made again');
+  it('share an answer while it is being made, and begin it again once every reader has left it', async () => {
+    let closed = false;
+    const make = () =>
+      new ListBody(
+        (async function* () {
+          try {
+            for (;;) {
+              yield 'x';
+              await new Promise((resolve) => setTimeout(resolve, 1));
+            }
+          } finally {
+            closed = true;
+          }
+        })(),
+        '@',
+      );
+    const first = catalogue.answer('endless', true, make);
+    const readers = [first.read('a'), catalogue.answer('endless', true, make).read('b')];
+    expect(catalogue.answer('endless', true, make)).toBe(first);
+    for (const reader of readers) expect((await reader.next()).value).toEqual(Buffer.from('x'));
+    await readers[0]!.return(undefined);
+    expect(first.abandoned).toBe(false);
+    await readers[1]!.return(undefined);
+    expect(first.abandoned).toBe(true);
+    // the endless making ends (its source is closed) within one more piece
+    await vi.waitFor(() => expect(closed).toBe(true));
+    expect(catalogue.answer('endless', true, make)).not.toBe(first);
   });
 });
 
@@ -89,13 +129,13 @@ describe('search', async () => {
     ['  n de\u00a0 n ', 50, 'n de n'],
     ['a\u3000v', 50, 'a v'],
   ])('finds "%s" (at most %i) as a scan of the catalogue in order would', async (term, amount, scanned = term) => {
-    const found = await catalogue.songs({ search: term }, amount);
+    const found = await rowsOf(catalogue.songs({ search: term }, amount));
     expect(found.map((song) => song.song)).toEqual(matching(scanned, amount));
   });
 
   it.each([' ', '   ', '\u00a0\u00a0'])('finds nothing for a search of white space alone (%j)', async (term) => {
-    expect(await catalogue.songs({ search: term }, 50)).toEqual([]);
-    expect(await catalogue.songs({ search: term })).toEqual([]);
+    expect(await rowsOf(catalogue.songs({ search: term }, 50))).toEqual([]);
+    expect(await rowsOf(catalogue.songs({ search: term }))).toEqual([]);
   });
 
   it('finds a part of names in catalogue order when few or none of its songs are near the start', async () => {
@@ -108,9 +148,9 @@ describe('search', async () => {
     expect(fewAtStart.length).toBeGreaterThan(3);
     expect(noneAtStart.length).toBeGreaterThan(3);
     for (const part of [...fewAtStart.slice(0, 10), ...noneAtStart.slice(0, 10)]) {
-      expect((await catalogue.songs({ search: part }, 5)).map((song) => song.song)).toEqual(matching(part, 5));
+      expect((await rowsOf(catalogue.songs({ search: part }, 5))).map((song) => song.song)).toEqual(matching(part, 5));
     }
-    const all = await catalogue.songs({ search: 'a' });
+    const all = await rowsOf(catalogue.songs({ search: 'a' }));
     expect(all.map((song) => song.song)).toEqual(matching('a'));
   });
 });
