@@ -1,5 +1,5 @@
 import type { AddressInfo } from 'node:net';
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { build, signUp } from '../helper.js';
 
@@ -10,8 +10,7 @@ const FLOOD_BYTES = 8 * 1024 * 1024;
 
 /**
  * Sends a multipart body of one endless field to `path`, of FLOOD_BYTES declared or in chunks of no
- * declared length, for as long as the server reads it; the status line it answered, and how much was
- * sent by then.
+ * declared length, for as long as the server reads it; the status line it answered.
  */
 async function flood(port: number, path: string, declared: boolean) {
   const socket = connect(port, '127.0.0.1');
@@ -35,13 +34,16 @@ async function flood(port: number, path: string, declared: boolean) {
   }
   socket.end();
   await closed;
-  return { status: answer.split('\r\n')[0] ?? '', sent, answer };
+  return { status: answer.split('\r\n')[0] ?? '', answer };
 }
 
 describe('bodies of the account routes', async () => {
   const app = await build({ AUTH_RATE_LIMIT_PER_MIN: '1000' });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
+  // What the server read is counted on its side: the kernel buffers megabytes of what a client sends.
+  const accepted: Socket[] = [];
+  app.server.on('connection', (socket: Socket) => accepted.push(socket));
   const token = await signUp(app);
   const routes = [
     '/api/users-app',
@@ -53,10 +55,10 @@ describe('bodies of the account routes', async () => {
   it.each(routes.flatMap((url) => [[url, true] as const, [url, false] as const]))(
     '%s refuses a body over its limit with 413 before reading it whole (its length declared: %s)',
     async (url, declared) => {
-      const { status, sent, answer } = await flood(port, url, declared);
+      const { status, answer } = await flood(port, url, declared);
       expect(status).toBe('HTTP/1.1 413 Payload Too Large');
       expect(answer).toContain(JSON.stringify(TOO_LARGE));
-      expect(sent).toBeLessThan(FLOOD_BYTES / 4);
+      expect(accepted.at(-1)?.bytesRead).toBeLessThan(FLOOD_BYTES / 8);
     },
   );
 
