@@ -80,9 +80,9 @@ test('a stored user opens the tab bar on the home tab; the other tabs are not lo
   const screens: string[] = [];
   page.on('request', (request) => {
     const chunk = /\/assets\/([a-z-]+)\.module-/.exec(request.url());
-    // The shared components' chunk is not a screen; the login screen's module is fetched by the page's
+    // The tab bar's chunk holds its home tab too; the login screen's module is fetched by the page's
     // preload hint whoever starts, and runs only when start-up opens it (no login page below).
-    if (chunk && chunk[1] !== 'shared' && chunk[1] !== 'login') screens.push(chunk[1]!);
+    if (chunk && chunk[1] !== 'login') screens.push(chunk[1]!);
   });
   await storeUser(page, await knownUser(server));
   await openApp(page);
@@ -93,7 +93,7 @@ test('a stored user opens the tab bar on the home tab; the other tabs are not lo
   await expect(page.locator('home-page')).toBeVisible();
   await expect(page).toHaveURL(/#\/home$/);
   await expect(page.locator('artistas-page, generos-page, profile-page, login-page')).toHaveCount(0);
-  expect(screens.sort()).toEqual(['home', 'tabs']);
+  expect(screens).toEqual(['tabs']);
 
   await page.getByRole('tab', { name: 'Géneros' }).click();
   await expect(page.locator('generos-page')).toBeVisible();

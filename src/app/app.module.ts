@@ -1,4 +1,3 @@
-import { AudioEngineModule, defaultAudioProviderFactory } from '../data/audio';
 import { isDevice } from '../platform/device/device';
 import { DomDialogs } from '../platform/dialogs/dialogs';
 import { createAppFiles } from '../platform/files/create-app-files';
@@ -34,7 +33,7 @@ export const AppModule = {
       .register(APP_FILES, createAppFiles)
       .register(NETWORK_STATUS, createNetworkStatus)
       .register(Navigation, () => new Navigation(ROUTES, rootView));
-    return AudioEngineModule.forRoot(defaultAudioProviderFactory).register(registry);
+    return registry;
   },
 
   bootstrap(host: HTMLElement): void {

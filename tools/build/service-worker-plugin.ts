@@ -2,8 +2,8 @@ import { createHash } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import { join, relative, resolve, sep } from 'node:path';
 import { build, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
-import { PRECOMPRESSED_SUFFIXES } from './precompress-plugin';
-import { offlineRoad, type OfflineRoad } from './precache-order';
+import { PRECOMPRESSED_SUFFIXES } from './precompress-plugin.ts';
+import { offlineRoad, type OfflineRoad } from './precache-order.ts';
 
 const SW_FILE = 'sw.js';
 
@@ -30,8 +30,6 @@ export async function precacheManifest(
     .filter((url) => url !== SW_FILE && !url.endsWith('.map') && !url.startsWith('.vite/'))
     // The compressed copies are the same files in another encoding; the worker's fetches negotiate them.
     .filter((url) => !PRECOMPRESSED_SUFFIXES.some((suffix) => url.endsWith(suffix)))
-    // Every browser with service workers reads WOFF2; the older WOFF copies of the fonts are never fetched.
-    .filter((url) => !url.endsWith('.woff'))
     .sort((a, b) => Number(first.has(b)) - Number(first.has(a)) || (a < b ? -1 : a > b ? 1 : 0));
   return Promise.all(
     names.map(async (url) => ({
