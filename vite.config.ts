@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { firstScreenChunks } from './tools/build/first-screen-chunks.ts';
 import { firstScreens } from './tools/build/first-screens-plugin.ts';
+import { pageStart } from './tools/build/page-start-plugin.ts';
 import { fontSubsets } from './tools/build/font-subsets-plugin.ts';
 import { precompressed } from './tools/build/precompress-plugin.ts';
 import { serviceWorker } from './tools/build/service-worker-plugin.ts';
@@ -17,8 +18,9 @@ export const APP_SETTINGS = [
   'HTTP_TIMEOUT_MS',
 ];
 
-// The host page: its module scripts are built into one script, which runs them in the page's order.
+// The host page: its first module script is built apart; the others into one, which runs them in order.
 const HOST_PAGE = 'index.html';
+const PAGE_START = { file: 'src/host/page-start.ts', chunk: 'page-start' };
 
 // The two screens that start-up may choose first.
 const FIRST_SCREENS = { TabsPage: 'src/pages/tabs/tabs.module.ts', LoginPage: 'src/pages/login/login.module.ts' };
@@ -43,6 +45,7 @@ export default defineConfig({
   plugins: [
     // Spanish text needs no other subsets of the fonts.
     fontSubsets(['latin', 'latin-ext']),
+    ...pageStart(`/${PAGE_START.file}`),
     firstScreens(FIRST_SCREENS),
     serviceWorker('src/platform/files/sw/sw.ts', OFFLINE_ROAD),
     precompressed(),
@@ -53,9 +56,10 @@ export default defineConfig({
     // Every browser that runs the app preloads modules itself.
     modulePreload: { polyfill: false },
     emptyOutDir: true,
-    // The Facebook sign-in popup comes back to a page of its own, which hands the token to the app.
+    // The host page's first script is an entry of its own (see page-start-plugin.ts). The Facebook sign-in
+    // popup comes back to a page of its own, which hands the token to the app.
     rolldownOptions: {
-      input: { main: HOST_PAGE, 'facebook-callback': 'facebook-callback.html' },
+      input: { [PAGE_START.chunk]: PAGE_START.file, main: HOST_PAGE, 'facebook-callback': 'facebook-callback.html' },
       output: {
         // Every screen's chunk imports the page's script, and names it: under a hashed name, any change
         // to it (a screen's new address in its route table) would rename every chunk and make an update
@@ -66,7 +70,7 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             firstScreenChunks(import.meta.dirname, {
-              page: { file: HOST_PAGE, chunk: 'main' },
+              scripts: [PAGE_START, { file: HOST_PAGE, chunk: 'main' }],
               screens: { 'login.module': FIRST_SCREENS.LoginPage, 'tabs.module': FIRST_SCREENS.TabsPage },
             }),
           ],

@@ -39,12 +39,16 @@ async function minimizePlayer(page: Page): Promise<void> {
   await expect(player(page)).toHaveCount(0);
 }
 
-test("the host page's module scripts are built into one script, the app's main one, after the shell's own bridge", async ({
+test("the host page's module scripts are built into two after the shell's own bridge: the head's first (ad start-up, databases, first screen hint), then the body's (tap counter, app, template)", async ({
   request,
 }) => {
   const page = await (await request.get('/')).text();
-  const scripts = [...page.matchAll(/<script [^>]*src="\/assets\/([\w.-]+)"/g)].map(([, script]) => script);
-  expect(scripts).toEqual(['main.js']);
+  // The app's main script has a fixed name; the first one carries its hash.
+  const scripts = [...page.matchAll(/<script [^>]*src="\/assets\/([a-z-]+?)(?:-[\w-]{8})?\.js"/g)].map(
+    ([, script]) => script,
+  );
+  expect(scripts).toEqual(['page-start', 'main']);
+  expect(page.indexOf('page-start-')).toBeLessThan(page.indexOf('<link rel="stylesheet"'));
   expect(page).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
 });
 

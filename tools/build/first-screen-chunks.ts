@@ -1,8 +1,8 @@
 /**
  * Chunk groups that keep the road to the first screen short: on a phone's link each file on it costs a
- * round trip. What the host page's script imports stays in that script (the bundler would otherwise move
- * what the page shares with the screens into chunks of their own); each screen that start-up may open
- * first comes as one chunk of what only its road needs, with one more chunk for what both roads need.
+ * round trip. What the host page's scripts import stays in those scripts (the bundler would otherwise
+ * move what they share with the screens into chunks of their own); each screen that start-up may open
+ * first comes as one chunk of what only its road needs, and what both roads need goes with the app.
  * Every other screen keeps the chunks the bundler gives it, so that a changed screen renames only its
  * own files.
  */
@@ -16,14 +16,19 @@ type ChunkingContext = Parameters<NameFunction>[1];
 const BUNDLER_RUNTIME = '\0rolldown/runtime.js';
 
 export interface FirstScreenChunks {
-  /** The host page, by project path, and the name of its script's chunk (its entry's name). */
-  readonly page: { readonly file: string; readonly chunk: string };
+  /**
+   * The host page's scripts, each by the project path of its entry (the page itself for the script that
+   * the build folds its module scripts into) and its chunk's name (its entry's name), in page order: what
+   * several of them import goes with the first.
+   */
+  readonly scripts: readonly { readonly file: string; readonly chunk: string }[];
   /** The module of each first screen, by project path, under the name of its chunk. */
   readonly screens: Readonly<Record<string, string>>;
 }
 
-export function firstScreenChunks(root: string, { page, screens }: FirstScreenChunks): Rolldown.CodeSplittingGroup {
-  const pageModule = path.join(root, page.file);
+export function firstScreenChunks(root: string, { scripts, screens }: FirstScreenChunks): Rolldown.CodeSplittingGroup {
+  const pageScripts = scripts.map(({ file, chunk }) => ({ chunk, module: path.join(root, file) }));
+  const app = pageScripts.at(-1)!;
   const roads = Object.entries(screens).map(([chunk, file]) => ({ chunk, module: path.join(root, file) }));
   // Per root: whether a module is that root or imported statically from it, directly or not.
   const reached = new Map<string, Map<string, boolean>>();
@@ -43,13 +48,17 @@ export function firstScreenChunks(root: string, { page, screens }: FirstScreenCh
     debugName: 'first screens',
     name(id, context) {
       const isEntry = (module: string) => context.getModuleInfo(module)?.isEntry === true;
+      const ofPage = (module: string) => pageScripts.some((script) => script.module === module);
       // What another page (the sign-in callback) also imports is left to a chunk of its own.
-      if (reachedFrom((module) => isEntry(module) && module !== pageModule, 'other pages', id, context)) return null;
-      if (id === BUNDLER_RUNTIME || reachedFrom((module) => module === pageModule, 'page', id, context)) {
-        return page.chunk;
-      }
+      if (reachedFrom((module) => isEntry(module) && !ofPage(module), 'other pages', id, context)) return null;
+      const script = pageScripts.find((entry) =>
+        reachedFrom((module) => module === entry.module, entry.chunk, id, context),
+      );
+      if (script) return script.chunk;
+      if (id === BUNDLER_RUNTIME) return app.chunk;
+      // What both first screens need is small, and goes with the app.
       const on = roads.filter((road) => reachedFrom((module) => module === road.module, road.chunk, id, context));
-      return on.length === 0 ? null : on.length === 1 ? on[0]!.chunk : page.chunk;
+      return on.length === 0 ? null : on.length === 1 ? on[0]!.chunk : app.chunk;
     },
     includeDependenciesRecursively: false,
   };
