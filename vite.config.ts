@@ -1,8 +1,10 @@
 import { defineConfig } from 'vite';
-import { firstScreens } from './tools/build/first-screens-plugin';
-import { precompressed } from './tools/build/precompress-plugin';
-import { separateScripts } from './tools/build/separate-scripts-plugin';
-import { serviceWorker } from './tools/build/service-worker-plugin';
+import { firstScreenChunks } from './tools/build/first-screen-chunks.ts';
+import { firstScreens } from './tools/build/first-screens-plugin.ts';
+import { pageStart } from './tools/build/page-start-plugin.ts';
+import { fontSubsets } from './tools/build/font-subsets-plugin.ts';
+import { precompressed } from './tools/build/precompress-plugin.ts';
+import { serviceWorker } from './tools/build/service-worker-plugin.ts';
 
 // The app's settings, by full name: only these reach the bundle (import.meta.env). A wider prefix such as
 // FACEBOOK_ would also publish the server's FACEBOOK_APP_SECRET when it is set in the same shell.
@@ -16,8 +18,9 @@ export const APP_SETTINGS = [
   'HTTP_TIMEOUT_MS',
 ];
 
-// The app's own script of the host page (a chunk of its own, see separate-scripts-plugin.ts).
-const APP_ENTRY = '/src/main.ts';
+// The host page: its first module script is built apart; the others into one, which runs them in order.
+const HOST_PAGE = 'index.html';
+const PAGE_START = { file: 'src/host/page-start.ts', chunk: 'page-start' };
 
 // The two screens that start-up may choose first.
 const FIRST_SCREENS = { TabsPage: 'src/pages/tabs/tabs.module.ts', LoginPage: 'src/pages/login/login.module.ts' };
@@ -40,7 +43,9 @@ const OFFLINE_ROAD = {
 export default defineConfig({
   envPrefix: APP_SETTINGS,
   plugins: [
-    separateScripts(),
+    // Spanish text needs no other subsets of the fonts.
+    fontSubsets(['latin', 'latin-ext']),
+    ...pageStart(`/${PAGE_START.file}`),
     firstScreens(FIRST_SCREENS),
     serviceWorker('src/platform/files/sw/sw.ts', OFFLINE_ROAD),
     precompressed(),
@@ -48,17 +53,28 @@ export default defineConfig({
   build: {
     target: 'es2022',
     outDir: 'dist',
+    // Every browser that runs the app preloads modules itself.
+    modulePreload: { polyfill: false },
     emptyOutDir: true,
-    // The Facebook sign-in popup comes back to a page of its own, which hands the token to the app.
+    // The host page's first script is an entry of its own (see page-start-plugin.ts). The Facebook sign-in
+    // popup comes back to a page of its own, which hands the token to the app.
     rolldownOptions: {
-      input: { main: 'index.html', 'facebook-callback': 'facebook-callback.html' },
+      input: { [PAGE_START.chunk]: PAGE_START.file, main: HOST_PAGE, 'facebook-callback': 'facebook-callback.html' },
       output: {
-        // Every screen's chunk imports the app's main chunk, and names it: under a hashed name, any change
-        // to the main chunk (a screen's new address in its route table) would rename every chunk and make
-        // an update fetch the whole app. Under a fixed name, which the server revalidates, a new build
-        // with one changed screen changes that screen's chunks and the main chunk only.
-        chunkFileNames: (chunk) =>
-          chunk.facadeModuleId?.endsWith(APP_ENTRY) ? 'assets/main.js' : 'assets/[name]-[hash].js',
+        // Every screen's chunk imports the page's script, and names it: under a hashed name, any change
+        // to it (a screen's new address in its route table) would rename every chunk and make an update
+        // fetch the whole app. Under a fixed name, which the server revalidates, a new build with one
+        // changed screen changes that screen's chunks and the page's script only.
+        entryFileNames: (chunk) =>
+          chunk.facadeModuleId?.endsWith(`/${HOST_PAGE}`) ? 'assets/main.js' : 'assets/[name]-[hash].js',
+        codeSplitting: {
+          groups: [
+            firstScreenChunks(import.meta.dirname, {
+              scripts: [PAGE_START, { file: HOST_PAGE, chunk: 'main' }],
+              screens: { 'login.module': FIRST_SCREENS.LoginPage, 'tabs.module': FIRST_SCREENS.TabsPage },
+            }),
+          ],
+        },
       },
     },
   },

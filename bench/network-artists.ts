@@ -72,7 +72,7 @@ export async function measureArtistList(browser: Browser, dist: string, marks: s
     }
     console.log(
       `complete artist list, median of ${rounds}: first rows ${ms(median(list))} after the tap (whole answer in ${ms(median(whole))}), ` +
-        `static page of ${STATIC_ROWS} rows ${ms(median(floor))}; ratio ${(median(list) / median(floor)).toFixed(2)} (goal on loopback <= 1.5)`,
+        `static page of ${STATIC_ROWS} rows ${ms(median(floor))}; ratio ${(median(list) / median(floor)).toFixed(2)} (goal <= 1.5)`,
     );
   } finally {
     await stop();

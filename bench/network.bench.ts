@@ -6,7 +6,8 @@
  * - a stored user: navigation to both home lists drawn, against a static page holding the tab bar that
  *   draws the same two lists from the same two API requests, made by an inline script;
  * - the same two loads with the service worker switched off: the precache must add nothing (goal: at most
- *   1.05 times), and the time it completes (goal: within 8 s) and the carousel is set up;
+ *   1.05 times) and start after the first screen; its requests and bytes, the time it completes and the
+ *   carousel is set up;
  * - bytes over the wire (compressed, page and worker, every request of the load), the requests answered
  *   before the first screen and the home lists with their bytes, and the longest chain of requests that
  *   wait on one another;
@@ -124,6 +125,8 @@ interface Figures {
   readonly carousel?: number;
   readonly workerRequests: number;
   readonly workerBytes: number;
+  /** When the worker's first request started; undefined when it made none. */
+  readonly workerStart?: number;
   readonly chain: LoggedRequest[];
 }
 
@@ -140,6 +143,7 @@ function figuresOf(load: Load, mark: Mark): Figures {
     carousel: load.marks.carousel,
     workerRequests: worker.length,
     workerBytes: sum(worker),
+    workerStart: worker.length === 0 ? undefined : Math.min(...worker.map((request) => request.start)),
     chain: longestChain(load.requests, time),
   };
 }
@@ -147,27 +151,39 @@ function figuresOf(load: Load, mark: Mark): Figures {
 const middle = (all: readonly Figures[], pick: (figures: Figures) => number | undefined) =>
   median(all.map(pick).filter((value): value is number => value !== undefined && !Number.isNaN(value)));
 
-function report(title: string, app: Figures[], off: Figures[], floor: Figures[], goalMs?: number): void {
+/** The goals of one load; the precache's goals are those of the load that reports them. */
+interface Goals {
+  readonly ratio: number;
+  readonly before?: { readonly requests: number; readonly kb: number };
+  readonly precache?: { readonly ms: number; readonly kb: number };
+}
+
+function report(title: string, goals: Goals, app: Figures[], off: Figures[], floor: Figures[]): void {
   const time = middle(app, (f) => f.time);
   const floorTime = middle(floor, (f) => f.time);
   const offTime = middle(off, (f) => f.time);
   console.log(
     `${title}, median of ${app.length}: app ${ms(time)}, static floor ${ms(floorTime)}, app without worker ${ms(offTime)}`,
   );
-  console.log(
-    `  ratio app / floor: ${(time / floorTime).toFixed(2)} (goal <= 1.3)` +
-      (goalMs ? `; app ${ms(time)} (goal <= ${goalMs} ms)` : ''),
-  );
+  console.log(`  ratio app / floor: ${(time / floorTime).toFixed(2)} (goal <= ${goals.ratio})`);
   console.log(`  ratio app / app without worker: ${(time / offTime).toFixed(2)} (goal <= 1.05)`);
+  const beforeBytes = middle(app, (f) => f.before.bytes);
   console.log(
-    `  answered before it: ${middle(app, (f) => f.before.requests)} requests, ${kb(middle(app, (f) => f.before.bytes))}; ` +
-      `floor ${middle(floor, (f) => f.before.requests)} requests, ${kb(middle(floor, (f) => f.before.bytes))}`,
+    `  answered before it: ${middle(app, (f) => f.before.requests)} requests, ${kb(beforeBytes)}` +
+      (goals.before ? ` (goal <= ${goals.before.requests} requests, <= ${goals.before.kb} KB)` : '') +
+      `; floor ${middle(floor, (f) => f.before.requests)} requests, ${kb(middle(floor, (f) => f.before.bytes))}`,
   );
   console.log(
-    `  bytes over the wire, all: app ${kb(middle(app, (f) => f.bytes))} (the worker's ${middle(app, (f) => f.workerRequests)} requests ${kb(middle(app, (f) => f.workerBytes))}), ` +
-      `without worker ${kb(middle(off, (f) => f.bytes))}, floor ${kb(middle(floor, (f) => f.bytes))}`,
+    `  bytes over the wire, all: app ${kb(middle(app, (f) => f.bytes))}, without worker ${kb(middle(off, (f) => f.bytes))}, ` +
+      `floor ${kb(middle(floor, (f) => f.bytes))}`,
   );
-  console.log(`  precache complete: ${ms(middle(app, (f) => f.precache))} (goal <= 8000 ms)`);
+  const precacheGoals = goals.precache ? ` (goal <= ${goals.precache.kb} KB)` : '';
+  console.log(
+    `  precache: ${middle(app, (f) => f.workerRequests)} requests, ${kb(middle(app, (f) => f.workerBytes))}${precacheGoals}; ` +
+      `its first request at ${ms(middle(app, (f) => f.workerStart))} (goal: after the mark above, ` +
+      `${ms(middle(app, (f) => f.time))}); complete at ${ms(middle(app, (f) => f.precache))}` +
+      (goals.precache ? ` (goal <= ${goals.precache.ms} ms)` : ''),
+  );
   const carousel = middle(app, (f) => f.carousel);
   if (!Number.isNaN(carousel)) console.log(`  carousel set up: ${ms(carousel)}`);
   const chain = app[0]!.chain;
@@ -202,8 +218,16 @@ export async function run(): Promise<void> {
         figuresOf(await measure(browser, `${server.url}/${FLOORS.home}`, { marks: ['homeLists'] }), 'homeLists'),
       );
     }
-    report('first visit, login screen drawn', ...(runs.visit as [Figures[], Figures[], Figures[]]));
-    report('stored user, both home lists drawn', ...(runs.stored as [Figures[], Figures[], Figures[]]), 2500);
+    report(
+      'first visit, login screen drawn',
+      { ratio: 1.5, before: { requests: 10, kb: 40 } },
+      ...(runs.visit as [Figures[], Figures[], Figures[]]),
+    );
+    report(
+      'stored user, both home lists drawn',
+      { ratio: 1.4, precache: { ms: 5000, kb: 300 } },
+      ...(runs.stored as [Figures[], Figures[], Figures[]]),
+    );
     await measureUpdate(browser, join(here, '..'), dist, MARKS);
     await measureArtistList(browser, dist, MARKS, ROUNDS);
   } finally {

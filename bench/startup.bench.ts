@@ -6,7 +6,7 @@
  * "Drawn" is the frame after the first screen's content is in the document: a requestAnimationFrame
  * callback, then a task after it, timed on the page's clock (0 = navigation start). Both pages are
  * measured the same way, each in a fresh browser context (cold cache, empty store: the first-run path to
- * the login screen). The fixed 500 ms splash delay comes after this moment, so it is not in the figures.
+ * the login screen).
  */
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { rmSync, writeFileSync } from 'node:fs';
@@ -81,7 +81,7 @@ export async function run(): Promise<void> {
     console.log(`first screen drawn, median of ${RUNS}: app ${ms(appMs)}, static floor ${ms(floorMs)}`);
     console.log(`ratio app / floor: ${(appMs / floorMs).toFixed(2)} (goal <= 1.3)`);
     console.log(
-      `script before the first screen: ${warm.scripts.length} files, ${kb.toFixed(1)} KB gzip (goal <= 45 KB)`,
+      `script before the first screen: ${warm.scripts.length} files, ${kb.toFixed(1)} KB gzip (goal <= 5 files, <= 30 KB)`,
     );
   } finally {
     await browser.close();

@@ -22,23 +22,16 @@ async function minimizePlayer(page: Page): Promise<void> {
   await expect(player(page)).toHaveCount(0);
 }
 
-test("the host page loads its scripts apart and in order after the shell's own bridge: ad start-up, databases, first screen hint, styles, tap counter, app, template", async ({
+test("the host page's module scripts are built into two after the shell's own bridge: the head's first (ad start-up, databases, first screen hint), then the body's (tap counter, app, template)", async ({
   request,
 }) => {
   const page = await (await request.get('/')).text();
-  // The app's main chunk has a fixed name; the others carry their hash.
-  const order = [...page.matchAll(/<script [^>]*src="\/assets\/([a-z-]+?)(?:-[\w-]{8})?\.js"|<link rel="stylesheet"/g)]
-    .map(([, script]) => script ?? 'stylesheets')
-    .filter((entry, index, all) => entry !== 'stylesheets' || all[index - 1] !== 'stylesheets');
-  expect(order).toEqual([
-    'ad-startup',
-    'app-databases',
-    'first-screen-hints',
-    'stylesheets',
-    'tap-counter',
-    'main',
-    'template',
-  ]);
+  // The app's main script has a fixed name; the first one carries its hash.
+  const scripts = [...page.matchAll(/<script [^>]*src="\/assets\/([a-z-]+?)(?:-[\w-]{8})?\.js"/g)].map(
+    ([, script]) => script,
+  );
+  expect(scripts).toEqual(['page-start', 'main']);
+  expect(page.indexOf('page-start-')).toBeLessThan(page.indexOf('<link rel="stylesheet"'));
   expect(page).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
 });
 

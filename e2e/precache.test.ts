@@ -30,3 +30,17 @@ test('the service worker fetches nothing of the app before the first screen is d
   // Each file once.
   expect(new Set(precache.map((fetched) => fetched.url)).size).toBe(precache.length);
 });
+
+test('the app draws its text with the Latin and Latin Extended faces of its fonts alone, in WOFF2', async ({
+  request,
+}) => {
+  const page = await (await request.get('/')).text();
+  const stylesheets = [...page.matchAll(/<link rel="stylesheet"[^>]* href="([^"]+)"/g)].map(([, href]) => href!);
+  const faces = (await Promise.all(stylesheets.map(async (href) => (await request.get(href)).text()))).flatMap((css) =>
+    [...css.matchAll(/@font-face\{[^}]*\}/g)].map(([face]) => face),
+  );
+  const files = faces.flatMap((face) => [...face.matchAll(/url\(([^)]+)\)/g)].map(([, url]) => url!.split('/').pop()!));
+  // Heebo in 5 weights and Raleway in 2, each in both subsets.
+  expect(files).toHaveLength(14);
+  for (const file of files) expect(file).toMatch(/^(heebo|raleway)-latin(-ext)?-\d00-normal-[\w-]+\.woff2$/);
+});

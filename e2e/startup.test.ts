@@ -50,11 +50,11 @@ async function watchStartUp(page: import('@playwright/test').Page) {
 
 const tabs = (page: import('@playwright/test').Page) => page.getByRole('tablist').getByRole('tab');
 
-test('a first run with an empty store shows the login screen and hides the splash about 500 ms after setting it', async ({
+test('a first run with an empty store shows the login screen, and the splash goes once that screen is in the page', async ({
   page,
 }) => {
   const marks = await watchStartUp(page);
-  // The login screen's module is held back until the splash has gone: the splash must not wait for it.
+  // The login screen's module is held back a while: in a browser the splash waits for the screen, not a timer.
   let releaseModule!: () => void;
   const moduleHeld = new Promise<void>((resolve) => (releaseModule = resolve));
   await page.route(/\/assets\/login\.module-[^/]*\.js$/, async (route) => {
@@ -62,15 +62,20 @@ test('a first run with an empty store shows the login screen and hides the splas
     await route.continue();
   });
   await page.goto('/');
-  await expect(page.locator('#splash')).toHaveClass(/splash-hidden/);
-  const early = await marks();
-  expect(early.rootSet).toBeDefined();
-  expect(early.screenShown).toBeUndefined();
-  expect(early.splashHidden! - early.rootSet!).toBeGreaterThanOrEqual(490);
-  expect(early.splashHidden! - early.rootSet!).toBeLessThan(900);
+  await expect.poll(async () => (await marks()).rootSet).toBeDefined();
+  // Well past the 500 ms that a device's native splash waits after the root is set.
+  await page.waitForTimeout(1000);
+  const held = await marks();
+  expect(held.screenShown).toBeUndefined();
+  expect(held.splashHidden).toBeUndefined();
 
   releaseModule();
   await expect(page.locator('#splash')).toBeHidden();
+  const shown = await marks();
+  expect(shown.splashHidden).toBeGreaterThanOrEqual(shown.screenShown!);
+  // It fades out quickly over the drawn screen.
+  const fade = await page.locator('#splash').evaluate((splash) => getComputedStyle(splash).transitionDuration);
+  expect(Math.max(...fade.split(',').map((duration) => parseFloat(duration)))).toBeLessThanOrEqual(0.15);
   await expect(page.locator('login-page')).toBeVisible();
   await expect(page).toHaveURL(/#\/login$/);
   await expect(page.getByRole('tablist')).toHaveCount(0);
@@ -80,9 +85,9 @@ test('a stored user opens the tab bar on the home tab; the other tabs are not lo
   const screens: string[] = [];
   page.on('request', (request) => {
     const chunk = /\/assets\/([a-z-]+)\.module-/.exec(request.url());
-    // The shared components' chunk is not a screen; the login screen's module is fetched by the page's
+    // The tab bar's chunk holds its home tab too; the login screen's module is fetched by the page's
     // preload hint whoever starts, and runs only when start-up opens it (no login page below).
-    if (chunk && chunk[1] !== 'shared' && chunk[1] !== 'login') screens.push(chunk[1]!);
+    if (chunk && chunk[1] !== 'login') screens.push(chunk[1]!);
   });
   await storeUser(page, await knownUser(server));
   await openApp(page);
@@ -93,7 +98,7 @@ test('a stored user opens the tab bar on the home tab; the other tabs are not lo
   await expect(page.locator('home-page')).toBeVisible();
   await expect(page).toHaveURL(/#\/home$/);
   await expect(page.locator('artistas-page, generos-page, profile-page, login-page')).toHaveCount(0);
-  expect(screens.sort()).toEqual(['home', 'tabs']);
+  expect(screens).toEqual(['tabs']);
 
   await page.getByRole('tab', { name: 'Géneros' }).click();
   await expect(page.locator('generos-page')).toBeVisible();

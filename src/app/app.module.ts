@@ -1,4 +1,3 @@
-import { AudioEngineModule, defaultAudioProviderFactory } from '../data/audio';
 import { isDevice } from '../platform/device/device';
 import { DomDialogs } from '../platform/dialogs/dialogs';
 import { createFacebook } from '../platform/facebook/create-facebook';
@@ -37,7 +36,7 @@ export const AppModule = {
       .register(Facebook, createFacebook)
       .register(NETWORK_STATUS, createNetworkStatus)
       .register(Navigation, () => new Navigation(ROUTES, rootView));
-    return AudioEngineModule.forRoot(defaultAudioProviderFactory).register(registry);
+    return registry;
   },
 
   bootstrap(host: HTMLElement): void {

@@ -24,7 +24,8 @@ let store: Map<string, string>;
 let releasePlatform: () => void;
 let releaseRead: () => void;
 
-function appRegistry(): Registry {
+/** `nativeSplash`: a device's splash (hidden 500 ms after the root is set), else the page's own layer alone. */
+function appRegistry(nativeSplash = true): Registry {
   const registry = new Registry();
   const page = (segment: string) => ({
     segment,
@@ -48,7 +49,7 @@ function appRegistry(): Registry {
   return registry
     .provide(Platform, { ready: () => platformReady } as Platform)
     .provide(STATUS_BAR, { styleDefault: () => void events.push('status bar') })
-    .provide(SPLASH_SCREEN, { hide: () => void events.push('splash hidden') })
+    .provide(SPLASH_SCREEN, { native: nativeSplash, hide: () => void events.push('splash hidden') })
     .provide(KEY_VALUE_STORE, kv)
     .provide(DIALOGS, {} as Dialogs)
     .register(
@@ -104,16 +105,25 @@ describe('start-up', () => {
     await started;
   });
 
-  it('hides the splash 500 ms after the root was set, while its screen module is still on its way', async () => {
+  /** Starts the app with a login screen whose module arrives only when the returned function is called. */
+  function startWithHeldModule(nativeSplash: boolean): () => void {
     let releaseModule!: () => void;
     const moduleHeld = new Promise<void>((resolve) => (releaseModule = resolve));
     const load = async () => (await moduleHeld, { default: { tag: 'test-login-page' } });
     useRegistry(
-      appRegistry().register(Navigation, () => new Navigation({ LoginPage: { segment: 'login', load } }, app)),
+      appRegistry(nativeSplash).register(
+        Navigation,
+        () => new Navigation({ LoginPage: { segment: 'login', load } }, app),
+      ),
     );
     document.body.append(app);
     releasePlatform();
     releaseRead();
+    return releaseModule;
+  }
+
+  it("hides a device's splash 500 ms after the root was set, while its screen module is still on its way", async () => {
+    const releaseModule = startWithHeldModule(true);
     await vi.advanceTimersByTimeAsync(499);
     expect(events).not.toContain('splash hidden');
     await vi.advanceTimersByTimeAsync(1);
@@ -125,10 +135,25 @@ describe('start-up', () => {
     expect(rootPage()).toBe('test-login-page');
   });
 
-  it('hides the splash even when the first screen fails to load', async () => {
+  it("hides the page's own splash in a browser as soon as the first screen is in the page, however long its module takes", async () => {
+    const releaseModule = startWithHeldModule(false);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(events).not.toContain('splash hidden');
+    expect(rootPage()).toBeUndefined();
+
+    releaseModule();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(rootPage()).toBe('test-login-page');
+    expect(events.at(-1)).toBe('splash hidden');
+  });
+
+  it.each([
+    ['a device', true, 500],
+    ['a browser', false, 0],
+  ])('hides the splash on %s even when the first screen fails to load', async (_, nativeSplash, after) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     useRegistry(
-      appRegistry().register(
+      appRegistry(nativeSplash).register(
         Navigation,
         () =>
           new Navigation({ LoginPage: { segment: 'login', load: () => Promise.reject(new Error('offline')) } }, app),
@@ -137,7 +162,7 @@ describe('start-up', () => {
     document.body.append(app);
     releasePlatform();
     releaseRead();
-    await vi.advanceTimersByTimeAsync(500);
+    await vi.advanceTimersByTimeAsync(after);
     expect(events.at(-1)).toBe('splash hidden');
   });
 

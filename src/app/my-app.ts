@@ -12,7 +12,7 @@ import './my-app.css';
 
 const LOG_TAG = 'MyApp';
 
-/** How long the splash stays once the first screen has been set as the root. */
+/** How long a device's native splash stays once the first screen has been set as the root. */
 export const SPLASH_DELAY_MS = 500;
 
 /** User-timing mark set when start-up chooses the first screen, so start-up can be measured in the field. */
@@ -21,7 +21,9 @@ export const ROOT_SET_MARK = 'lunaprisa:root-set';
 /**
  * The root component: its view is the root navigation stack, empty until start-up sets the first screen.
  * Once the platform is ready it picks that screen from the stored user (the tab bar, or the login screen
- * when none can be read), sets it as the root and hides the splash 500 ms later, never before.
+ * when none can be read) and sets it as the root. A device's native splash is hidden 500 ms later, never
+ * before; a browser has only the page's own splash layer, which goes as soon as the first screen is in
+ * the page (or has failed to load), since every moment it stays only hides a screen that is drawn.
  */
 export class MyApp extends HTMLElement {
   private platform!: Platform;
@@ -69,8 +71,9 @@ export class MyApp extends HTMLElement {
     } catch {
       root = 'LoginPage';
     }
-    // The timer starts as the root is chosen, not once its screen module has arrived: a slow download
-    // shows the first screen filling in rather than a splash that will not go.
+    // On a device the timer starts as the root is chosen, not once its screen module has arrived: the
+    // module is a file of the app's package, and a slow one shows the screen filling in rather than a
+    // splash that will not go.
     performance.mark(ROOT_SET_MARK);
     this.nav.root
       .setRoot(root)
@@ -79,7 +82,9 @@ export class MyApp extends HTMLElement {
         console.error(LOG_TAG, `Could not open ${root}`, error instanceof Error ? error.message : error);
       })
       .finally(() => this.firstScreenSet());
-    await new Promise((resolve) => setTimeout(resolve, SPLASH_DELAY_MS));
+    await (this.splashScreen.native
+      ? new Promise((resolve) => setTimeout(resolve, SPLASH_DELAY_MS))
+      : this.firstScreen);
     this.splashScreen.hide();
   }
 }

@@ -6,11 +6,22 @@
  * server lives at another origin (`API_BASE_URL`), the page opens a connection to it at once.
  */
 import path from 'node:path';
-import type { HtmlTagDescriptor, Plugin, ResolvedConfig } from 'vite';
-import { TAB_BAR_FILES } from '../../src/host/first-screen-files';
-import { importedChunks } from './separate-scripts-plugin';
+import type { HtmlTagDescriptor, Plugin, ResolvedConfig, Rollup } from 'vite';
+import { TAB_BAR_FILES } from '../../src/host/first-screen-files.ts';
 
 const HOST_PAGE = 'index.html';
+
+/** The chunks that `chunk` imports statically, directly or not. */
+function importedChunks(chunk: Rollup.OutputChunk, bundle: Rollup.OutputBundle, seen = new Set<string>()) {
+  const found: Rollup.OutputChunk[] = [];
+  for (const fileName of chunk.imports) {
+    const imported = bundle[fileName];
+    if (imported?.type !== 'chunk' || seen.has(fileName)) continue;
+    seen.add(fileName);
+    found.push(imported, ...importedChunks(imported, bundle, seen));
+  }
+  return found;
+}
 
 /** The origin of the catalogue server when it is not the page's own; undefined otherwise. */
 export function apiOrigin(apiBaseUrl: string | undefined): string | undefined {
@@ -43,7 +54,7 @@ export function firstScreens(screens: Readonly<Record<'TabsPage' | 'LoginPage', 
         const filesOf = (screen: string) => {
           const module = path.join(config.root, screen);
           const entry = Object.values(bundle).find(
-            (output) => output.type === 'chunk' && output.facadeModuleId === module,
+            (output) => output.type === 'chunk' && output.moduleIds.includes(module),
           );
           if (entry?.type !== 'chunk') throw new Error(`No built chunk for the first screen ${screen}`);
           const files = new Set<string>();

@@ -32,7 +32,7 @@ export function offlineRoad(bundle: Rollup.OutputBundle, road: OfflineRoad, root
     }
   };
   for (const output of Object.values(bundle)) {
-    if (output.type === 'chunk' && (output.isEntry || screens.has(output.facadeModuleId ?? ''))) visit(output);
+    if (output.type === 'chunk' && (output.isEntry || output.moduleIds.some((id) => screens.has(id)))) visit(output);
     else if (output.type === 'asset' && road.fonts.test(output.fileName)) found.add(output.fileName);
   }
   return found;

@@ -14,6 +14,7 @@ describe('splash screen in a browser', () => {
     const element = hostSplash();
     const splash = createSplashScreen();
     expect(splash).toBeInstanceOf(HostPageSplashScreen);
+    expect(splash.native).toBe(false);
     splash.hide();
     expect(element.classList.contains('splash-hidden')).toBe(true);
     expect(element.getAttribute('aria-hidden')).toBe('true');
@@ -45,6 +46,7 @@ describe('splash screen on a device', () => {
       const element = hostSplash();
       const splash = createSplashScreen();
       expect(splash).toBeInstanceOf(DeviceSplashScreen);
+      expect(splash.native).toBe(true);
       expect(() => splash.hide()).not.toThrow();
       expect(element.classList.contains('splash-hidden')).toBe(true);
       await vi.waitFor(() => expect(shell.calls).toEqual([['SplashScreen', 'hide', {}]]));

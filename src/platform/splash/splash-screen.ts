@@ -4,6 +4,11 @@ import { InterfaceKey } from '../registry';
 
 /** The picture shown from the first paint until the app hides it, once a first screen is set. */
 export interface SplashScreen {
+  /**
+   * True for a device's native splash, which the app hides a fixed time after it sets the first screen;
+   * false for the page's own layer alone (a browser), which goes as soon as the first screen is drawn.
+   */
+  readonly native: boolean;
   hide(): void;
 }
 
@@ -14,6 +19,8 @@ export const SPLASH_HIDDEN_CLASS = 'splash-hidden';
 
 /** The host page's own splash element: it fades out, stops taking taps and leaves the accessibility tree. */
 export class HostPageSplashScreen implements SplashScreen {
+  readonly native = false;
+
   constructor(private readonly document: Document = globalThis.document) {}
 
   hide(): void {
@@ -28,6 +35,7 @@ export class HostPageSplashScreen implements SplashScreen {
  * hide by itself) covers the web view, whose host page has its own under it: both go.
  */
 export class DeviceSplashScreen implements SplashScreen {
+  readonly native = true;
   private readonly plugin = onFirstUse(() => import('@capacitor/splash-screen'));
 
   constructor(private readonly page: SplashScreen = new HostPageSplashScreen()) {}
