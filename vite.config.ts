@@ -1,20 +1,11 @@
 import { defineConfig } from 'vite';
+import { APP_SETTINGS, recordSettings } from './tools/build/build-settings';
 import { firstScreens } from './tools/build/first-screens-plugin';
 import { precompressed } from './tools/build/precompress-plugin';
 import { separateScripts } from './tools/build/separate-scripts-plugin';
 import { serviceWorker } from './tools/build/service-worker-plugin';
 
-// The app's settings, by full name: only these reach the bundle (import.meta.env). A wider prefix such as
-// FACEBOOK_ would also publish the server's FACEBOOK_APP_SECRET when it is set in the same shell.
-export const APP_SETTINGS = [
-  'API_BASE_URL',
-  'FACEBOOK_APP_ID',
-  'FACEBOOK_DIALOG_URL',
-  'FACEBOOK_GRAPH_URL',
-  'ADMOB_BANNER_ID',
-  'ADMOB_INTERSTITIAL_ID',
-  'HTTP_TIMEOUT_MS',
-];
+export { APP_SETTINGS };
 
 // The app's own script of the host page (a chunk of its own, see separate-scripts-plugin.ts).
 const APP_ENTRY = '/src/main.ts';
@@ -44,6 +35,7 @@ export default defineConfig({
     firstScreens(FIRST_SCREENS),
     serviceWorker('src/platform/files/sw/sw.ts', OFFLINE_ROAD),
     precompressed(),
+    recordSettings(),
   ],
   build: {
     target: 'es2022',

@@ -3,7 +3,7 @@ import { closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { emailKey, storedEmail } from '../lib/email.js';
 import { migrations } from './migrations.js';
-import type { Listener, Sql } from './sql.js';
+import { Failures, type DatabaseStats, type Listener, type Sql } from './sql.js';
 
 /** Applies every migration newer than the file's `user_version`, each in its own transaction. */
 function migrate(db: Database.Database): void {
@@ -25,14 +25,17 @@ export class SqliteSql implements Sql {
   readonly dialect = 'sqlite';
   private readonly statements = new Map<string, Statement>();
   private readonly listeners = new Map<string, Listener[]>();
+  private readonly failures = new Failures();
 
   constructor(readonly raw: Database.Database) {}
 
   async all<T>(sql: string, params: readonly unknown[] = []): Promise<T[]> {
-    const statement = this.statement(sql);
-    if (statement.reader) return statement.all(...params) as T[];
-    statement.run(...params);
-    return [];
+    return this.counted(() => {
+      const statement = this.statement(sql);
+      if (statement.reader) return statement.all(...params) as T[];
+      statement.run(...params);
+      return [];
+    });
   }
 
   async get<T>(sql: string, params: readonly unknown[] = []): Promise<T | undefined> {
@@ -40,16 +43,16 @@ export class SqliteSql implements Sql {
   }
 
   async run(sql: string, params: readonly unknown[] = []): Promise<number> {
-    return this.statement(sql).run(...params).changes;
+    return this.counted(() => this.statement(sql).run(...params).changes);
   }
 
   // One connection: a transaction's statements run between BEGIN and COMMIT with no other request's
   // statement in between as long as `work` awaits only them (each resolves at once).
   async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
-    this.raw.exec('BEGIN IMMEDIATE');
+    this.counted(() => this.raw.exec('BEGIN IMMEDIATE'));
     try {
       const result = await work(this);
-      this.raw.exec('COMMIT');
+      this.counted(() => this.raw.exec('COMMIT'));
       return result;
     } catch (error) {
       if (this.raw.inTransaction) this.raw.exec('ROLLBACK');
@@ -69,8 +72,20 @@ export class SqliteSql implements Sql {
     for (const listener of this.listeners.get(channel) ?? []) listener.message(text);
   }
 
+  stats(): DatabaseStats {
+    return { connections: 1, idle: 1, waiting: 0, failures: { ...this.failures.counts } };
+  }
+
   async close(): Promise<void> {
     this.raw.close();
+  }
+
+  private counted<T>(statement: () => T): T {
+    try {
+      return statement();
+    } catch (error) {
+      throw this.failures.count(error);
+    }
   }
 
   private statement(sql: string): Statement {
@@ -86,9 +101,10 @@ export class SqliteSql implements Sql {
 /**
  * Opens (creating if needed) DATA_DIR/lunaprisa.db, with the functions that migrations may call. WAL lets
  * readers run beside the one writer; NORMAL synchronisation in WAL mode keeps every committed transaction
- * across a crash of the process.
+ * across a crash of the process. A write waits up to `busyTimeoutMs` for another process's write to end
+ * (an import beside the server), then fails with SQLITE_BUSY; the wait holds this thread, as every call does.
  */
-export function openSqlite(dataDir: string): SqliteSql {
+export function openSqlite(dataDir: string, busyTimeoutMs = 5000): SqliteSql {
   const file = join(dataDir, 'lunaprisa.db');
   // Password hashes and the media signing key live here: readable by the owner only (SQLite gives its
   // -wal and -shm files the database file's mode).
@@ -100,7 +116,7 @@ export function openSqlite(dataDir: string): SqliteSql {
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${busyTimeoutMs}`);
   migrate(db);
   return new SqliteSql(db);
 }

@@ -68,12 +68,16 @@ export async function generateMedia(
   }
 }
 
+// Compiled, the worker's module is plain JavaScript beside this one; from the sources (the tests' loader) a
+// worker thread does not inherit the loader on Node 20, and an entry of its own registers it first.
+const WORKER_ENTRY = import.meta.url.endsWith('.ts') ? './media-worker-from-source.mjs' : './media-worker.js';
+
 /**
  * A generator thread. The encoder makes much short-lived garbage; V8's default young generation let each
  * thread grow to about 180 MB before collecting it, a small one keeps a thread near 50 MB and costs little time.
  */
 function startWorker(mediaDir: string, cacheDir: string | undefined): Worker {
-  return new Worker(new URL('./media-worker.mjs', import.meta.url), {
+  return new Worker(new URL(WORKER_ENTRY, import.meta.url), {
     workerData: { mediaDir, cacheDir },
     resourceLimits: { maxYoungGenerationSizeMb: 2, maxOldGenerationSizeMb: 128 },
   });

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config.js';
 import { answerSchema, ok, Refusal, refusalSchema } from '../lib/answer.js';
 import { AttemptLimiter } from '../lib/attempt-limiter.js';
@@ -32,6 +32,15 @@ const session = answerSchema({
   properties: { token: { type: 'string' }, nombre: { type: 'string' }, email: { type: ['string', 'null'] } },
 });
 
+/** How an account request ended, from the error that answered it (none: it succeeded). */
+function outcomeOf(error: unknown): 'ok' | 'refused' | 'limited' | 'failed' {
+  if (error === undefined) return 'ok';
+  if (error instanceof Refusal) return error.statusCode === 429 ? 'limited' : 'refused';
+  // a form the schema or the parser refused is the client's; anything else, the server's
+  const { validation, statusCode } = error as FastifyError;
+  return validation || (statusCode !== undefined && statusCode < 500) ? 'refused' : 'failed';
+}
+
 function form(required: string[], properties: Record<string, object>) {
   return { type: 'object', required, properties, additionalProperties: false };
 }
@@ -41,20 +50,26 @@ export default async function usersApp(app: FastifyInstance, options: { config: 
   const { config } = options;
   const facebook = new FacebookVerifier(config.facebook);
   const failures = new AttemptLimiter(app.db, config.authRateLimitPerEmail, 15 * 60_000);
-  const common = {
+  const errorOf = new WeakMap<FastifyRequest, unknown>();
+  const common = (kind: 'signup' | 'email' | 'facebook') => ({
     config: { refusalStatus: 200, fieldMessages: FIELD_MESSAGES },
     onRequest: app.rateLimit({
       max: config.authRateLimitPerMinute,
       timeWindow: 60_000,
       keyGenerator: (request: FastifyRequest) => `${request.routeOptions.url}|${request.ip}`,
     }),
-  };
+    // every answer is 200, refusals too: the outcome is read from the error that made the answer
+    onError: async (request: FastifyRequest, _reply: FastifyReply, error: unknown) => void errorOf.set(request, error),
+    onResponse: async (request: FastifyRequest) => {
+      app.metrics.logins.inc({ kind, outcome: outcomeOf(errorOf.get(request)) });
+    },
+  });
   const reply200 = { 200: session, '4xx': refusalSchema };
 
   app.post<{ Body: { name: string; email: string; password: string } }>(
     '/api/users-app',
     {
-      ...common,
+      ...common('signup'),
       schema: {
         summary: 'Crea una cuenta e inicia su sesión',
         consumes: ['multipart/form-data'],
@@ -82,7 +97,7 @@ export default async function usersApp(app: FastifyInstance, options: { config: 
   app.post<{ Body: { email: string; password: string } }>(
     '/api/users-app/login',
     {
-      ...common,
+      ...common('email'),
       schema: {
         summary: 'Inicia sesión con e-mail y contraseña',
         consumes: ['multipart/form-data'],
@@ -106,7 +121,7 @@ export default async function usersApp(app: FastifyInstance, options: { config: 
   app.post<{ Body: { name?: string; email?: string; redSocial: string; socialNetworkToken: string } }>(
     '/api/users-app/login-rrss',
     {
-      ...common,
+      ...common('facebook'),
       schema: {
         summary: 'Inicia sesión (y crea la cuenta la primera vez) con un token de Facebook',
         consumes: ['multipart/form-data'],
