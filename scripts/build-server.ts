@@ -7,11 +7,8 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const SERVER_SOURCES = join(root, 'server/src');
 export const SERVER_BUILD = join(root, 'server/dist');
 
-/**
- * The files that the compiled code reads beside itself: the SQL migrations and the worker threads' plain
- * entries. A `-from-source.mjs` entry only loads the TypeScript of a worker under the tests' loader.
- */
-const copied = (name: string) => /\.(sql|mjs)$/.test(name) && !name.endsWith('-from-source.mjs');
+/** The files that the compiled code reads beside itself: the SQL migrations and the password threads' entry. */
+const copied = (name: string) => /\.(sql|mjs)$/.test(name);
 
 /**
  * Compiles the server's TypeScript into plain JavaScript under `outDir`, one module per source file in the
