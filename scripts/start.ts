@@ -7,6 +7,7 @@ import { buildServer, SERVER_BUILD } from './build-server';
 
 // `npm start`, before the server runs: builds what is missing or stale (the app into dist/, the server into
 // server/dist/) and says so in one line. package.json's script then runs the compiled server with node.
+// With `--server`, the server alone, before the commands that need no app (seed, import).
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : join(root, 'dist');
 
@@ -59,10 +60,11 @@ function buildApp(): Promise<void> {
   });
 }
 
+const withApp = !process.argv.includes('--server');
 const previous = builtSettings(dist);
-const changed = previous ? differing(previous, await settingsNow()) : [];
+const changed = withApp && previous ? differing(previous, await settingsNow()) : [];
 const builds: { what: string; run: () => Promise<void> }[] = [];
-if (!previous || changed.length > 0 || stale(join(dist, 'index.html'), APP_INPUTS)) {
+if (withApp && (!previous || changed.length > 0 || stale(join(dist, 'index.html'), APP_INPUTS))) {
   builds.push({ what: `la app (${relative(root, dist) || '.'}/)`, run: buildApp });
 }
 if (stale(join(SERVER_BUILD, 'server.js'), SERVER_INPUTS)) {
