@@ -1,6 +1,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import type { Plugin, ResolvedConfig } from 'vite';
+import { dirname, join } from 'node:path';
+import type { Plugin } from 'vite';
+import { lastStep } from './last-step';
 
 // The app's settings, by full name: only these reach the bundle (import.meta.env). A wider prefix such as
 // FACEBOOK_ would also publish the server's FACEBOOK_APP_SECRET when it is set in the same shell.
@@ -41,22 +42,9 @@ export function appSettings(env: Readonly<Record<string, string | undefined>>): 
  * Build step that records the app settings the build was made with (see `builtSettings`). It writes last,
  * after every other step, so that only a finished build has a record.
  */
-export function recordSettings(): Plugin {
-  let config: ResolvedConfig;
-  return {
-    name: 'lunaprisa:record-settings',
-    apply: 'build',
-    configResolved(resolved) {
-      config = resolved;
-    },
-    closeBundle: {
-      order: 'post',
-      sequential: true,
-      handler() {
-        const file = join(resolve(config.root, config.build.outDir), RECORD);
-        mkdirSync(dirname(file), { recursive: true });
-        writeFileSync(file, JSON.stringify(appSettings(config.env)));
-      },
-    },
-  };
-}
+export const recordSettings = (): Plugin =>
+  lastStep('lunaprisa:record-settings', (outDir, config) => {
+    const file = join(outDir, RECORD);
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, JSON.stringify(appSettings(config.env)));
+  });
