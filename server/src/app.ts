@@ -63,7 +63,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   // app
   await app.register(errors);
   await app.register(shutdown);
-  await app.register(metrics);
+  await app.register(metrics, { enabled: config.metricsToken !== '' });
   await app.register(textParameters);
   await app.register(passwords);
   await app.register(usersRepository);

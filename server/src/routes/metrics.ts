@@ -17,11 +17,11 @@ function carriesToken(request: FastifyRequest, expected: Buffer): boolean {
 export default async function metrics(app: FastifyInstance, options: { token: string }) {
   const expected = options.token ? digest(options.token) : undefined;
   app.get('/metrics', { schema: { hide: true }, logLevel: 'warn' }, async (request, reply) => {
-    if (!expected) throw new Refusal(404, 'Recurso no encontrado.');
+    const { registry } = app.metrics;
+    if (!expected || !registry) throw new Refusal(404, 'Recurso no encontrado.');
     if (!carriesToken(request, expected)) {
       throw new Refusal(401, 'Se necesita el token de las métricas.', { 'www-authenticate': 'Bearer' });
     }
-    const { registry } = app.metrics;
     return reply
       .header('cache-control', 'no-store')
       .type(registry.contentType)

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
+import type { Registry } from 'prom-client';
 import type { FailureKind } from '../../db/sql.js';
 
 declare module 'fastify' {
@@ -9,14 +9,21 @@ declare module 'fastify' {
   }
 }
 
-export interface ServerMetrics {
-  /** The Prometheus text of every figure. */
-  readonly registry: Registry;
-  /** Plays asked for by the media route: counted, a repeat within its window, or failed to be written. */
-  readonly plays: Counter<'outcome'>;
-  /** Sign-ups and log-ins by kind (signup, email, facebook) and outcome (ok, refused, limited, failed). */
-  readonly logins: Counter<'kind' | 'outcome'>;
+/** A count by labels, as the routes keep it. */
+interface Tally<Label extends string> {
+  inc(labels: Readonly<Record<Label, string>>): void;
 }
+
+export interface ServerMetrics {
+  /** The Prometheus text of every figure; none while the figures are off. */
+  readonly registry: Registry | undefined;
+  /** Plays asked for by the media route: counted, a repeat within its window, or failed to be written. */
+  readonly plays: Tally<'outcome'>;
+  /** Sign-ups and log-ins by kind (signup, email, facebook) and outcome (ok, refused, limited, failed). */
+  readonly logins: Tally<'kind' | 'outcome'>;
+}
+
+const UNCOUNTED: Tally<never> = { inc: () => {} };
 
 const FAILURE_KINDS: readonly FailureKind[] = ['unavailable', 'disk_full', 'other'];
 
@@ -24,9 +31,16 @@ const FAILURE_KINDS: readonly FailureKind[] = ['unavailable', 'disk_full', 'othe
  * The server's figures for its operator, in the Prometheus text format: requests by route and status with
  * their durations, plays, log-ins, the database's connections and failed statements, and the process's own
  * figures (memory, CPU, event loop, garbage collection). One registry per server, read at each scrape.
+ * While they are off (no one may read them), nothing is counted and the library is not even loaded: it
+ * costs a server about 3 MB.
  */
 export default fp(
-  async function metrics(app: FastifyInstance) {
+  async function metrics(app: FastifyInstance, options: { enabled: boolean }) {
+    if (!options.enabled) {
+      app.decorate('metrics', { registry: undefined, plays: UNCOUNTED, logins: UNCOUNTED });
+      return;
+    }
+    const { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } = await import('prom-client');
     const registry = new Registry();
     collectDefaultMetrics({ register: registry });
     const requests = new Histogram({
