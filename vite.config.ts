@@ -2,21 +2,12 @@ import { defineConfig } from 'vite';
 import { firstScreenChunks } from './tools/build/first-screen-chunks.ts';
 import { firstScreens } from './tools/build/first-screens-plugin.ts';
 import { pageStart } from './tools/build/page-start-plugin.ts';
+import { APP_SETTINGS, recordSettings } from './tools/build/build-settings.ts';
 import { fontSubsets } from './tools/build/font-subsets-plugin.ts';
 import { precompressed } from './tools/build/precompress-plugin.ts';
 import { serviceWorker } from './tools/build/service-worker-plugin.ts';
 
-// The app's settings, by full name: only these reach the bundle (import.meta.env). A wider prefix such as
-// FACEBOOK_ would also publish the server's FACEBOOK_APP_SECRET when it is set in the same shell.
-export const APP_SETTINGS = [
-  'API_BASE_URL',
-  'FACEBOOK_APP_ID',
-  'FACEBOOK_DIALOG_URL',
-  'FACEBOOK_GRAPH_URL',
-  'ADMOB_BANNER_ID',
-  'ADMOB_INTERSTITIAL_ID',
-  'HTTP_TIMEOUT_MS',
-];
+export { APP_SETTINGS };
 
 // The host page: its first module script is built apart; the others into one, which runs them in order.
 const HOST_PAGE = 'index.html';
@@ -49,6 +40,7 @@ export default defineConfig({
     firstScreens(FIRST_SCREENS),
     serviceWorker('src/platform/files/sw/sw.ts', OFFLINE_ROAD),
     precompressed(),
+    recordSettings(),
   ],
   build: {
     target: 'es2022',

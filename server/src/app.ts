@@ -6,6 +6,7 @@ import catalogueRepository from './plugins/app/catalogue-repository.js';
 import errors from './plugins/app/errors.js';
 import mediaUrls from './plugins/app/media-urls.js';
 import musicFolder from './plugins/app/music-folder.js';
+import metrics from './plugins/app/metrics.js';
 import passwords from './plugins/app/passwords.js';
 import plays from './plugins/app/plays.js';
 import sessions from './plugins/app/sessions.js';
@@ -22,8 +23,10 @@ import swagger from './plugins/external/swagger.js';
 import appPage from './routes/app-page.js';
 import catalogue from './routes/catalogue.js';
 import docs from './routes/docs.js';
+import health from './routes/health.js';
 import logout from './routes/logout.js';
 import media from './routes/media.js';
+import metricsRoute from './routes/metrics.js';
 import usersApp from './routes/users-app.js';
 
 export interface BuildOptions {
@@ -48,7 +51,11 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   });
 
   // external: outside packages, configured; the database first, since the rate limit counts in it
-  await app.register(database, { dataDir: config.dataDir, databaseUrl: config.databaseUrl });
+  await app.register(database, {
+    dataDir: config.dataDir,
+    databaseUrl: config.databaseUrl,
+    timeouts: config.databaseTimeouts,
+  });
   await app.register(security, { config });
   await app.register(swagger);
   await app.register(rateLimit, { perMinute: config.authRateLimitPerMinute });
@@ -59,6 +66,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   // app
   await app.register(errors);
   await app.register(shutdown);
+  await app.register(metrics, { enabled: config.metricsToken !== '' });
   await app.register(textParameters);
   await app.register(passwords);
   await app.register(usersRepository);
@@ -77,6 +85,8 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   await app.register(catalogue);
   await app.register(media, { mediaDir: config.mediaDir, maxAgeS: config.mediaUrlTtlS });
   await app.register(docs);
+  await app.register(health, { mediaDir: config.mediaDir });
+  await app.register(metricsRoute, { token: config.metricsToken });
   await app.register(appPage, { distDir: config.distDir });
   return app;
 }

@@ -2,6 +2,7 @@ import { isIP } from 'node:net';
 import { homedir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { DatabaseTimeouts } from './db/database.js';
 import { isWithin } from './lib/paths.js';
 
 /** Everything the server reads from its environment, already checked and typed. */
@@ -11,6 +12,8 @@ export interface ServerConfig {
   readonly dataDir: string;
   /** PostgreSQL shared by several processes; empty = the SQLite file in dataDir. */
   readonly databaseUrl: string;
+  /** How long a request waits on the database before it is answered 503. */
+  readonly databaseTimeouts: DatabaseTimeouts;
   /** Where the audio and pictures are (DATA_DIR/media unless set): shared by every process. */
   readonly mediaDir: string;
   /** The followed music folder; empty = none. */
@@ -33,6 +36,8 @@ export interface ServerConfig {
   readonly authRateLimitPerMinute: number;
   readonly authRateLimitPerEmail: number;
   readonly logLevel: string;
+  /** Bearer token of GET /metrics; empty = no figures served. */
+  readonly metricsToken: string;
   readonly facebook: {
     readonly appId: string;
     readonly appSecret: string;
@@ -68,6 +73,21 @@ export const SETTINGS: readonly Setting[] = [
     name: 'DATABASE_URL',
     fallback: '',
     help: 'PostgreSQL para varios procesos, postgres://usuario:clave@máquina:puerto/base (vacío = SQLite en DATA_DIR)',
+  },
+  {
+    name: 'DATABASE_CONNECT_TIMEOUT_MS',
+    fallback: '3000',
+    help: 'PostgreSQL: milisegundos que una petición espera una conexión antes de responder 503 (0 = sin límite)',
+  },
+  {
+    name: 'DATABASE_STATEMENT_TIMEOUT_MS',
+    fallback: '5000',
+    help: 'PostgreSQL: milisegundos que puede durar una consulta de una petición antes de responder 503 (0 = sin límite)',
+  },
+  {
+    name: 'SQLITE_BUSY_TIMEOUT_MS',
+    fallback: '2000',
+    help: 'SQLite: milisegundos que una escritura espera a la de otro proceso antes de responder 503',
   },
   { name: 'MEDIA_DIR', fallback: '', help: 'carpeta de los archivos de medios, compartida (vacío = DATA_DIR/media)' },
   {
@@ -115,6 +135,11 @@ export const SETTINGS: readonly Setting[] = [
     help: 'inicios de sesión fallidos por cuarto de hora de un e-mail desde una dirección',
   },
   { name: 'LOG_LEVEL', fallback: 'info', help: `nivel de registro: ${LOG_LEVELS.join(', ')}` },
+  {
+    name: 'METRICS_TOKEN',
+    fallback: '',
+    help: 'token (Authorization: Bearer) de GET /metrics, 32 caracteres o más (vacío = sin /metrics)',
+  },
   {
     name: 'FACEBOOK_APP_ID',
     fallback: '',
@@ -188,8 +213,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   if (databaseUrl && !/^postgres(ql)?:\/\/\S+$/.test(databaseUrl)) {
     throw new ConfigError('DATABASE_URL debe ser una dirección postgres://usuario:clave@máquina:puerto/base');
   }
-  const mediaSecret = text('MEDIA_SECRET');
-  if (mediaSecret && mediaSecret.length < 32) throw new ConfigError('MEDIA_SECRET debe tener 32 caracteres o más');
+  const secret = (name: string): string => {
+    const raw = text(name);
+    if (raw && raw.length < 32) throw new ConfigError(`${name} debe tener 32 caracteres o más`);
+    return raw;
+  };
   const dataDir = resolve(text('DATA_DIR'));
   const mediaDir = text('MEDIA_DIR') ? resolve(text('MEDIA_DIR')) : join(dataDir, 'media');
   const musicDir = text('MUSIC_DIR') && resolve(text('MUSIC_DIR'));
@@ -202,10 +230,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     host: text('HOST'),
     dataDir,
     databaseUrl,
+    databaseTimeouts: {
+      connectMs: int('DATABASE_CONNECT_TIMEOUT_MS', 0, 600_000),
+      statementMs: int('DATABASE_STATEMENT_TIMEOUT_MS', 0, 600_000),
+      busyMs: int('SQLITE_BUSY_TIMEOUT_MS', 0, 600_000),
+    },
     mediaDir,
     musicDir,
     musicRescanS: int('MUSIC_RESCAN_S', 1, 86_400),
-    mediaSecret,
+    mediaSecret: secret('MEDIA_SECRET'),
     distDir: resolve(text('DIST_DIR')),
     publicUrl: url('PUBLIC_URL'),
     mediaUrlTtlS: int('MEDIA_URL_TTL_S', 0, 31_536_000),
@@ -219,6 +252,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     authRateLimitPerMinute: int('AUTH_RATE_LIMIT_PER_MIN', 1, 1_000_000),
     authRateLimitPerEmail: int('AUTH_RATE_LIMIT_PER_EMAIL', 1, 1_000_000),
     logLevel: oneOf('LOG_LEVEL', LOG_LEVELS),
+    metricsToken: secret('METRICS_TOKEN'),
     facebook: {
       appId: text('FACEBOOK_APP_ID'),
       appSecret: text('FACEBOOK_APP_SECRET'),

@@ -3,7 +3,6 @@ import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.js';
 import { ConfigError, helpText, loadConfig, type ServerConfig } from './config.js';
 import { catalogueIsEmpty } from './db/catalogue-store.js';
-import { seedCatalogue, seededSize } from './db/seed.js';
 import { isDiskFull } from './lib/disk-full.js';
 import { progressBar } from './lib/progress-bar.js';
 import { counted } from './lib/text.js';
@@ -18,6 +17,8 @@ async function prepare(config: ServerConfig): Promise<FastifyInstance> {
   await app.ready();
   await app.db.exclusively('lunaprisa-first-start', async () => {
     if (config.musicDir || !(await catalogueIsEmpty(app.db))) return;
+    // the media generators are loaded only when there is a catalogue to make
+    const { seedCatalogue, seededSize } = await import('./db/seed.js');
     const made = await seedCatalogue(app.db, config.mediaDir, {
       ...config.demo,
       onStart: (songs) =>

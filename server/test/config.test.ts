@@ -16,6 +16,8 @@ describe('server settings', () => {
       logLevel: 'info',
       facebook: { appId: '', appSecret: '', graphUrl: 'https://graph.facebook.com/v21.0' },
       demo: { songs: 60, artists: 18, genres: 8, seconds: 30 },
+      databaseTimeouts: { connectMs: 3000, statementMs: 5000, busyMs: 2000 },
+      metricsToken: '',
     });
   });
 
@@ -47,6 +49,8 @@ describe('server settings', () => {
     ['TRUST_PROXY', '2'],
     ['TRUST_PROXY', '10.0.0.1, 10.0.0.0/99'],
     ['MUSIC_RESCAN_S', '0'],
+    ['DATABASE_STATEMENT_TIMEOUT_MS', '1e3'],
+    ['SQLITE_BUSY_TIMEOUT_MS', '-5'],
   ])('refuse %s=%s with a message naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`^${name} debe .*"${value.trim()}"`));
@@ -55,6 +59,7 @@ describe('server settings', () => {
   it.each([
     ['DATABASE_URL', 'mysql://lunaprisa:secreto-1@db.example/lunaprisa'],
     ['MEDIA_SECRET', 'secreto-corto'],
+    ['METRICS_TOKEN', 'secreto-corto'],
   ])('refuse %s=%s naming the setting, never showing the secret', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`^${name} debe `));
     expect(() => loadConfig({ [name]: value })).not.toThrow(/secreto/);

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, expect, onTestFinished } from 'vitest';
+import { buildServer } from '../../scripts/build-server.js';
 import { buildApp, type BuildOptions } from '../src/app.js';
 import { loadConfig, type ServerConfig } from '../src/config.js';
 import type { CataloguePlan } from '../src/db/catalogue-plan.js';
@@ -116,19 +117,30 @@ export async function getAuthed<T>(app: FastifyInstance, url: string, token: str
   return answer.json<Answer<T>>();
 }
 
+const SOURCES = resolve(import.meta.dirname, '../src/server.ts');
+
 /**
- * The server as its own process (`--import` modules preloaded before it), with `env` over the defaults of
- * a quick start; its output so far, and its exit code once it ends.
+ * The server compiled as `npm run build` compiles it, into a folder of its own inside the repository (where
+ * its packages are found), removed after the test (or the test file); its entry file.
  */
-export function spawnServer(env: Record<string, string>, imports: string[] = []) {
+export async function compiledServer(): Promise<string> {
+  const cache = resolve(import.meta.dirname, '../../node_modules/.cache');
+  mkdirSync(cache, { recursive: true });
+  const outDir = mkdtempSync(join(cache, 'lunaprisa-compiled-'));
+  whenDone(() => rmSync(outDir, { recursive: true, force: true }));
+  await buildServer(outDir);
+  return join(outDir, 'server.js');
+}
+
+/**
+ * The server as its own process (`--import` modules preloaded before it), from its sources under the
+ * TypeScript loader or from a compiled `entry`, with `env` over the defaults of a quick start; its output
+ * so far, and its exit code once it ends.
+ */
+export function spawnServer(env: Record<string, string>, imports: string[] = [], entry = SOURCES) {
   const child = spawn(
     process.execPath,
-    [
-      '--import',
-      'tsx',
-      ...imports.flatMap((file) => ['--import', file]),
-      resolve(import.meta.dirname, '../src/server.ts'),
-    ],
+    [...(entry.endsWith('.ts') ? ['--import', 'tsx'] : []), ...imports.flatMap((file) => ['--import', file]), entry],
     {
       env: { ...process.env, PORT: '0', LOG_LEVEL: 'warn', DEMO_CACHE_DIR: 'off', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],

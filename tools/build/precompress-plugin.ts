@@ -6,10 +6,11 @@
  * small, so the server compresses it as it sends it.
  */
 import { readdir, readFile, writeFile } from 'node:fs/promises';
-import { join, relative, resolve, sep } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
-import type { Plugin, ResolvedConfig } from 'vite';
+import type { Plugin } from 'vite';
+import { lastStep } from './last-step';
 
 const COMPRESSIBLE = /\.(html|js|mjs|css|svg|json|webmanifest|txt)$/;
 const LEFT_OUT = new Set(['sw.js']);
@@ -48,19 +49,5 @@ export async function precompress(outDir: string): Promise<void> {
   );
 }
 
-export function precompressed(): Plugin {
-  let config: ResolvedConfig;
-  return {
-    name: 'lunaprisa:precompress',
-    apply: 'build',
-    configResolved(resolved) {
-      config = resolved;
-    },
-    // After every other plug-in's last step, so that the files it compresses are final.
-    closeBundle: {
-      order: 'post',
-      sequential: true,
-      handler: () => precompress(resolve(config.root, config.build.outDir)),
-    },
-  };
-}
+// After every other plug-in's last step, so that the files it compresses are final.
+export const precompressed = (): Plugin => lastStep('lunaprisa:precompress', precompress);

@@ -1,8 +1,10 @@
 import pg from 'pg';
 import { Slots } from '../lib/slots.js';
+import type { DatabaseTimeouts } from './database.js';
 import { migrations } from './migrations.js';
 import { PostgresNotices } from './postgres-notices.js';
-import type { Lease, Listener, Sql } from './sql.js';
+import { isDatabaseUnavailable } from '../lib/database-unavailable.js';
+import { Failures, type DatabaseStats, type Lease, type Listener, type Sql } from './sql.js';
 
 // Counts and millisecond times are int8; every one of ours fits a double, and answers need numbers.
 pg.types.setTypeParser(pg.types.builtins.INT8, Number);
@@ -11,6 +13,40 @@ pg.types.setTypeParser(pg.types.builtins.INT8, Number);
 function numbered(sql: string): string {
   let n = 0;
   return sql.replace(/\?/g, () => `$${++n}`);
+}
+
+type PostgresTimeouts = Pick<DatabaseTimeouts, 'connectMs' | 'statementMs'>;
+
+const NO_TIMEOUTS: PostgresTimeouts = { connectMs: 0, statementMs: 0 };
+
+/**
+ * The client gives up this long after the server should have cancelled a statement itself: the server's
+ * cancel leaves the connection usable, the client's bound catches a database that answers nothing at all.
+ */
+const CLIENT_GRACE_MS = 1000;
+
+/** pg's own texts for the bounds it keeps, which carry no code. */
+const CLIENT_TIMEOUTS =
+  /^(timeout exceeded when trying to connect|Connection terminated due to connection timeout|Query read timeout)$/;
+
+/** `error`, or for one of pg's timeouts an error with the code ETIMEDOUT that it was caused by. */
+function coded(error: unknown): unknown {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  if (code !== undefined || typeof message !== 'string' || !CLIENT_TIMEOUTS.test(message)) return error;
+  return Object.assign(new Error(`the database did not answer in time: ${message}`, { cause: error }), {
+    code: 'ETIMEDOUT',
+  });
+}
+
+interface Pools {
+  /** The requests' connections, with the request bounds. */
+  readonly requests: pg.Pool;
+  /**
+   * Connections for work that waits by design: the migrations, and the first start's lock, which one
+   * process holds while it makes the demo catalogue and the others wait for. They wait for a connection
+   * as long as a request does, but no statement bound cuts them.
+   */
+  readonly waits: pg.Pool;
 }
 
 /**
@@ -22,16 +58,22 @@ export class PostgresSql implements Sql {
   private static readonly texts = new Map<string, string>();
 
   private constructor(
-    private readonly pool: pg.Pool,
+    private readonly pools: Pools,
     private readonly notices: PostgresNotices,
     private readonly readers: Slots,
-    private readonly client: pg.Pool | pg.PoolClient = pool,
+    private readonly failures: Failures,
+    private readonly client: pg.Pool | pg.PoolClient = pools.requests,
   ) {}
 
-  static over(pool: pg.Pool): PostgresSql {
+  static over(pools: Pools): PostgresSql {
     // Reads of pages keep a connection each for as long as a whole list takes: never all of the pool.
-    const readers = new Slots(Math.max(1, Math.floor((pool.options.max ?? 10) / 4)));
-    return new PostgresSql(pool, new PostgresNotices(() => new pg.Client(pool.options)), readers);
+    const readers = new Slots(Math.max(1, Math.floor((pools.requests.options.max ?? 10) / 4)));
+    return new PostgresSql(
+      pools,
+      new PostgresNotices(() => new pg.Client(pools.waits.options)),
+      readers,
+      new Failures(),
+    );
   }
 
   async all<T>(sql: string, params: readonly unknown[] = []): Promise<T[]> {
@@ -45,7 +87,7 @@ export class PostgresSql implements Sql {
   async *pages<T>(sql: string, params: readonly unknown[], size: number): AsyncIterable<T[]> {
     const free = await this.readers.take();
     try {
-      const client = await this.pool.connect();
+      const client = await this.pools.requests.connect();
       try {
         await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
         await client.query(`DECLARE page_cursor NO SCROLL CURSOR FOR ${numbered(sql)}`, params as unknown[]);
@@ -78,22 +120,12 @@ export class PostgresSql implements Sql {
 
   /** A transaction inside a transaction is part of it. */
   async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
-    if (this.client !== this.pool) return work(this);
-    return this.withClient(async (client) => {
-      await client.query('BEGIN');
-      try {
-        const result = await work(new PostgresSql(this.pool, this.notices, this.readers, client));
-        await client.query('COMMIT');
-        return result;
-      } catch (error) {
-        await client.query('ROLLBACK');
-        throw error;
-      }
-    });
+    if (this.client !== this.pools.requests) return work(this);
+    return this.transactionOn(this.pools.requests, work);
   }
 
   async exclusively<T>(name: string, work: () => Promise<T>): Promise<T> {
-    return this.withClient(async (client) => {
+    return this.withClient(this.pools.waits, async (client) => {
       await client.query('SELECT pg_advisory_lock(hashtext($1))', [name]);
       try {
         return await work();
@@ -105,7 +137,7 @@ export class PostgresSql implements Sql {
 
   async lease(name: string): Promise<Lease | undefined> {
     // A connection outside the pool: the lock lasts as long as it does, and ends with it.
-    const client = new pg.Client(this.pool.options);
+    const client = new pg.Client(this.pools.waits.options);
     let end = () => {};
     const lost = new Promise<void>((resolve) => (end = resolve));
     client.on('error', end);
@@ -132,28 +164,65 @@ export class PostgresSql implements Sql {
     await this.get('SELECT pg_notify(?, ?)', [channel, text]);
   }
 
+  stats(): DatabaseStats {
+    const { totalCount, idleCount, waitingCount } = this.pools.requests;
+    return { connections: totalCount, idle: idleCount, waiting: waitingCount, failures: { ...this.failures.counts } };
+  }
+
+  /** Applies the migrations newer than the database's version (see `migrate`), on a connection for waits. */
+  async migrate(): Promise<void> {
+    await this.transactionOn(this.pools.waits, migrate);
+  }
+
   async close(): Promise<void> {
     await this.notices.close();
-    await this.pool.end();
+    await Promise.all([this.pools.requests.end(), this.pools.waits.end()]);
   }
 
-  private query(sql: string, params: readonly unknown[]) {
-    // Without values, a text goes as it is: a migration's several statements, and any "?" in its comments.
-    if (params.length === 0) return this.client.query(sql);
-    let text = PostgresSql.texts.get(sql);
-    if (text === undefined) {
-      text = numbered(sql);
-      PostgresSql.texts.set(sql, text);
+  private async transactionOn<T>(pool: pg.Pool, work: (tx: Sql) => Promise<T>): Promise<T> {
+    return this.withClient(pool, async (client) => {
+      const tx = new PostgresSql(this.pools, this.notices, this.readers, this.failures, client);
+      await tx.query('BEGIN', []);
+      try {
+        const result = await work(tx);
+        await tx.query('COMMIT', []);
+        return result;
+      } catch (error) {
+        // a connection that stopped answering is closed instead, which ends its transaction too
+        if (!isDatabaseUnavailable(error)) await client.query('ROLLBACK');
+        throw error;
+      }
+    });
+  }
+
+  private async query(sql: string, params: readonly unknown[]) {
+    try {
+      // Without values, a text goes as it is: a migration's several statements, and any "?" in its comments.
+      if (params.length === 0) return await this.client.query(sql);
+      let text = PostgresSql.texts.get(sql);
+      if (text === undefined) {
+        text = numbered(sql);
+        PostgresSql.texts.set(sql, text);
+      }
+      return await this.client.query(text, params as unknown[]);
+    } catch (error) {
+      throw this.failures.count(coded(error));
     }
-    return this.client.query(text, params as unknown[]);
   }
 
-  private async withClient<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
-    const client = await this.pool.connect();
+  /** `work` on a connection of `pool`; a connection that failed to answer is closed, not handed out again. */
+  private async withClient<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    const client = await pool.connect().catch((error: unknown) => {
+      throw this.failures.count(coded(error));
+    });
+    let failure: unknown;
     try {
       return await work(client);
+    } catch (error) {
+      failure = error;
+      throw error;
     } finally {
-      client.release();
+      client.release(isDatabaseUnavailable(failure) ? (failure as Error) : undefined);
     }
   }
 }
@@ -162,28 +231,41 @@ export class PostgresSql implements Sql {
  * Applies the migrations newer than the database's version, all in one transaction under an advisory lock,
  * so that processes starting together apply each once and the later ones find the work done.
  */
-async function migrate(db: PostgresSql): Promise<void> {
-  await db.transaction(async (tx) => {
-    await tx.get("SELECT pg_advisory_xact_lock(hashtext('lunaprisa-migrations'))");
-    await tx.run('CREATE TABLE IF NOT EXISTS schema_version (version integer NOT NULL)');
-    const current = (await tx.get<{ version: number | null }>('SELECT max(version) AS version FROM schema_version'))
-      ?.version;
-    for (const { version, sql } of migrations('postgres')) {
-      if (version <= (current ?? 0)) continue;
-      await tx.run(sql);
-      await tx.run('INSERT INTO schema_version (version) VALUES (?)', [version]);
-    }
-  });
+async function migrate(tx: Sql): Promise<void> {
+  await tx.get("SELECT pg_advisory_xact_lock(hashtext('lunaprisa-migrations'))");
+  await tx.run('CREATE TABLE IF NOT EXISTS schema_version (version integer NOT NULL)');
+  const current = (await tx.get<{ version: number | null }>('SELECT max(version) AS version FROM schema_version'))
+    ?.version;
+  for (const { version, sql } of migrations('postgres')) {
+    if (version <= (current ?? 0)) continue;
+    await tx.run(sql);
+    await tx.run('INSERT INTO schema_version (version) VALUES (?)', [version]);
+  }
 }
 
-/** Connects to `url` (`postgres://user:password@host:port/database`) and brings its schema up to date. */
-export async function openPostgres(url: string, connections = 20): Promise<PostgresSql> {
-  const pool = new pg.Pool({ connectionString: url, max: connections });
+/**
+ * Connects to `url` (`postgres://user:password@host:port/database`) and brings its schema up to date. The
+ * requests' statements are cut after `timeouts.statementMs` (by the server, and by this client a second
+ * later should the server not answer at all).
+ */
+export async function openPostgres(
+  url: string,
+  timeouts: PostgresTimeouts = NO_TIMEOUTS,
+  connections = 20,
+): Promise<PostgresSql> {
+  const connect = { connectionString: url, connectionTimeoutMillis: timeouts.connectMs };
+  const bounds = timeouts.statementMs
+    ? { statement_timeout: timeouts.statementMs, query_timeout: timeouts.statementMs + CLIENT_GRACE_MS }
+    : {};
+  const pools = {
+    requests: new pg.Pool({ ...connect, ...bounds, max: connections }),
+    waits: new pg.Pool({ ...connect, max: 2 }),
+  };
   // An idle connection that drops is replaced by the next query; without a listener it would end the process.
-  pool.on('error', () => {});
-  const db = PostgresSql.over(pool);
+  for (const pool of Object.values(pools)) pool.on('error', () => {});
+  const db = PostgresSql.over(pools);
   try {
-    await migrate(db);
+    await db.migrate();
   } catch (error) {
     await db.close();
     throw error;

@@ -24,13 +24,13 @@ export function seededSize(made: SeedResult): string {
   ].join(', ');
 }
 
-/** At most this many generator threads: more made the first start need gigabytes, for little speed. */
+/** At most this many generator processes: more made the first start need gigabytes, for little speed. */
 const MAX_THREADS = 4;
-/** What one generator thread may take, with room to spare. */
+/** What one generator process may take, with room to spare. */
 const THREAD_BYTES = 100 * 1024 * 1024;
 
 /**
- * One thread per ~40 s of audio, none for less (a tiny test catalogue starts none), never more than the
+ * One process per ~40 s of audio, none for less (a tiny test catalogue starts none), never more than the
  * cores but one, MAX_THREADS, or a quarter of the free memory allows.
  */
 export function generatorThreads(audioSeconds: number, cores = availableParallelism(), free = freemem()): number {
@@ -43,7 +43,7 @@ export function generatorThreads(audioSeconds: number, cores = availableParallel
 const DEMO_FOLDER = /^demo-\d+$/;
 
 /**
- * Generates a demo catalogue: real MP3 and JPEG files first (in worker threads), then the rows in one
+ * Generates a demo catalogue: real MP3 and JPEG files first (in generator processes), then the rows in one
  * transaction, then the media of earlier generations are removed. A failure part way leaves the earlier
  * catalogue in place.
  */

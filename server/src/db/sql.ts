@@ -1,3 +1,6 @@
+import { isDatabaseUnavailable } from '../lib/database-unavailable.js';
+import { isDiskFull } from '../lib/disk-full.js';
+
 /**
  * The one way the server reaches its database, SQLite or PostgreSQL. Statements are written once with
  * `?` placeholders; each engine binds them its own way. Where the engines differ (search, limits), the
@@ -40,6 +43,8 @@ export interface Sql {
   listen(channel: string, listener: Listener): Promise<void>;
   /** Tells every listener of `channel`, on every process, `text`. */
   notify(channel: string, text: string): Promise<void>;
+  /** The connections' use now and the failures so far, for the server's figures. */
+  stats(): DatabaseStats;
   close(): Promise<void>;
 }
 
@@ -47,6 +52,30 @@ export interface Lease {
   /** Resolves when the lock is no longer held: released, or its connection lost. */
   readonly lost: Promise<void>;
   release(): Promise<void>;
+}
+
+export interface DatabaseStats {
+  /** Connections open (SQLite: its one), the idle ones among them, and the requests waiting for one. */
+  readonly connections: number;
+  readonly idle: number;
+  readonly waiting: number;
+  readonly failures: Readonly<Record<FailureKind, number>>;
+}
+
+/** A failed statement: the database not answering in time or not reachable, a full disk, or anything else. */
+export type FailureKind = 'unavailable' | 'disk_full' | 'other';
+
+/** The failures of one database's statements, counted by kind; a unique row refused is an answer, not one. */
+export class Failures {
+  readonly counts: Record<FailureKind, number> = { unavailable: 0, disk_full: 0, other: 0 };
+
+  /** Counts `error` and hands it back, for `throw failures.count(error)`. */
+  count(error: unknown): unknown {
+    if (isUniqueViolation(error)) return error;
+    const kind = isDatabaseUnavailable(error) ? 'unavailable' : isDiskFull(error) ? 'disk_full' : 'other';
+    this.counts[kind] += 1;
+    return error;
+  }
 }
 
 export interface Listener {

@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { emailKey, storedEmail } from '../lib/email.js';
 import { migrations } from './migrations.js';
-import type { Lease, Listener, Sql } from './sql.js';
+import { Failures, type DatabaseStats, type Lease, type Listener, type Sql } from './sql.js';
 
 /** Applies every migration newer than the file's `user_version`, each in its own transaction. */
 function migrate(db: Database.Database): void {
@@ -39,15 +39,18 @@ export class SqliteSql implements Sql {
     private readonly statements = new Map<string, Statement>(),
     private readonly listeners = new Map<string, Listener[]>(),
     private readonly gate: Gate = {},
+    private readonly failures = new Failures(),
     private readonly inside = false,
   ) {}
 
   async all<T>(sql: string, params: readonly unknown[] = []): Promise<T[]> {
     if (this.waits()) await this.turn();
-    const statement = this.statement(sql);
-    if (statement.reader) return statement.all(...params) as T[];
-    statement.run(...params);
-    return [];
+    return this.counted(() => {
+      const statement = this.statement(sql);
+      if (statement.reader) return statement.all(...params) as T[];
+      statement.run(...params);
+      return [];
+    });
   }
 
   /**
@@ -77,7 +80,7 @@ export class SqliteSql implements Sql {
 
   async run(sql: string, params: readonly unknown[] = []): Promise<number> {
     if (this.waits()) await this.turn();
-    return this.statement(sql).run(...params).changes;
+    return this.counted(() => this.statement(sql).run(...params).changes);
   }
 
   /** A transaction inside a transaction is part of it. */
@@ -87,9 +90,11 @@ export class SqliteSql implements Sql {
     let end = () => {};
     this.gate.open = new Promise((resolve) => (end = resolve));
     try {
-      this.raw.exec('BEGIN IMMEDIATE');
-      const result = await work(new SqliteSql(this.raw, this.statements, this.listeners, this.gate, true));
-      this.raw.exec('COMMIT');
+      this.counted(() => this.raw.exec('BEGIN IMMEDIATE'));
+      const result = await work(
+        new SqliteSql(this.raw, this.statements, this.listeners, this.gate, this.failures, true),
+      );
+      this.counted(() => this.raw.exec('COMMIT'));
       return result;
     } catch (error) {
       if (this.raw.inTransaction) this.raw.exec('ROLLBACK');
@@ -118,6 +123,10 @@ export class SqliteSql implements Sql {
     for (const listener of this.listeners.get(channel) ?? []) listener.message(text);
   }
 
+  stats(): DatabaseStats {
+    return { connections: 1, idle: 1, waiting: 0, failures: { ...this.failures.counts } };
+  }
+
   async close(): Promise<void> {
     this.raw.close();
   }
@@ -129,6 +138,14 @@ export class SqliteSql implements Sql {
 
   private async turn(): Promise<void> {
     while (this.gate.open) await this.gate.open;
+  }
+
+  private counted<T>(statement: () => T): T {
+    try {
+      return statement();
+    } catch (error) {
+      throw this.failures.count(error);
+    }
   }
 
   private statement(sql: string): Statement {
@@ -144,9 +161,10 @@ export class SqliteSql implements Sql {
 /**
  * Opens (creating if needed) DATA_DIR/lunaprisa.db, with the functions that migrations may call. WAL lets
  * readers run beside the one writer; NORMAL synchronisation in WAL mode keeps every committed transaction
- * across a crash of the process.
+ * across a crash of the process. A write waits up to `busyTimeoutMs` for another process's write to end
+ * (an import beside the server), then fails with SQLITE_BUSY; the wait holds this thread, as every call does.
  */
-export function openSqlite(dataDir: string): SqliteSql {
+export function openSqlite(dataDir: string, busyTimeoutMs = 5000): SqliteSql {
   const file = join(dataDir, 'lunaprisa.db');
   // Password hashes and the media signing key live here: readable by the owner only (SQLite gives its
   // -wal and -shm files the database file's mode).
@@ -158,7 +176,7 @@ export function openSqlite(dataDir: string): SqliteSql {
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${busyTimeoutMs}`);
   migrate(db);
   return new SqliteSql(db);
 }

@@ -1,16 +1,9 @@
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
-import type { CountedWindow, WindowCounter } from './window-counter.js';
+import { within } from './database-unavailable.js';
+import type { WindowCounter } from './window-counter.js';
 
 /** How long a request waits for its count: a database that does not answer must not hold the request. */
 const COUNT_TIMEOUT_MS = 3000;
-
-function within(counting: Promise<CountedWindow>, timeoutMs: number): Promise<CountedWindow> {
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new Error(`request not counted within ${timeoutMs} ms`)), timeoutMs);
-  });
-  return Promise.race([counting, late]).finally(() => clearTimeout(timer));
-}
 
 /**
  * The rate-limit plug-in's store over `counter`, so that every process counts the same requests. A request
@@ -25,7 +18,7 @@ export function databaseStore(counter: WindowCounter, timeoutMs = COUNT_TIMEOUT_
       callback: (error: Error | null, result?: { current: number; ttl: number }) => void,
       windowMs: number,
     ) {
-      within(counter.add(key, windowMs), timeoutMs).then(
+      within(counter.add(key, windowMs), timeoutMs, 'request not counted').then(
         (window) => callback(null, { current: window.hits, ttl: window.remainingMs }),
         // The server's fault, though it comes before the body is read (see the error handler).
         (error: unknown) =>

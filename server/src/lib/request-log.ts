@@ -22,9 +22,14 @@ export function loggerOptions(level: string, stream?: NodeJS.WritableStream): Fa
   };
 }
 
-/** One line per request, written once it is answered (Fastify writes one on arrival and one at the end). */
+/**
+ * One line per request, written once it is answered (Fastify writes one on arrival and one at the end).
+ * Fastify's own line on listening is left out: the server prints its address itself, as its last line.
+ */
 export class OneLinePerRequest extends LogController {
   override incomingRequest(): void {}
+
+  override serverListening(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     const line = { req: request, res: reply, responseTime: reply.elapsedTime };

@@ -1,8 +1,9 @@
-import { Worker } from 'node:worker_threads';
+import { fork, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { copyFromCache, runMediaJob, type MediaJob } from './media-job.js';
 
 export interface GenerateOptions {
-  /** Worker threads; 0 = all in this thread. */
+  /** Generator processes at once; 0 = all in this process. */
   readonly threads: number;
   /** Where generated files are kept for later runs; none = no cache. */
   readonly cacheDir?: string;
@@ -11,7 +12,7 @@ export interface GenerateOptions {
 
 /**
  * Makes every file of `jobs` under `mediaDir`: cached files are copied at once, the others are generated,
- * the longest first, on worker threads.
+ * the longest first, in generator processes.
  */
 export async function generateMedia(
   mediaDir: string,
@@ -42,15 +43,15 @@ export async function generateMedia(
       workers.map(
         (worker) =>
           new Promise<void>((resolve, reject) => {
-            const stopped = (code: number) => reject(new Error(`media worker stopped with code ${code}`));
+            const stopped = (code: number | null) => reject(new Error(`media worker stopped with code ${code}`));
             const next = () => {
               const index = queue.shift();
               if (index === undefined) {
-                // a thread with nothing left to do ends at once and gives its memory back
+                // a process with nothing left to do ends at once, and all its memory goes with it
                 worker.off('exit', stopped);
-                return resolve(worker.terminate().then(() => undefined));
+                return resolve(stop(worker));
               }
-              worker.postMessage({ index, job: jobs[index] });
+              worker.send({ index, job: jobs[index] });
             };
             worker.on('message', (message: { error?: string; code?: string }) => {
               if (message.error) return reject(Object.assign(new Error(message.error), { code: message.code }));
@@ -64,17 +65,29 @@ export async function generateMedia(
       ),
     );
   } finally {
-    await Promise.all(workers.map((worker) => worker.terminate()));
+    await Promise.all(workers.map(stop));
   }
 }
 
+async function stop(worker: ChildProcess): Promise<void> {
+  if (worker.exitCode !== null || worker.signalCode !== null) return;
+  const exited = new Promise((done) => worker.once('exit', done));
+  worker.kill();
+  await exited;
+}
+
 /**
- * A generator thread. The encoder makes much short-lived garbage; V8's default young generation let each
- * thread grow to about 180 MB before collecting it, a small one keeps a thread near 50 MB and costs little time.
+ * A generator process, compiled or (under the tests) from its TypeScript source. A process rather than a
+ * thread: what its heap took goes back to the system when it ends, where a thread's stayed in the server's
+ * resident memory (about 50 MB after a first start). The encoder makes much short-lived garbage; V8's
+ * default young generation let each grow to about 180 MB before collecting it, a small one keeps it near
+ * 50 MB and costs little time.
  */
-function startWorker(mediaDir: string, cacheDir: string | undefined): Worker {
-  return new Worker(new URL('./media-worker.mjs', import.meta.url), {
-    workerData: { mediaDir, cacheDir },
-    resourceLimits: { maxYoungGenerationSizeMb: 2, maxOldGenerationSizeMb: 128 },
+function startWorker(mediaDir: string, cacheDir: string | undefined): ChildProcess {
+  const fromSource = import.meta.url.endsWith('.ts');
+  const entry = fileURLToPath(new URL(fromSource ? './media-worker.ts' : './media-worker.js', import.meta.url));
+  return fork(entry, [mediaDir, ...(cacheDir ? [cacheDir] : [])], {
+    execArgv: [...(fromSource ? ['--import', 'tsx'] : []), '--max-semi-space-size=1', '--max-old-space-size=128'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
 }

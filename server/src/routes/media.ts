@@ -84,9 +84,13 @@ export default async function media(app: FastifyInstance, options: { mediaDir: s
         if (!isPlay(request, reply)) return;
         const { session, '*': path } = request.params;
         setImmediate(() => {
-          app.plays
-            .count(session, path)
-            .catch((error: unknown) => app.errorSummary.log(request.log, 'warn', error, 'play not counted'));
+          app.plays.count(session, path).then(
+            (counted) => app.metrics.plays.inc({ outcome: counted ? 'counted' : 'repeat' }),
+            (error: unknown) => {
+              app.metrics.plays.inc({ outcome: 'failed' });
+              app.errorSummary.log(request.log, 'warn', error, 'play not counted');
+            },
+          );
         });
       },
     },

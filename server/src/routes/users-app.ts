@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config.js';
 import { answerSchema, ok, Refusal, refusalSchema } from '../lib/answer.js';
 import { AttemptLimiter } from '../lib/attempt-limiter.js';
@@ -32,6 +32,15 @@ const session = answerSchema({
   properties: { token: { type: 'string' }, nombre: { type: 'string' }, email: { type: ['string', 'null'] } },
 });
 
+/** How an account request ended, from the error that answered it (none: it succeeded). */
+function outcomeOf(error: unknown): 'ok' | 'refused' | 'limited' | 'failed' {
+  if (error === undefined) return 'ok';
+  if (error instanceof Refusal) return error.statusCode === 429 ? 'limited' : 'refused';
+  // a form the schema or the parser refused is the client's; anything else, the server's
+  const { validation, statusCode } = error as FastifyError;
+  return validation || (statusCode !== undefined && statusCode < 500) ? 'refused' : 'failed';
+}
+
 /** A form of `properties`; a field it does not name is ignored, as the API description says. */
 function form(required: string[], properties: Record<string, object>) {
   return { type: 'object', required, properties };
@@ -42,18 +51,24 @@ export default async function usersApp(app: FastifyInstance, options: { config: 
   const { config } = options;
   const facebook = new FacebookVerifier(config.facebook);
   const failures = new AttemptLimiter(app.db, config.authRateLimitPerEmail, 15 * 60_000);
+  const errorOf = new WeakMap<FastifyRequest, unknown>();
   // A form of a few short fields fits in 8 KB, whatever characters it holds.
-  const common = {
+  const common = (kind: 'signup' | 'email' | 'facebook') => ({
     config: { refusalStatus: 200, fieldMessages: FIELD_MESSAGES },
     onRequest: app.accountLimit,
     bodyLimit: 8 * 1024,
-  };
+    // every answer is 200, refusals too: the outcome is read from the error that made the answer
+    onError: async (request: FastifyRequest, _reply: FastifyReply, error: unknown) => void errorOf.set(request, error),
+    onResponse: async (request: FastifyRequest) => {
+      app.metrics.logins.inc({ kind, outcome: outcomeOf(errorOf.get(request)) });
+    },
+  });
   const reply200 = { 200: session, '4xx': refusalSchema };
 
   app.post<{ Body: { name: string; email: string; password: string } }>(
     '/api/users-app',
     {
-      ...common,
+      ...common('signup'),
       schema: {
         summary: 'Crea una cuenta e inicia su sesión',
         consumes: ['multipart/form-data'],
@@ -81,7 +96,7 @@ export default async function usersApp(app: FastifyInstance, options: { config: 
   app.post<{ Body: { email: string; password: string } }>(
     '/api/users-app/login',
     {
-      ...common,
+      ...common('email'),
       schema: {
         summary: 'Inicia sesión con e-mail y contraseña',
         consumes: ['multipart/form-data'],
@@ -105,7 +120,7 @@ export default async function usersApp(app: FastifyInstance, options: { config: 
   app.post<{ Body: { name?: string; email?: string; redSocial: string; socialNetworkToken: string } }>(
     '/api/users-app/login-rrss',
     {
-      ...common,
+      ...common('facebook'),
       // a Facebook token of up to 4096 characters besides the fields of the other forms
       bodyLimit: 24 * 1024,
       schema: {

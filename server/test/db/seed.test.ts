@@ -49,7 +49,7 @@ describe('demo catalogue plan', () => {
 });
 
 describe('demo media', () => {
-  it('are real MP3 songs of the planned length and JPEG pictures, made in worker threads', async () => {
+  it('are real MP3 songs of the planned length and JPEG pictures, made in generator processes', async () => {
     const dir = tempDir();
     await generateMedia(
       dir,
@@ -87,7 +87,7 @@ describe('demo media', () => {
     expect(readFileSync(join(second, 'a/uno.mp3'), 'utf8')).toBe('marca');
   });
 
-  it('passes on the error code of a file a thread could not write', async () => {
+  it('passes on the error code of a file a generator process could not write', async () => {
     const dir = tempDir();
     writeFileSync(join(dir, 'a'), 'not a folder');
     const jobs = [1, 2].map((seed) => ({ kind: 'picture', path: `a/${seed}.jpg`, seed }) as const);

@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Refusal } from '../../lib/answer.js';
+import { isDatabaseUnavailable, RETRY_AFTER_S, UNAVAILABLE_MESSAGE } from '../../lib/database-unavailable.js';
 import { DISK_FULL_MESSAGE, isDiskFull } from '../../lib/disk-full.js';
 import { ErrorSummary } from '../../lib/error-summary.js';
 
@@ -82,8 +83,10 @@ function messageFor(error: FastifyError, fieldMessages: Readonly<Record<string, 
 
 /**
  * Every failure leaves as `{ error: true, message, data: null }`: Spanish text, never a stack trace or an
- * internal detail. A full disk is answered 507 with its own text; other unexpected errors are logged with
- * their stack (the repeats of one only counted, see ErrorSummary) and answered with a generic 500.
+ * internal detail. A full disk is answered 507 with its own text; a database that does not answer in time
+ * (or cannot be reached) 503 with Retry-After, on every route, so that clients and balancers try again
+ * later; other unexpected errors are logged with their stack (the repeats of one only counted, see
+ * ErrorSummary) and answered with a generic 500.
  */
 export default fp(
   async function errors(app: FastifyInstance) {
@@ -104,6 +107,13 @@ export default fp(
         // the operator must hear of it; the user gets a refusal that says what happened, not a 500
         summary.log(request.log, 'error', error, 'disk full');
         return reply.code(refusalStatus ?? 507).send({ error: true, message: DISK_FULL_MESSAGE, data: null });
+      }
+      if (isDatabaseUnavailable(error)) {
+        request.log.error({ err: error }, 'database unavailable');
+        return reply
+          .code(503)
+          .header('retry-after', String(RETRY_AFTER_S))
+          .send({ error: true, message: UNAVAILABLE_MESSAGE, data: null });
       }
       const status = error.statusCode ?? (request.bodyParsed ? 500 : 400);
       if (status >= 500 || !Number.isInteger(status)) {
