@@ -64,15 +64,15 @@ describe('request logs', async () => {
     try {
       for (let i = 0; i < 20; i++)
         // a list of its own each time, so that no answer kept from before serves it
-        expect((await app.inject({ url: `/api/artists?token=${token}&amount=${i + 1}` })).statusCode).toBe(500);
+        expect((await app.inject({ url: `/api/artists?token=${token}&amount=${i + 1}` })).statusCode).toBe(503);
     } finally {
       for (const spy of spies) spy.mockRestore();
     }
     app.errorSummary.flush();
     const errors = lines.map((line) => JSON.parse(line) as { level: number; msg: string; repeated?: number });
     expect(errors.filter((line) => line.level >= 50)).toEqual([
-      expect.objectContaining({ msg: 'request failed' }),
-      expect.objectContaining({ msg: 'request failed: the same error again', repeated: 19 }),
+      expect.objectContaining({ msg: 'database unavailable' }),
+      expect.objectContaining({ msg: 'database unavailable: the same error again', repeated: 19 }),
     ]);
   });
 });

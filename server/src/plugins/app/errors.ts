@@ -109,7 +109,7 @@ export default fp(
         return reply.code(refusalStatus ?? 507).send({ error: true, message: DISK_FULL_MESSAGE, data: null });
       }
       if (isDatabaseUnavailable(error)) {
-        request.log.error({ err: error }, 'database unavailable');
+        summary.log(request.log, 'error', error, 'database unavailable');
         return reply
           .code(503)
           .header('retry-after', String(RETRY_AFTER_S))
