@@ -47,7 +47,9 @@ function endUnread(request: IncomingMessage, response: ServerResponse): void {
   // after the server's own handler, which would read the rest to keep the connection for another request
   response.once('finish', () => {
     request.pause();
-    setTimeout(() => request.socket.destroy(), LINGER_MS).unref();
+    // a request made in-process (`inject`) has a stand-in for a socket, with nothing to close
+    const { socket } = request as { socket: Partial<IncomingMessage['socket']> };
+    setTimeout(() => socket.destroy?.(), LINGER_MS).unref();
   });
 }
 
