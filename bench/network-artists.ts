@@ -7,8 +7,8 @@
 import type { Browser } from '@playwright/test';
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { storeUser } from '../e2e/support/session';
-import { signUp } from '../e2e/support/test-server';
+import { storeUser } from '../test-kit/session';
+import { signUp } from '../test-kit/server';
 import { median, ms } from './figures';
 import { loadOnPhone } from './phone-network';
 import { planCatalogue } from '../server/src/db/catalogue-plan.js';

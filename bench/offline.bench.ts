@@ -11,13 +11,12 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type BrowserContext } from '@playwright/test';
+import { type BrowserContext } from '@playwright/test';
 import { build, type Rollup } from 'vite';
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
-import { openBrowser as openPersistentBrowser } from '../e2e/support/offline-browser';
-import { workerControls } from '../e2e/support/service-worker';
-import { storeUser, storeValue } from '../e2e/support/session';
-import { signUp, startTestServer } from '../e2e/support/test-server';
+import { launchChromium, openPersistentBrowser } from '../test-kit/chromium';
+import { workerControls } from '../test-kit/service-worker';
+import { storeUser, storeValue } from '../test-kit/session';
+import { signUp, startTestServer } from '../test-kit/server';
 import { median, ms } from './figures';
 import type { Way } from './offline-bench-page';
 
@@ -70,7 +69,7 @@ async function fileServer(script: string): Promise<{ server: Server; url: string
 
 async function measureAddition(): Promise<void> {
   const { server, url } = await fileServer(await benchScript());
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage();
     await page.goto(`${url}/`);

@@ -13,14 +13,14 @@
  * A genre of 20,000 songs: time from the tap on its tile to the first rows, the scroll to its last song,
  * the time from the tap on that song to its "playing" event, and the JS heap.
  */
-import { chromium, devices, type Page } from '@playwright/test';
+import { devices, type Page } from '@playwright/test';
 import { join } from 'node:path';
 import { planCatalogue, type CataloguePlan } from '../server/src/db/catalogue-plan.js';
 import type { Db } from '../server/src/db/database.js';
 import { runMediaJob } from '../server/src/media/media-job.js';
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
-import { storeUser } from '../e2e/support/session';
-import { signUp } from '../e2e/support/test-server';
+import { launchChromium } from '../test-kit/chromium';
+import { storeUser } from '../test-kit/session';
+import { signUp } from '../test-kit/server';
 import { startCatalogueServer, staticRowsPage, type ServerArtist } from './catalogue-server';
 import { median, ms } from './figures';
 import {
@@ -107,7 +107,7 @@ export async function run(): Promise<void> {
     prepared: lastSong,
     stop,
   } = await startCatalogueServer(plan, (db, dataDir) => makeLastSongAudio(db, plan, dataDir));
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({
       ...devices['Pixel 7'],

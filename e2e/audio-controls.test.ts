@@ -1,7 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { openApp } from './fixtures';
-import { storeUser } from './support/session';
-import { signUp, startTestServer, type TestServer } from './support/test-server';
+import { storeUser } from '../test-kit/session';
+import { signUp, startTestServer, type TestServer } from '../test-kit/server';
 
 /** Songs long enough for 5-second skips in both directions. */
 const test = base.extend<object, { server: TestServer }>({

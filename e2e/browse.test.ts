@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
-import { storeUser } from './support/session';
-import { signUp } from './support/test-server';
+import { storeUser } from '../test-kit/session';
+import { signUp } from '../test-kit/server';
 
 /** Signs a new user up on the real server and opens the app logged in as that user, on the home tab. */
 async function openHome(page: Page, serverUrl: string): Promise<void> {

@@ -2,8 +2,8 @@ import { readdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import { openApp } from './fixtures';
-import { storeUser } from './support/session';
-import { signUp, startTestServer, type TestServer } from './support/test-server';
+import { storeUser } from '../test-kit/session';
+import { signUp, startTestServer, type TestServer } from '../test-kit/server';
 
 const CANNOT_PLAY = 'No se pudo reproducir la canción';
 

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { afterAll, expect, onTestFinished } from 'vitest';
 import { buildApp, type BuildOptions } from '../src/app.js';
 import { loadConfig, type ServerConfig } from '../src/config.js';
@@ -10,6 +9,7 @@ import type { CataloguePlan } from '../src/db/catalogue-plan.js';
 import { replaceCatalogue } from '../src/db/catalogue-store.js';
 import { openDatabase, type Db } from '../src/db/database.js';
 import type { Answer } from '../src/lib/answer.js';
+import { spawnServer as startServerProcess, type ServerProcess } from '../../test-kit/server.js';
 import { testDatabaseUrl } from './engine.js';
 
 export type { Answer };
@@ -118,30 +118,14 @@ export async function getAuthed<T>(app: FastifyInstance, url: string, token: str
 
 /**
  * The server as its own process (`--import` modules preloaded before it), with `env` over the defaults of
- * a quick start; its output so far, and its exit code once it ends.
+ * a quick start, stopped after the test (or the test file) that started it.
  */
-export function spawnServer(env: Record<string, string>, imports: string[] = []) {
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      ...imports.flatMap((file) => ['--import', file]),
-      resolve(import.meta.dirname, '../src/server.ts'),
-    ],
-    {
-      env: { ...process.env, PORT: '0', LOG_LEVEL: 'warn', DEMO_CACHE_DIR: 'off', ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  const output = { stdout: '', stderr: '' };
-  child.stdout.on('data', (chunk: Buffer) => (output.stdout += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (output.stderr += chunk.toString()));
-  const exited = new Promise<number | null>((done) => child.once('exit', done));
+export function spawnServer(env: Record<string, string>, imports: string[] = []): ServerProcess {
+  const server = startServerProcess({ env: { DEMO_CACHE_DIR: 'off', ...env }, imports });
   // stopped before its data folder goes (the later cleanup runs first)
   whenDone(async () => {
-    child.kill();
-    await exited;
+    server.child.kill();
+    await server.exited;
   });
-  return { child, output, exited };
+  return server;
 }

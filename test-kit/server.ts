@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -30,26 +30,59 @@ export interface TestServer {
   kill(): Promise<void>;
 }
 
-const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const READY = /Lunaprisa lista en (http:\/\/\S+)/;
 
+export interface ServerProcessOptions {
+  /** Settings over this process's own and the defaults of a quick start on a free loopback port. */
+  readonly env?: Record<string, string>;
+  /** Modules preloaded before the server (`--import`), to fake what it runs on. */
+  readonly imports?: readonly string[];
+  /** The checkout whose server runs; this one by default. */
+  readonly root?: string;
+}
+
+export interface ServerProcess {
+  readonly child: ChildProcess;
+  /** What the process has written so far: by stream, and both in arrival order. */
+  readonly output: { stdout: string; stderr: string; all: string };
+  /** Its exit code once it ends. */
+  readonly exited: Promise<number | null>;
+}
+
 /**
- * Starts the real catalogue server as its own process on a free loopback port, with a fresh temporary data
- * directory and a small generated catalogue of short songs. `stop()` ends it and removes the directory.
+ * The real catalogue server as its own process, not waited for: the one way every test, benchmark and
+ * script starts it. The IPC channel ends the server when this process dies without stopping it.
+ */
+export function spawnServer(options: ServerProcessOptions = {}): ServerProcess {
+  const root = options.root ?? repoRoot;
+  const imports = (options.imports ?? []).flatMap((file) => ['--import', file]);
+  const child = spawn(process.execPath, ['--import', 'tsx', ...imports, join(root, 'server/src/server.ts')], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...options.env },
+  });
+  const output = { stdout: '', stderr: '', all: '' };
+  for (const stream of ['stdout', 'stderr'] as const)
+    child[stream]!.on('data', (chunk: Buffer) => {
+      output[stream] += chunk.toString();
+      output.all += chunk.toString();
+    });
+  const exited = new Promise<number | null>((done) => child.once('exit', done));
+  return { child, output, exited };
+}
+
+/**
+ * Starts the real catalogue server on a free loopback port, with a fresh temporary data directory and a
+ * small generated catalogue of short songs, and waits until it listens. `stop()` ends it and removes the
+ * directory.
  */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'lunaprisa-test-'));
-  const root = options.root ?? repoRoot;
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/server.ts')], {
-    cwd: root,
-    // the IPC channel ends the server when this process dies without calling stop()
-    stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
+  const { child, output, exited } = spawnServer({
+    root: options.root,
     env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
       DATA_DIR: dataDir,
-      LOG_LEVEL: 'warn',
       DEMO_SONGS: String(options.songs ?? 12),
       DEMO_ARTISTS: String(options.artists ?? 4),
       DEMO_GENRES: String(options.genres ?? 3),
@@ -60,32 +93,27 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       ...options.env,
     },
   });
-  const { stdout, stderr } = child;
-  if (!stdout || !stderr) throw new Error('test server started without output pipes');
-  let output = '';
-  const exited = new Promise<void>((resolveExit) => child.once('exit', () => resolveExit()));
   const url = await new Promise<string>((resolveUrl, reject) => {
-    const timer = setTimeout(() => reject(new Error(`test server did not start:\n${output}`)), 60_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = READY.exec(output);
+    const timer = setTimeout(() => reject(new Error(`test server did not start:\n${output.all}`)), 60_000);
+    const onData = () => {
+      const match = READY.exec(output.all);
       if (match?.[1]) {
         clearTimeout(timer);
         resolveUrl(match[1]);
       }
     };
-    stdout.on('data', onData);
-    stderr.on('data', onData);
-    child.once('exit', (code) => {
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    void exited.then((code) => {
       clearTimeout(timer);
-      reject(new Error(`test server exited with ${code}:\n${output}`));
+      reject(new Error(`test server exited with ${code}:\n${output.all}`));
     });
   });
   return {
     url,
     dataDir,
     pid: child.pid ?? 0,
-    output: () => output,
+    output: () => output.all,
     async stop() {
       if (child.exitCode === null) child.kill('SIGTERM');
       await exited;

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { UserJson } from '../../src/data/user';
+import type { UserJson } from '../src/data/user';
 
 /** The storage key of the current user in the app's store (the app's constants need a browser to load). */
 export const CURRENT_USER_KEY = 'com.corvalune.velbrook.current_user';
