@@ -12,10 +12,9 @@ import { type Page } from '@playwright/test';
 import { rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { UserJson } from '../src/data/user';
 import { launchChromium } from '../test-kit/chromium';
-import { storeUser } from '../test-kit/session';
-import { signUp, startTestServer } from '../test-kit/server';
+import { signedUpUser, storeUser } from '../test-kit/session';
+import { startTestServer } from '../test-kit/server';
 import { median, ms } from './figures';
 import { FLOORS, NAME_HELPER, VIEWPORT, writeFloors } from './network-floors';
 
@@ -64,9 +63,8 @@ export async function run(): Promise<void> {
   const server = await startTestServer({ songs: 40, artists: 6, genres: 3, seconds: 2 });
   const browser = await launchChromium();
   try {
-    const email = `banco-${Date.now()}@example.org`;
-    const token = await signUp(server.url, { name: 'Banco', email, password: 'clave-segura-1' });
-    const user: UserJson = { idUsuarioApp: '1', name: 'Banco', email, token, socialNetworkToken: '', redSocial: '-' };
+    const user = await signedUpUser(server.url, 'Banco');
+    const { token } = user;
     await writeFloors(browser, dist, join(here, 'network-marks.js'), server.url, user, token);
     // The floor draws with an inline script, which the server's policy would refuse.
     const context = await browser.newContext({ baseURL: server.url, viewport: VIEWPORT, bypassCSP: true });

@@ -20,8 +20,8 @@ import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { UserJson } from '../src/data/user';
 import { launchChromium } from '../test-kit/chromium';
-import { storeUser } from '../test-kit/session';
-import { signUp, startTestServer } from '../test-kit/server';
+import { signedUpUser, storeUser } from '../test-kit/session';
+import { startTestServer } from '../test-kit/server';
 import { median, ms } from './figures';
 import { measureArtistList } from './network-artists';
 import { FLOORS, NAME_HELPER, VIEWPORT, writeFloors } from './network-floors';
@@ -196,9 +196,8 @@ export async function run(): Promise<void> {
   const server = await startTestServer({ songs: 40, artists: 6, genres: 3, seconds: 2 });
   const browser = await launchChromium();
   try {
-    const email = `red-${Date.now()}@example.org`;
-    const token = await signUp(server.url, { name: 'Red', email, password: 'clave-segura-1' });
-    const user: UserJson = { idUsuarioApp: '1', name: 'Red', email, token, socialNetworkToken: '', redSocial: '-' };
+    const user = await signedUpUser(server.url, 'Red');
+    const { token } = user;
     await writeFloors(browser, dist, MARKS, server.url, user, token);
 
     const runs = { visit: [[], [], []] as Figures[][], stored: [[], [], []] as Figures[][] };

@@ -19,8 +19,7 @@ import { planCatalogue, type CataloguePlan } from '../server/src/db/catalogue-pl
 import type { Db } from '../server/src/db/database.js';
 import { runMediaJob } from '../server/src/media/media-job.js';
 import { launchChromium } from '../test-kit/chromium';
-import { storeUser } from '../test-kit/session';
-import { signUp } from '../test-kit/server';
+import { signedUpUser, storeUser } from '../test-kit/session';
 import { startCatalogueServer, staticRowsPage, type ServerArtist } from './catalogue-server';
 import { median, ms } from './figures';
 import {
@@ -119,8 +118,8 @@ export async function run(): Promise<void> {
     const page = await context.newPage();
     await recordFirstPlaying(page);
     const cdp = await context.newCDPSession(page);
-    const email = 'bench-pantallas@example.org';
-    const token = await signUp(server.url, { name: 'Bench', email, password: 'clave-de-bench' });
+    const user = await signedUpUser(server.url, 'Bench', 'bench-pantallas@example.org');
+    const { token } = user;
     const answer = await fetch(`${server.url}/api/artists?by=singer&order=ASC&token=${token}`);
     const artists = ((await answer.json()) as { data: ServerArtist[] }).data;
     console.log(`artists from the server: ${artists.length}`);
@@ -135,7 +134,7 @@ export async function run(): Promise<void> {
       staticTimes.push(await page.evaluate(() => (window as unknown as { rowsShownAt: number }).rowsShownAt));
     }
 
-    await storeUser(page, { idUsuarioApp: '1', name: 'Bench', email, token, socialNetworkToken: '', redSocial: '-' });
+    await storeUser(page, user);
     await page.goto('/');
     await page.getByRole('tab', { name: 'Artistas' }).click();
     await page.locator('artistas-page .artistas-todos').waitFor();
