@@ -22,7 +22,11 @@ export async function storeUser(page: Page, record: UserJson | string): Promise<
  * Signs a new account up with the server (a fresh address unless `email` is given) and gives the record the
  * app stores for it, to hand to `storeUser`.
  */
-export async function signedUpUser(serverUrl: string, name: string, email?: string): Promise<UserJson & { token: string }> {
+export async function signedUpUser(
+  serverUrl: string,
+  name: string,
+  email?: string,
+): Promise<UserJson & { token: string }> {
   const address =
     email ??
     `${name.toLowerCase().replace(/\W/g, '')}-${Date.now()}-${Math.random().toString(36).slice(2)}@example.org`;
