@@ -4,32 +4,6 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export interface TestServerOptions {
-  readonly songs?: number;
-  readonly artists?: number;
-  readonly genres?: number;
-  /** Average length of the generated songs in seconds. */
-  readonly seconds?: number;
-  /** Extra settings for the server process. */
-  readonly env?: Record<string, string>;
-  /** Runs on this data directory (kept by `stop()`) instead of a fresh temporary one. */
-  readonly dataDir?: string;
-  /** The checkout whose server runs; this one by default. */
-  readonly root?: string;
-}
-
-export interface TestServer {
-  readonly url: string;
-  readonly dataDir: string;
-  /** The server process's id. */
-  readonly pid: number;
-  /** What the process has written so far, both streams. */
-  output(): string;
-  stop(): Promise<void>;
-  /** Ends the process at once with SIGKILL, as a crash would. */
-  kill(): Promise<void>;
-}
-
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const READY = /Lunaprisa lista en (http:\/\/\S+)/;
 
@@ -70,6 +44,28 @@ export function spawnServer(options: ServerProcessOptions = {}): ServerProcess {
     });
   const exited = new Promise<number | null>((done) => child.once('exit', done));
   return { child, output, exited };
+}
+
+export interface TestServerOptions extends Omit<ServerProcessOptions, 'imports'> {
+  readonly songs?: number;
+  readonly artists?: number;
+  readonly genres?: number;
+  /** Average length of the generated songs in seconds. */
+  readonly seconds?: number;
+  /** Runs on this data directory (kept by `stop()`) instead of a fresh temporary one. */
+  readonly dataDir?: string;
+}
+
+export interface TestServer {
+  readonly url: string;
+  readonly dataDir: string;
+  /** The server process's id. */
+  readonly pid: number;
+  /** What the process has written so far, both streams. */
+  output(): string;
+  stop(): Promise<void>;
+  /** Ends the process at once with SIGKILL, as a crash would. */
+  kill(): Promise<void>;
 }
 
 /**
