@@ -19,6 +19,20 @@ const VIEW_ONLY = ['services', 'providers'].map((folder) => [
   folder,
   'A component shows what its properties hold and fires events; the screen that holds it talks to services.',
 ]);
+// Test helpers live beside the tests of their layer, and the shared kit beside the tests, benchmarks and scripts.
+const TEST_HELPERS = {
+  '@typescript-eslint/no-restricted-imports': [
+    'error',
+    {
+      patterns: [
+        {
+          group: ['**/testing/**', '**/test-kit/**', 'vitest', '@playwright/test'],
+          message: 'The app never imports test helpers: they are for its tests only.',
+        },
+      ],
+    },
+  ],
+};
 const APP_CODE = ['app', 'pages', 'components', 'services', 'providers', 'data', 'host', 'assets', 'constants'].map(
   (folder) => [folder, 'The platform layer knows nothing of the app: the app hands it what it needs.'],
 );
@@ -65,5 +79,25 @@ export default tseslint.config(
     files: ['src/platform/**/*.ts'],
     ignores: ['src/**/*.test.ts'],
     rules: forbid(...APP_CODE),
+  },
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/**/testing/**'],
+    rules: TEST_HELPERS,
+  },
+  {
+    // The browser tests' own helpers stay theirs: what others share is in test-kit/.
+    // (scripts run the build, so the build tools are theirs to import)
+    files: ['test-kit/**/*.ts', 'bench/**/*.{ts,js}', 'scripts/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/e2e/**'], message: 'Benchmarks and scripts share the test kit, not the browser tests.' },
+          ],
+        },
+      ],
+    },
   },
 );

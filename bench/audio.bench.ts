@@ -5,10 +5,9 @@
  * - memory: JS heap after 200 list plays of 50 songs against after 10 (goal: at most 1.5 times), which
  *   shows whether tracks dropped by a reset keep their elements alive.
  */
-import { chromium } from '@playwright/test';
-import { openAudioHarness, songAddresses } from '../e2e/audio-harness';
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
-import { startTestServer } from '../e2e/support/test-server';
+import { openAudioHarness, songAddresses } from '../test-kit/audio-harness';
+import { launchChromium } from '../test-kit/chromium';
+import { startTestServer } from '../test-kit/server';
 import { median, ms } from './figures';
 
 const START_ROUNDS = 101;
@@ -18,7 +17,7 @@ const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
 export async function run(): Promise<void> {
   const server = await startTestServer({ songs: LIST_SIZE, artists: 5, genres: 2, seconds: 4 });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage();
     await openAudioHarness(page, server.url);

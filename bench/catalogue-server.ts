@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { CataloguePlan } from '../server/src/db/catalogue-plan.js';
 import { replaceCatalogue } from '../server/src/db/catalogue-store.js';
 import { openDatabase, type Db } from '../server/src/db/database.js';
-import { startTestServer, type TestServer } from '../e2e/support/test-server';
+import { startTestServer, type TestServer } from '../test-kit/server';
 import { ms } from './figures';
 
 export interface ServerArtist {

@@ -8,14 +8,13 @@
  * parsed. Each round loads both pages once; the first round, which fills the browser's caches, is not
  * counted.
  */
-import { chromium, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { UserJson } from '../src/data/user';
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
-import { storeUser } from '../e2e/support/session';
-import { signUp, startTestServer } from '../e2e/support/test-server';
+import { launchChromium } from '../test-kit/chromium';
+import { signedUpUser, storeUser } from '../test-kit/session';
+import { startTestServer } from '../test-kit/server';
 import { median, ms } from './figures';
 import { FLOORS, NAME_HELPER, VIEWPORT, writeFloors } from './network-floors';
 
@@ -62,11 +61,10 @@ async function homeListsDrawn(page: Page, path: string): Promise<number> {
 
 export async function run(): Promise<void> {
   const server = await startTestServer({ songs: 40, artists: 6, genres: 3, seconds: 2 });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const browser = await launchChromium();
   try {
-    const email = `banco-${Date.now()}@example.org`;
-    const token = await signUp(server.url, { name: 'Banco', email, password: 'clave-segura-1' });
-    const user: UserJson = { idUsuarioApp: '1', name: 'Banco', email, token, socialNetworkToken: '', redSocial: '-' };
+    const user = await signedUpUser(server.url, 'Banco');
+    const { token } = user;
     await writeFloors(browser, dist, join(here, 'network-marks.js'), server.url, user, token);
     // The floor draws with an inline script, which the server's policy would refuse.
     const context = await browser.newContext({ baseURL: server.url, viewport: VIEWPORT, bypassCSP: true });

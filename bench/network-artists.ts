@@ -7,8 +7,7 @@
 import type { Browser } from '@playwright/test';
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { storeUser } from '../e2e/support/session';
-import { signUp } from '../e2e/support/test-server';
+import { signedUpUser, storeUser } from '../test-kit/session';
 import { median, ms } from './figures';
 import { loadOnPhone } from './phone-network';
 import { planCatalogue } from '../server/src/db/catalogue-plan.js';
@@ -30,12 +29,11 @@ const SETTLE_MS = 3000;
 export async function measureArtistList(browser: Browser, dist: string, marks: string, rounds: number): Promise<void> {
   const plan = planCatalogue({ songs: ARTISTS, artists: ARTISTS, genres: 16, seconds: 30 }, 'bench');
   const { server, stop } = await startCatalogueServer(plan, async () => undefined);
-  const email = 'red-artistas@example.org';
   try {
-    const token = await signUp(server.url, { name: 'Red', email, password: 'clave-de-bench' });
+    const user = await signedUpUser(server.url, 'Red', 'red-artistas@example.org');
+    const { token } = user;
     const answer = await fetch(`${server.url}/api/artists?by=singer&order=ASC&amount=${STATIC_ROWS}&token=${token}`);
     writeFileSync(join(dist, FLOOR), staticRowsPage(((await answer.json()) as { data: ServerArtist[] }).data));
-    const user = { idUsuarioApp: '1', name: 'Red', email, token, socialNetworkToken: '', redSocial: '-' };
     const open = async (url: string, stored: boolean) => {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },

@@ -7,7 +7,7 @@ import type { Browser, Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { UserJson } from '../src/data/user';
-import { storeUser } from '../e2e/support/session';
+import { storeUser } from '../test-kit/session';
 
 const FEATURED = 8;
 const MOST_PLAYED = 15;

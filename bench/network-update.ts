@@ -8,7 +8,7 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { build } from 'vite';
-import { startTestServer } from '../e2e/support/test-server';
+import { startTestServer } from '../test-kit/server';
 import { loadOnPhone } from './phone-network';
 
 const CHANGED_SCREEN = 'src/pages/generos/generos-page.ts';

@@ -14,14 +14,14 @@
  * - what a new build with one changed screen costs the running app's worker (network-update.ts);
  * - the first rows of the complete artist list (network-artists.ts).
  */
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { type Browser, type Page } from '@playwright/test';
 import { rmSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { UserJson } from '../src/data/user';
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
-import { storeUser } from '../e2e/support/session';
-import { signUp, startTestServer } from '../e2e/support/test-server';
+import { launchChromium } from '../test-kit/chromium';
+import { signedUpUser, storeUser } from '../test-kit/session';
+import { startTestServer } from '../test-kit/server';
 import { median, ms } from './figures';
 import { measureArtistList } from './network-artists';
 import { FLOORS, NAME_HELPER, VIEWPORT, writeFloors } from './network-floors';
@@ -194,11 +194,10 @@ function report(title: string, goals: Goals, app: Figures[], off: Figures[], flo
 
 export async function run(): Promise<void> {
   const server = await startTestServer({ songs: 40, artists: 6, genres: 3, seconds: 2 });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const browser = await launchChromium();
   try {
-    const email = `red-${Date.now()}@example.org`;
-    const token = await signUp(server.url, { name: 'Red', email, password: 'clave-segura-1' });
-    const user: UserJson = { idUsuarioApp: '1', name: 'Red', email, token, socialNetworkToken: '', redSocial: '-' };
+    const user = await signedUpUser(server.url, 'Red');
+    const { token } = user;
     await writeFloors(browser, dist, MARKS, server.url, user, token);
 
     const runs = { visit: [[], [], []] as Figures[][], stored: [[], [], []] as Figures[][] };

@@ -11,13 +11,12 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type BrowserContext } from '@playwright/test';
+import { type BrowserContext } from '@playwright/test';
 import { build, type Rollup } from 'vite';
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
-import { openBrowser as openPersistentBrowser } from '../e2e/support/offline-browser';
-import { workerControls } from '../e2e/support/service-worker';
-import { storeUser, storeValue } from '../e2e/support/session';
-import { signUp, startTestServer } from '../e2e/support/test-server';
+import { launchChromium, openPersistentBrowser } from '../test-kit/chromium';
+import { workerControls } from '../test-kit/service-worker';
+import { signedUpUser, storeUser, storeValue } from '../test-kit/session';
+import { startTestServer } from '../test-kit/server';
 import { median, ms } from './figures';
 import type { Way } from './offline-bench-page';
 
@@ -70,7 +69,7 @@ async function fileServer(script: string): Promise<{ server: Server; url: string
 
 async function measureAddition(): Promise<void> {
   const { server, url } = await fileServer(await benchScript());
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage();
     await page.goto(`${url}/`);
@@ -110,8 +109,8 @@ async function openBrowser(dir: string, baseURL: string, offline: boolean): Prom
 
 /** Installs the app with a signed-in user and one downloaded song, as a first run with a network leaves it. */
 async function installWithOneSong(dir: string, serverUrl: string): Promise<void> {
-  const email = `banco-${Date.now()}@example.org`;
-  const token = await signUp(serverUrl, { name: 'Banco', email, password: 'clave-segura-1' });
+  const user = await signedUpUser(serverUrl, 'Banco');
+  const { token } = user;
   const answer = (await (
     await fetch(`${serverUrl}/api/songs?${new URLSearchParams({ amount: '1', token })}`)
   ).json()) as {
@@ -122,7 +121,7 @@ async function installWithOneSong(dir: string, serverUrl: string): Promise<void>
   const context = await openBrowser(dir, serverUrl, false);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
-    await storeUser(page, { idUsuarioApp: '1', name: 'Banco', email, token, socialNetworkToken: '', redSocial: '-' });
+    await storeUser(page, user);
     const entry = await page.evaluate(async (remote) => {
       const cache = await caches.open('lunaprisa-files');
       const local = (name: string) => new URL(`/app-files/${name}`, location.href).href;

@@ -13,14 +13,13 @@
  * A genre of 20,000 songs: time from the tap on its tile to the first rows, the scroll to its last song,
  * the time from the tap on that song to its "playing" event, and the JS heap.
  */
-import { chromium, devices, type Page } from '@playwright/test';
+import { devices, type Page } from '@playwright/test';
 import { join } from 'node:path';
 import { planCatalogue, type CataloguePlan } from '../server/src/db/catalogue-plan.js';
 import type { Db } from '../server/src/db/database.js';
 import { runMediaJob } from '../server/src/media/media-job.js';
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
-import { storeUser } from '../e2e/support/session';
-import { signUp } from '../e2e/support/test-server';
+import { launchChromium } from '../test-kit/chromium';
+import { signedUpUser, storeUser } from '../test-kit/session';
 import { startCatalogueServer, staticRowsPage, type ServerArtist } from './catalogue-server';
 import { median, ms } from './figures';
 import {
@@ -107,7 +106,7 @@ export async function run(): Promise<void> {
     prepared: lastSong,
     stop,
   } = await startCatalogueServer(plan, (db, dataDir) => makeLastSongAudio(db, plan, dataDir));
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({
       ...devices['Pixel 7'],
@@ -119,8 +118,8 @@ export async function run(): Promise<void> {
     const page = await context.newPage();
     await recordFirstPlaying(page);
     const cdp = await context.newCDPSession(page);
-    const email = 'bench-pantallas@example.org';
-    const token = await signUp(server.url, { name: 'Bench', email, password: 'clave-de-bench' });
+    const user = await signedUpUser(server.url, 'Bench', 'bench-pantallas@example.org');
+    const { token } = user;
     const answer = await fetch(`${server.url}/api/artists?by=singer&order=ASC&token=${token}`);
     const artists = ((await answer.json()) as { data: ServerArtist[] }).data;
     console.log(`artists from the server: ${artists.length}`);
@@ -135,7 +134,7 @@ export async function run(): Promise<void> {
       staticTimes.push(await page.evaluate(() => (window as unknown as { rowsShownAt: number }).rowsShownAt));
     }
 
-    await storeUser(page, { idUsuarioApp: '1', name: 'Bench', email, token, socialNetworkToken: '', redSocial: '-' });
+    await storeUser(page, user);
     await page.goto('/');
     await page.getByRole('tab', { name: 'Artistas' }).click();
     await page.locator('artistas-page .artistas-todos').waitFor();

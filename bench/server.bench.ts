@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import pg from 'pg';
-import { signUp, startTestServer } from '../e2e/support/test-server.js';
+import { signUp, startTestServer } from '../test-kit/server.js';
 import { buildApp } from '../server/src/app.js';
 import { loadConfig } from '../server/src/config.js';
 import { planCatalogue } from '../server/src/db/catalogue-plan.js';

@@ -8,13 +8,13 @@
  * measured the same way, each in a fresh browser context (cold cache, empty store: the first-run path to
  * the login screen).
  */
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { type Browser, type Page } from '@playwright/test';
 import { rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
-import { startTestServer } from '../e2e/support/test-server';
+import { launchChromium } from '../test-kit/chromium';
+import { startTestServer } from '../test-kit/server';
 import { median, ms } from './figures';
 
 const RUNS = 15;
@@ -54,7 +54,7 @@ async function writeFloorPage(page: Page): Promise<void> {
 
 export async function run(): Promise<void> {
   const server = await startTestServer({ songs: 2, artists: 1, genres: 1, seconds: 1 });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const browser = await launchChromium();
   try {
     const warm = await measure(browser, `${server.url}/`);
     await writeFloorPage(warm.page);

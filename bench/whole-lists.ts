@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { brotliDecompressSync } from 'node:zlib';
-import { signUp, type TestServer } from '../e2e/support/test-server.js';
+import { signUp, type TestServer } from '../test-kit/server.js';
 
 const CLIENTS = 20;
 /** Longer than the server keeps an answer, so that the next list is made anew. */

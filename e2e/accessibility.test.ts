@@ -2,8 +2,8 @@ import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
 import { expectAccessible } from './support/accessibility';
 import { holdRequests } from './support/hold-requests';
-import { signedIn } from './support/offline-browser';
-import { workerControls } from './support/service-worker';
+import { signedIn } from './support/signed-in';
+import { workerControls } from '../test-kit/service-worker';
 
 // Every screen and every kind of dialog, each checked by axe in the state a user meets it in.
 

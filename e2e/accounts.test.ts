@@ -1,5 +1,5 @@
 import { expectAccessible } from './support/accessibility';
-import { signUp } from './support/test-server';
+import { signUp } from '../test-kit/server';
 import { expect, openApp, test } from './fixtures';
 import type { Page } from '@playwright/test';
 

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { installFakeDevice, logInOnDevice, recordedCalls, type RecordedCall } from './support/fake-device';
-import { signedIn } from './support/offline-browser';
+import { installFakeDevice, recordedCalls, type RecordedCall } from '../test-kit/fake-device';
+import { logInOnDevice } from './support/device-login';
+import { signedIn } from './support/signed-in';
 import { downloadInPlayer, player } from './support/offline-list';
 
 const START_UP: RecordedCall[] = [

@@ -1,7 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { openApp } from './fixtures';
-import { storeUser } from './support/session';
-import { signUp, startTestServer, type TestServer } from './support/test-server';
+import { signedUpUser, storeUser } from '../test-kit/session';
+import { startTestServer, type TestServer } from '../test-kit/server';
 
 /** Songs long enough for 5-second skips in both directions. */
 const test = base.extend<object, { server: TestServer }>({
@@ -93,9 +93,7 @@ const slider = (page: Page) => player(page).locator('audio-track-progress-bar in
 const sliderValue = async (page: Page) => Number(await slider(page).inputValue());
 
 async function openHomeAndPlayFirst(page: Page, serverUrl: string): Promise<string[]> {
-  const email = `controles-${Date.now()}-${Math.random().toString(36).slice(2)}@example.org`;
-  const token = await signUp(serverUrl, { name: 'Oyente', email, password: 'clave-segura-1' });
-  await storeUser(page, { idUsuarioApp: '1', name: 'Oyente', email, token, socialNetworkToken: '', redSocial: '-' });
+  await storeUser(page, await signedUpUser(serverUrl, 'Oyente'));
   await openApp(page);
   const rows = page.locator('song-list .song-list-row');
   await expect(rows).toHaveCount(4);

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { openAudioHarness, songAddresses } from './audio-harness';
-import { startTestServer, type TestServer } from './support/test-server';
+import { openAudioHarness, songAddresses } from '../test-kit/audio-harness';
+import { startTestServer, type TestServer } from '../test-kit/server';
 
 type HarnessState = ReturnType<Window['audioHarness']['state']>;
 

@@ -1,13 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
-import { storeUser } from './support/session';
-import { signUp } from './support/test-server';
+import { signedUpUser, storeUser } from '../test-kit/session';
+import { signUp } from '../test-kit/server';
 
 /** Signs a new user up on the real server and opens the app logged in as that user, on the home tab. */
 async function openHome(page: Page, serverUrl: string): Promise<void> {
-  const email = `oyente-${Date.now()}-${Math.random().toString(36).slice(2)}@example.org`;
-  const token = await signUp(serverUrl, { name: 'Oyente', email, password: 'clave-segura-1' });
-  await storeUser(page, { idUsuarioApp: '1', name: 'Oyente', email, token, socialNetworkToken: '', redSocial: '-' });
+  await storeUser(page, await signedUpUser(serverUrl, 'Oyente'));
   await openApp(page);
   await expect(page.locator('home-page')).toBeVisible();
 }

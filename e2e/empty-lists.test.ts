@@ -3,8 +3,8 @@ import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, openApp, test as base, type AppServer } from './fixtures';
-import { storeUser } from './support/session';
-import { signUp, startTestServer } from './support/test-server';
+import { storeUser } from '../test-kit/session';
+import { signUp, startTestServer } from '../test-kit/server';
 
 // Fewer songs than genres: the last genre has none.
 const test = base.extend<object, { server: AppServer }>({

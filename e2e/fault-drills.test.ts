@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
-import { openBrowser, signedIn } from './support/offline-browser';
+import { openPersistentBrowser } from '../test-kit/chromium';
+import { signedIn } from './support/signed-in';
 import {
   ADDED,
   alert,
@@ -17,9 +18,9 @@ import {
   SONG_NOT_DOWNLOADED,
   storedFiles,
 } from './support/offline-list';
-import { workerControls } from './support/service-worker';
-import { CURRENT_USER_KEY, storedValues, storeUser, storeValue } from './support/session';
-import { startTestServer, type TestServer, type TestServerOptions } from './support/test-server';
+import { workerControls } from '../test-kit/service-worker';
+import { CURRENT_USER_KEY, storedValues, storeUser, storeValue } from '../test-kit/session';
+import { startTestServer, type TestServer, type TestServerOptions } from '../test-kit/server';
 
 // Drills of a running system: the real server is killed, restarted, starved of room or made to fail, and
 // each drill checks what the user sees and that nothing stored is lost.
@@ -54,7 +55,7 @@ class DrillServer {
 
   /** A browser whose profile outlives a reload and a restart of the server. */
   openBrowser(): Promise<BrowserContext> {
-    return openBrowser(this.profileDir, this.url);
+    return openPersistentBrowser(this.profileDir, this.url);
   }
 
   kill(): Promise<void> {

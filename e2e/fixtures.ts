@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { startTestServer, type TestServerOptions } from './support/test-server';
+import { startTestServer, type TestServerOptions } from '../test-kit/server';
 
 export interface AppServer {
   readonly url: string;

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
-import { openBrowser } from './support/offline-browser';
-import { workerControls } from './support/service-worker';
+import { openPersistentBrowser } from '../test-kit/chromium';
+import { workerControls } from '../test-kit/service-worker';
 
 interface ManifestIcon {
   readonly src: string;
@@ -34,7 +34,7 @@ test('the app is installable: Chromium finds no fault in its manifest, whose ico
 }) => {
   // Chromium offers no installation in a private window, which is what a plain test context is.
   const profile = mkdtempSync(join(tmpdir(), 'lunaprisa-install-'));
-  const context = await openBrowser(profile, server.url);
+  const context = await openPersistentBrowser(profile, server.url);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await openApp(page);

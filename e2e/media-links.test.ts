@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test as base, type AppServer } from './fixtures';
-import { signedIn } from './support/offline-browser';
-import { startTestServer } from './support/test-server';
+import { signedIn } from './support/signed-in';
+import { startTestServer } from '../test-kit/server';
 
 /** How long the browser may keep a media file here: far less than a list stays on screen. */
 const MEDIA_URL_TTL_S = 2;

@@ -3,9 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
-import { openBrowser, signedIn } from './support/offline-browser';
-import { workerControls } from './support/service-worker';
-import { startTestServer } from './support/test-server';
+import { openPersistentBrowser } from '../test-kit/chromium';
+import { signedIn } from './support/signed-in';
+import { workerControls } from '../test-kit/service-worker';
+import { startTestServer } from '../test-kit/server';
 
 test('the service worker answers the data directory from the cache, with ranges', async ({ page }) => {
   await openApp(page);
@@ -59,7 +60,7 @@ test('a new version of the app waits while a song plays, and takes over at the n
   const server = await startTestServer({ songs: 2, artists: 1, genres: 1, seconds: 20, env: { DIST_DIR: appDir } });
   const cacheNames = (page: Page) => page.evaluate(async () => (await caches.keys()).sort());
   try {
-    let context = await openBrowser(profileDir, server.url);
+    let context = await openPersistentBrowser(profileDir, server.url);
     let page = context.pages()[0] ?? (await context.newPage());
     await signedIn(page, server.url);
     await workerControls(page);
@@ -109,7 +110,7 @@ test('a new version of the app waits while a song plays, and takes over at the n
       .toEqual([`lunaprisa-app-${version}`, 'lunaprisa-app-b0b0b0b0b0b0', 'lunaprisa-files'].sort());
     await context.close();
 
-    context = await openBrowser(profileDir, server.url);
+    context = await openPersistentBrowser(profileDir, server.url);
     page = context.pages()[0] ?? (await context.newPage());
     await openApp(page);
     await workerControls(page);

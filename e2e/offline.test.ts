@@ -3,8 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
-import { openBrowser, signedIn } from './support/offline-browser';
-import { workerControls } from './support/service-worker';
+import { openPersistentBrowser } from '../test-kit/chromium';
+import { signedIn } from './support/signed-in';
+import { workerControls } from '../test-kit/service-worker';
 import {
   confirmAndRead,
   downloadFromHome,
@@ -18,8 +19,8 @@ import {
   SONG_NOT_DOWNLOADED,
   storedFiles,
 } from './support/offline-list';
-import { storeValue } from './support/session';
-import { startTestServer, type TestServer } from './support/test-server';
+import { storeValue } from '../test-kit/session';
+import { startTestServer, type TestServer } from '../test-kit/server';
 
 test.describe('the offline playlist against the real server', () => {
   let server: TestServer | undefined;
@@ -38,7 +39,7 @@ test.describe('the offline playlist against the real server', () => {
   test('two songs downloaded, the browser closed, then with neither network nor server: both play and seek, one removed', async () => {
     test.setTimeout(120_000);
     const url = server!.url;
-    let context = await openBrowser(profileDir, url);
+    let context = await openPersistentBrowser(profileDir, url);
     // Every value the download's progress bar showed, in order.
     await context.addInitScript(() => {
       const shown: number[] = [];
@@ -70,7 +71,7 @@ test.describe('the offline playlist against the real server', () => {
     await context.close();
 
     await server!.stop();
-    context = await openBrowser(profileDir, url, true);
+    context = await openPersistentBrowser(profileDir, url, true);
     page = context.pages()[0] ?? (await context.newPage());
     const failedFileRequests: string[] = [];
     const songAnswers: number[] = [];
@@ -135,7 +136,7 @@ test.describe('the offline playlist against the real server', () => {
   test('two tabs each add a song at the same time: both are listed everywhere, and after a reload both play offline', async () => {
     test.setTimeout(120_000);
     const url = server!.url;
-    const context = await openBrowser(profileDir, url);
+    const context = await openPersistentBrowser(profileDir, url);
     const first = context.pages()[0] ?? (await context.newPage());
     await signedIn(first, url);
     await workerControls(first);
@@ -170,7 +171,7 @@ test.describe('the offline playlist against the real server', () => {
 
   test('a song removed in one tab is let go in the other tab, which was playing it', async () => {
     const url = server!.url;
-    const context = await openBrowser(profileDir, url);
+    const context = await openPersistentBrowser(profileDir, url);
     const remover = context.pages()[0] ?? (await context.newPage());
     await signedIn(remover, url);
     await workerControls(remover);

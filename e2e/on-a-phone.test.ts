@@ -1,12 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
-import {
-  clearWebViewStorage,
-  installFakeDevice,
-  logInOnDevice,
-  recordedCalls,
-  type FakePhone,
-} from './support/fake-device';
+import { clearWebViewStorage, installFakeDevice, recordedCalls, type FakePhone } from '../test-kit/fake-device';
+import { logInOnDevice } from './support/device-login';
 import { downloadFromHome, EMPTY, playAndSeek, player, profileRows, removePlaying } from './support/offline-list';
 
 const SET_ASIDE =

@@ -1,9 +1,9 @@
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { signedIn } from './support/offline-browser';
+import { signedIn } from './support/signed-in';
 import { downloadInPlayer, player } from './support/offline-list';
-import { workerControls } from './support/service-worker';
+import { workerControls } from '../test-kit/service-worker';
 
 /** Capacitor's own runtime for the web, as a page of a Capacitor build outside the phone shell has it. */
 const CAPACITOR_WEB_RUNTIME = createRequire(import.meta.url).resolve('@capacitor/core/dist/capacitor.js');

@@ -1,8 +1,8 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, openApp, withServer } from './fixtures';
 import { holdRequests } from './support/hold-requests';
-import { storeUser } from './support/session';
-import { signUp } from './support/test-server';
+import { storeUser } from '../test-kit/session';
+import { signUp } from '../test-kit/server';
 
 /** How much of a song the browser gets at first (some seconds of these songs). */
 const FIRST_SHARE = 0.5;

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { workerControls } from './support/service-worker';
+import { workerControls } from '../test-kit/service-worker';
 
 declare global {
   interface Window {

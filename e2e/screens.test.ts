@@ -2,8 +2,8 @@ import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { expect, openApp, test, type AppServer } from './fixtures';
 import { expectAccessible } from './support/accessibility';
-import { storeUser } from './support/session';
-import { signUp } from './support/test-server';
+import { storeUser } from '../test-kit/session';
+import { signUp } from '../test-kit/server';
 
 interface ServerSong {
   readonly song: string;

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
-import { storeUser, storeValue } from './support/session';
-import { signUp } from './support/test-server';
+import { storeUser, storeValue } from '../test-kit/session';
+import { signUp } from '../test-kit/server';
 
 const OFFLINE_PLAYLIST_KEY = 'com.corvalune.velbrook.offline_playlist';
 const EXPIRED = 'Su sesión ha expirado. Ingrese nuevamente.';

@@ -1,7 +1,7 @@
 import { expect, openApp, test, type AppServer } from './fixtures';
 import type { UserJson } from '../src/data/user';
-import { storeUser } from './support/session';
-import { signUp } from './support/test-server';
+import { storeUser } from '../test-kit/session';
+import { signUp } from '../test-kit/server';
 
 let accounts = 0;
 

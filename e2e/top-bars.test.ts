@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, withServer } from './fixtures';
-import { signedIn } from './support/offline-browser';
+import { signedIn } from './support/signed-in';
 
 /** Enough genres, artists and songs a genre for each of the three screens to scroll at phone size. */
 const test = withServer({ songs: 120, artists: 30, genres: 9, seconds: 1 });

@@ -2,8 +2,8 @@ import { readdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import { openApp } from './fixtures';
-import { storeUser } from './support/session';
-import { signUp, startTestServer, type TestServer } from './support/test-server';
+import { signedUpUser, storeUser } from '../test-kit/session';
+import { startTestServer, type TestServer } from '../test-kit/server';
 
 const CANNOT_PLAY = 'No se pudo reproducir la canción';
 
@@ -66,14 +66,13 @@ test('a song whose file is missing or is not audio says so, the queue moves past
   page,
   server,
 }) => {
-  const email = `rota-${Date.now()}@example.org`;
-  const token = await signUp(server.url, { name: 'Oyente', email, password: 'clave-segura-1' });
-  const [missing, garbled, good] = await catalogue(server, token);
+  const user = await signedUpUser(server.url, 'Oyente');
+  const [missing, garbled, good] = await catalogue(server, user.token);
   // The server answers 404 for the first song's file, and sends bytes that are not audio for the second.
   renameSync(missing!.file, `${missing!.file}.aparte`);
   writeFileSync(garbled!.file, 'Esto no es una canción, son solo letras.\n'.repeat(200));
 
-  await storeUser(page, { idUsuarioApp: '1', name: 'Oyente', email, token, socialNetworkToken: '', redSocial: '-' });
+  await storeUser(page, user);
   await openApp(page);
   await page.locator('song-list .song-list-row', { hasText: missing!.name }).click();
   await expect(title(page)).toHaveText(missing!.name);

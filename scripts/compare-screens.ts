@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { startTestServer } from '../e2e/support/test-server';
+import { startTestServer } from '../test-kit/server';
 import { captureScreens } from './screens/capture-screens';
 import { comparePng } from './screens/png-diff';
 

@@ -5,8 +5,8 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, expect } from '@playwright/test';
 import lighthouse from 'lighthouse';
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
-import { signUp, startTestServer } from '../e2e/support/test-server';
+import { CHROMIUM_ARGS, chromiumPath } from '../test-kit/chromium';
+import { signUp, startTestServer } from '../test-kit/server';
 
 // `npm run test:lighthouse` (after a build): Lighthouse on the login screen and on the home screen of a stored
 // user, as a phone sees them, against the built app served by the real server. Fails below the floors.

@@ -1,8 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
+import { launchChromium } from '../test-kit/chromium';
 
 // `npx tsx scripts/make-icons.ts`: draws the install icons of the web app manifest from the logo, with the
 // system Chromium. Run it again after a change to the logo; the PNG files are kept in public/.
@@ -23,7 +22,7 @@ const ICONS: Icon[] = [
   { file: 'icon-maskable-512.png', size: 512, maskable: true },
 ];
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+const browser = await launchChromium();
 const page = await browser.newPage();
 for (const { file, size, maskable } of ICONS) {
   await page.setViewportSize({ width: size, height: size });

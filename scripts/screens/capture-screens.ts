@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, devices, type Page } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/support/chromium';
+import { devices, type Page } from '@playwright/test';
+import { launchChromium } from '../../test-kit/chromium';
 import { JOURNEYS } from './screen-journeys';
 
 const SETTLE_TRIES = 25;
@@ -54,7 +54,7 @@ async function settledShot(page: Page, name: string): Promise<Buffer> {
 export async function captureScreens(url: string, folder: string): Promise<string[]> {
   mkdirSync(folder, { recursive: true });
   const names: string[] = [];
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const browser = await launchChromium();
   try {
     for (const journey of JOURNEYS) {
       const context = await browser.newContext({

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { storeUser } from '../../e2e/support/session';
-import { signUp } from '../../e2e/support/test-server';
+import { storeUser } from '../../test-kit/session';
+import { signUp } from '../../test-kit/server';
 
 /** Takes the screenshot `name` of the page as it now stands, once it has settled. */
 export type Shoot = (name: string) => Promise<void>;

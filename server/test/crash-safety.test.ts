@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { signUp, startTestServer } from '../../e2e/support/test-server.js';
+import { signUp, startTestServer } from '../../test-kit/server.js';
 import { testDatabaseUrl } from './engine.js';
 import { tempDir } from './helper.js';
 

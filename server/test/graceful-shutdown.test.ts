@@ -2,7 +2,7 @@ import { existsSync, writeFileSync } from 'node:fs';
 import { Agent, get } from 'node:http';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { signUp, startTestServer } from '../../e2e/support/test-server.js';
+import { signUp, startTestServer } from '../../test-kit/server.js';
 import { tempDir } from './helper.js';
 
 const tiny = { songs: 1, artists: 1, genres: 1, seconds: 1 };

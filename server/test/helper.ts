@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -11,6 +10,7 @@ import type { CataloguePlan } from '../src/db/catalogue-plan.js';
 import { replaceCatalogue } from '../src/db/catalogue-store.js';
 import { openDatabase, type Db } from '../src/db/database.js';
 import type { Answer } from '../src/lib/answer.js';
+import { spawnServer as startServerProcess, type ServerProcess } from '../../test-kit/server.js';
 import { testDatabaseUrl } from './engine.js';
 
 export type { Answer };
@@ -117,8 +117,7 @@ export async function getAuthed<T>(app: FastifyInstance, url: string, token: str
   return answer.json<Answer<T>>();
 }
 
-const SOURCES = resolve(import.meta.dirname, '../src/server.ts');
-
+/**
 /**
  * The server compiled as `npm run build` compiles it, into a folder of its own inside the repository (where
  * its packages are found), removed after the test (or the test file); its entry file.
@@ -134,26 +133,15 @@ export async function compiledServer(): Promise<string> {
 
 /**
  * The server as its own process (`--import` modules preloaded before it), from its sources under the
- * TypeScript loader or from a compiled `entry`, with `env` over the defaults of a quick start; its output
- * so far, and its exit code once it ends.
+ * TypeScript loader or from a compiled `entry`, with `env` over the defaults of a quick start, stopped
+ * after the test (or the test file) that started it.
  */
-export function spawnServer(env: Record<string, string>, imports: string[] = [], entry = SOURCES) {
-  const child = spawn(
-    process.execPath,
-    [...(entry.endsWith('.ts') ? ['--import', 'tsx'] : []), ...imports.flatMap((file) => ['--import', file]), entry],
-    {
-      env: { ...process.env, PORT: '0', LOG_LEVEL: 'warn', DEMO_CACHE_DIR: 'off', ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  const output = { stdout: '', stderr: '' };
-  child.stdout.on('data', (chunk: Buffer) => (output.stdout += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (output.stderr += chunk.toString()));
-  const exited = new Promise<number | null>((done) => child.once('exit', done));
+export function spawnServer(env: Record<string, string>, imports: string[] = [], entry?: string): ServerProcess {
+  const server = startServerProcess({ env: { DEMO_CACHE_DIR: 'off', ...env }, imports, entry });
   // stopped before its data folder goes (the later cleanup runs first)
   whenDone(async () => {
-    child.kill();
-    await exited;
+    server.child.kill();
+    await server.exited;
   });
-  return { child, output, exited };
+  return server;
 }

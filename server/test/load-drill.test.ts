@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../e2e/support/test-server.js';
+import { startTestServer, type TestServer } from '../../test-kit/server.js';
 import { tempDir } from './helper.js';
 
 const CLIENTS = 200;

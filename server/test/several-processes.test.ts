@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signUp, startTestServer, type TestServer } from '../../e2e/support/test-server.js';
+import { signUp, startTestServer, type TestServer } from '../../test-kit/server.js';
 import { LIST_TTL_MS } from '../src/plugins/app/catalogue-repository.js';
 import { onPostgres, testDatabaseUrl } from './engine.js';
 import { tempDir } from './helper.js';

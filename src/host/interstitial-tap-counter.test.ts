@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeAds, type AdCall } from '../platform/ads/testing/fake-ads';
+import { FakeAds, type AdCall } from '../platform/testing/fake-ads';
 import { InterstitialTapCounter } from './interstitial-tap-counter';
 
 const SHOW: AdCall = 'showInterstitial';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { adOptions } from '../platform/ads/ad-options';
-import { FakeAds } from '../platform/ads/testing/fake-ads';
+import { FakeAds } from '../platform/testing/fake-ads';
 import { startAds } from './start-ads';
 
 describe('ad start-up', () => {

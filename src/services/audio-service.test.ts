@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioProvider } from '../data/audio/audio-provider';
-import type { FakeAudioElement } from '../data/audio/testing/fake-audio-element';
-import { useFakeWebAudio } from '../data/audio/testing/fake-web-audio';
+import type { FakeAudioElement } from '../data/testing/fake-audio-element';
+import { useFakeWebAudio } from '../data/testing/fake-web-audio';
 import { WebAudioProvider } from '../data/audio/web-audio-provider';
 import type { WebAudioTrack } from '../data/audio/web-audio-track';
 import { EventBus } from '../platform/event-bus';
 import { MUSIC_CONTROLS } from '../platform/music-controls/music-controls';
-import { FakeMusicControls } from '../platform/music-controls/testing/fake-music-controls';
+import { FakeMusicControls } from '../platform/testing/fake-music-controls';
 import { Registry } from '../platform/registry';
 import { AudioService } from './audio-service';
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioProvider, RELEASE_DELAY_MS } from './audio-provider';
 import { defaultAudioProviderFactory } from './default-audio-provider-factory';
-import type { FakeAudioElement } from './testing/fake-audio-element';
-import { useFakeWebAudio } from './testing/fake-web-audio';
+import type { FakeAudioElement } from '../testing/fake-audio-element';
+import { useFakeWebAudio } from '../testing/fake-web-audio';
 import type { AudioTrack } from './track';
 import { WebAudioProvider } from './web-audio-provider';
 import { WebAudioTrack } from './web-audio-track';

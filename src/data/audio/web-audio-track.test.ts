@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeAudioElement, fakeAudioElements } from './testing/fake-audio-element';
+import { FakeAudioElement, fakeAudioElements } from '../testing/fake-audio-element';
 import { WebAudioTrack } from './web-audio-track';
 
 const SRC = 'https://catalogo.test/media/song-7.mp3';

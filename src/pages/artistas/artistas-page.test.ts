@@ -30,29 +30,29 @@ describe('ArtistasPage', () => {
   });
 
   it('offers the 27 letters in order, then "Todos los artistas", each opening its list as a pushed screen', async () => {
-    const { page, push } = await mountPage<ArtistasPage>('artistas-page');
+    const { page, navCtrl } = await mountPage<ArtistasPage>('artistas-page');
     const letters = [...page.querySelectorAll<HTMLButtonElement>('.artistas-letter')];
     expect(letters.map((button) => button.textContent?.trim()).join('')).toBe('ABCDEFGHIJKLMNÑOPQRSTUVWXYZ');
     letters[14]!.click();
-    expect(push).toHaveBeenLastCalledWith('CompleteArtistListPage', {
+    expect(navCtrl.push).toHaveBeenLastCalledWith('CompleteArtistListPage', {
       letraItem: STRING_VALUES.LETRA_ITEMS[14],
       isModal: false,
     });
     page.querySelector<HTMLButtonElement>('.artistas-todos')!.click();
-    expect(push).toHaveBeenLastCalledWith('CompleteArtistListPage', {
+    expect(navCtrl.push).toHaveBeenLastCalledWith('CompleteArtistListPage', {
       letraItem: { title: 'Todos los artistas', label: 'Todos los artistas', startsWith: '*' },
       isModal: false,
     });
   });
 
   it("opens the playlist of an artist tapped in the carousel, playing all the artist's songs", async () => {
-    const { page, push } = await mountPage<ArtistasPage>('artistas-page');
+    const { page, navCtrl } = await mountPage<ArtistasPage>('artistas-page');
     const ana = new Artist('Ana', '/Ana.jpg');
     ana.songsCount = 4;
     page
       .querySelector('artist-viewpager')!
       .dispatchEvent(new CustomEvent('artist-select', { detail: { artist: ana }, bubbles: true }));
-    expect(push).toHaveBeenLastCalledWith('PlaylistPage', {
+    expect(navCtrl.push).toHaveBeenLastCalledWith('PlaylistPage', {
       playlist: { id: '', name: 'Ana', pictureUrl: '/Ana.jpg', songsCount: 4, tipo: 'artist', playAllSongs: true },
     });
   });

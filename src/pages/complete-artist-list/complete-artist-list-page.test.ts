@@ -23,7 +23,7 @@ beforeEach(() => {
 });
 
 async function open(params: NavParams, modal?: ModalHandle) {
-  const mounted = await mountPage<CompleteArtistListPage>('complete-artist-list-page', params, modal);
+  const mounted = await mountPage<CompleteArtistListPage>('complete-artist-list-page', { navParams: params, modal });
   await settle(mounted.page);
   return mounted;
 }
@@ -102,9 +102,9 @@ describe('CompleteArtistListPage', () => {
   });
 
   it('opens an artist as a playlist found by name that plays the whole list', async () => {
-    const { page, push } = await open({ letraItem: LETRA_Ñ });
+    const { page, navCtrl } = await open({ letraItem: LETRA_Ñ });
     page.mostrarArtistaPlaylistPage(artists[0]!);
-    expect(push).toHaveBeenCalledWith('PlaylistPage', {
+    expect(navCtrl.push).toHaveBeenCalledWith('PlaylistPage', {
       playlist: { id: '', name: 'Ñandú', pictureUrl: '/img/n.jpg', songsCount: 3, tipo: 'artist', playAllSongs: true },
     });
   });

@@ -60,9 +60,9 @@ describe('GenerosPage', () => {
   it('a tap on a tile opens the genre as a playlist that plays one song at a time', async () => {
     const salsa = genero(1, 'Salsa', 12);
     shared.publish([genero(2, 'Rock', 1), salsa]);
-    const { page, push } = await open();
+    const { page, navCtrl } = await open();
     page.querySelectorAll<HTMLButtonElement>('.genero-tile')[1]!.click();
-    expect(push).toHaveBeenCalledWith('PlaylistPage', {
+    expect(navCtrl.push).toHaveBeenCalledWith('PlaylistPage', {
       playlist: { id: 1, name: 'Salsa', pictureUrl: '/img/1.jpg', songsCount: 12, tipo: 'gender', playAllSongs: false },
     });
   });

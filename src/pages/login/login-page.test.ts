@@ -1,12 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SeguridadServiceProvider } from '../../providers/seguridad-service/seguridad-service';
-import { button, fakeDialogs, mountPage, type } from '../standard-page/account-page-fixture';
+import { DIALOGS } from '../../platform/registry-keys';
+import { button, fakeDialogs, type } from '../testing/account-page';
+import { mountPage, screenRegistry } from '../testing/mount-page';
 import type { LoginPage } from './login-page';
 import './login-page';
 
 async function mountLogin(seguridad: Partial<SeguridadServiceProvider> = {}) {
   const fake = fakeDialogs();
-  const mounted = await mountPage<LoginPage>('login-page', [[SeguridadServiceProvider, seguridad]], fake.dialogs);
+  screenRegistry([
+    [DIALOGS, fake.dialogs],
+    [SeguridadServiceProvider, seguridad],
+  ]);
+  const mounted = await mountPage<LoginPage>('login-page');
   return { ...fake, ...mounted };
 }
 

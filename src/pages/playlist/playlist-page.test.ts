@@ -42,7 +42,7 @@ const artist: PlaylistDescriptor = { id: '', name: 'Ana Torres', tipo: SOURCE_TY
 const offline: PlaylistDescriptor = { name: 'Mis canciones', tipo: SOURCE_TYPE.OFFLINE, playAllSongs: true };
 
 async function open(playlist: PlaylistDescriptor) {
-  const { page } = await mountPage<PlaylistPage>('playlist-page', { playlist });
+  const { page } = await mountPage<PlaylistPage>('playlist-page', { navParams: { playlist } });
   await settle(page);
   return page;
 }

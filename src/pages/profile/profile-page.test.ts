@@ -7,7 +7,9 @@ import { OfflinePlaylistServiceProvider } from '../../providers/offline-playlist
 import { SeguridadServiceProvider } from '../../providers/seguridad-service/seguridad-service';
 import { AudioService } from '../../services/audio-service';
 import { MusicPlayerPageService } from '../../services/music-player-page-service';
-import { button, fakeDialogs, mountPage } from '../standard-page/account-page-fixture';
+import { DIALOGS } from '../../platform/registry-keys';
+import { button, fakeDialogs } from '../testing/account-page';
+import { mountPage, screenRegistry } from '../testing/mount-page';
 import type { ProfilePage } from './profile-page';
 import './profile-page';
 
@@ -38,17 +40,16 @@ async function mountProfile(user = new User()) {
   const sesion = { cerrarSesion: vi.fn(async () => void order.push('cerrarSesion')) };
   const audio = { playingTrack: vi.fn((): object | undefined => undefined) };
   const player = { openMusicPlayer: vi.fn(async () => {}), showFooterPlayer: vi.fn() };
-  const { page } = await mountPage<ProfilePage>(
-    'profile-page',
-    [
-      [SeguridadServiceProvider, seguridad],
-      [SesionService, sesion],
-      [OfflinePlaylistServiceProvider, offlineStore],
-      [AudioService, audio],
-      [MusicPlayerPageService, player],
-    ],
-    fakeDialogs().dialogs,
-  );
+  screenRegistry([
+    [DIALOGS, fakeDialogs().dialogs],
+    [SeguridadServiceProvider, seguridad],
+    [SesionService, sesion],
+    [OfflinePlaylistServiceProvider, offlineStore],
+    [AudioService, audio],
+    [MusicPlayerPageService, player],
+  ]);
+  // The tests run the first load themselves, to see the screen before it.
+  const { page } = await mountPage<ProfilePage>('profile-page', { load: false });
   return { page, order, published, offlineStore, seguridad, audio, player };
 }
 

@@ -1,12 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SeguridadServiceProvider } from '../../providers/seguridad-service/seguridad-service';
-import { button, fakeDialogs, mountPage, type } from '../standard-page/account-page-fixture';
+import { DIALOGS } from '../../platform/registry-keys';
+import { button, fakeDialogs, type } from '../testing/account-page';
+import { mountPage, screenRegistry } from '../testing/mount-page';
 import type { SignupPage } from './signup-page';
 import './signup-page';
 
 async function mountSignup(seguridad: Partial<SeguridadServiceProvider> = {}) {
   const fake = fakeDialogs();
-  const mounted = await mountPage<SignupPage>('signup-page', [[SeguridadServiceProvider, seguridad]], fake.dialogs);
+  screenRegistry([
+    [DIALOGS, fake.dialogs],
+    [SeguridadServiceProvider, seguridad],
+  ]);
+  const mounted = await mountPage<SignupPage>('signup-page');
   return { ...fake, ...mounted };
 }
 

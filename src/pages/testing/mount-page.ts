@@ -3,33 +3,40 @@ import type { NavStack } from '../../platform/navigation/nav-stack';
 import type { ModalHandle } from '../../platform/navigation/modal';
 import type { Page } from '../../platform/navigation/page';
 import type { NavParams } from '../../platform/navigation/routes';
-import { Registry, useRegistry } from '../../platform/registry';
+import { Registry, useRegistry, type Key } from '../../platform/registry';
 import { NETWORK_STATUS } from '../../platform/registry-keys';
+
+export interface MountOptions {
+  readonly navParams?: NavParams;
+  readonly modal?: ModalHandle;
+  /** Runs the first-load hook after the first render, as a stack does; a test of what comes before says false. */
+  readonly load?: boolean;
+}
 
 export interface MountedPage<P extends Page> {
   readonly page: P;
-  /** The stack's push, to see what the screen opened. */
-  readonly push: ReturnType<typeof vi.fn>;
+  /** The fake stack, whose calls show what the screen opened. */
+  readonly navCtrl: {
+    readonly push: ReturnType<typeof vi.fn>;
+    readonly setRoot: ReturnType<typeof vi.fn>;
+    readonly pop: ReturnType<typeof vi.fn>;
+  };
 }
 
 /**
- * Puts a screen in the document the way a stack does (parameters, stack, optional modal), lets it
- * render and runs its first-load hook. The stack is a fake that records pushes.
+ * Puts a screen alone in the document the way a stack does (parameters, stack, optional modal), over the
+ * registry the test made current, lets it render and runs its first-load hook.
  */
-export async function mountPage<P extends Page>(
-  tag: string,
-  navParams: NavParams = {},
-  modal?: ModalHandle,
-): Promise<MountedPage<P>> {
+export async function mountPage<P extends Page>(tag: string, options: MountOptions = {}): Promise<MountedPage<P>> {
   const page = document.createElement(tag) as P;
-  const push = vi.fn(async () => page);
-  page.navParams = navParams;
-  page.navCtrl = { push, canGoBack: () => true, pop: vi.fn() } as unknown as NavStack;
-  page.modal = modal;
-  document.body.append(page);
+  const navCtrl = { push: vi.fn(async () => page), setRoot: vi.fn(async () => page), pop: vi.fn() };
+  page.navParams = options.navParams ?? {};
+  page.navCtrl = { ...navCtrl, canGoBack: () => true } as unknown as NavStack;
+  page.modal = options.modal;
+  document.body.replaceChildren(page);
   await page.updateComplete;
-  page.pageDidLoad();
-  return { page, push };
+  if (options.load ?? true) page.pageDidLoad();
+  return { page, navCtrl };
 }
 
 /** A promise with its settling functions, to answer a request at the moment a test chooses. */
@@ -49,7 +56,9 @@ export async function settle(page: Page): Promise<void> {
   await page.updateComplete;
 }
 
-/** A fresh app registry for a screen test, with a connected network for the loading bars. */
-export function screenRegistry(): Registry {
-  return useRegistry(new Registry().provide(NETWORK_STATUS, { type: 'wifi', onChange: () => () => undefined }));
+/** A fresh app registry for a screen test, with a connected network for the loading bars and the `fakes` given. */
+export function screenRegistry(fakes: ReadonlyArray<readonly [Key<unknown>, unknown]> = []): Registry {
+  const registry = new Registry().provide(NETWORK_STATUS, { type: 'wifi', onChange: () => () => undefined });
+  for (const [key, fake] of fakes) registry.provide(key, fake);
+  return useRegistry(registry);
 }

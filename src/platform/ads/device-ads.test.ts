@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InterstitialTapCounter } from '../../host/interstitial-tap-counter';
 import { startAds } from '../../host/start-ads';
-import { installFakeShell, type FakeShell, type NativeMethod } from '../device/testing/fake-shell';
+import { installFakeShell, type FakeShell, type NativeMethod } from '../testing/fake-shell';
 import { adOptions } from './ad-options';
 import { BrowserAds } from './browser-ads';
 import { createAds } from './create-ads';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Registry } from '../registry';
 import { HTTP } from '../registry-keys';
-import { installFakeShell, type FakeShell } from '../device/testing/fake-shell';
+import { installFakeShell, type FakeShell } from '../testing/fake-shell';
 import { BrowserFacebook } from './browser-facebook';
 import { createFacebook } from './create-facebook';
 import { DeviceFacebook } from './device-facebook';

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Song } from '../../data/song';
 import { OfflinePlaylistServiceProvider } from '../../providers/offline-playlist-service/offline-playlist-service';
-import { FakePhone } from '../device/testing/fake-phone';
-import { FAKE_FILE_SERVER, installFakeShell, type FakeShell } from '../device/testing/fake-shell';
-import { linkedTabs } from '../cross-tab/testing/linked-tabs';
+import { FakePhone } from '../testing/fake-phone';
+import { FAKE_FILE_SERVER, installFakeShell, type FakeShell } from '../testing/fake-shell';
+import { linkedTabs } from '../testing/linked-tabs';
 import type { KeyValueStore } from '../kv-store/key-value-store';
 import { DownloadError } from './app-files';
 import { createAppFiles } from './create-app-files';

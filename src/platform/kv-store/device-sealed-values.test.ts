@@ -1,8 +1,8 @@
 import 'fake-indexeddb/auto';
 import { createStore, keys as storedKeys } from 'idb-keyval';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FakePhone } from '../device/testing/fake-phone';
-import { installFakeShell, type FakeShell } from '../device/testing/fake-shell';
+import { FakePhone } from '../testing/fake-phone';
+import { installFakeShell, type FakeShell } from '../testing/fake-shell';
 import { createKeyValueStore } from './create-key-value-store';
 import { SecureStorageKeyHome } from './device-key-home';
 import { PreferencesSealedValues } from './device-sealed-values';

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FAKE_FILE_SERVER, installFakeShell, type FakeShell } from '../device/testing/fake-shell';
+import { FAKE_FILE_SERVER, installFakeShell, type FakeShell } from '../testing/fake-shell';
 import { createMusicControls } from './create-music-controls';
 import { DeviceMusicControls } from './device-music-controls';
-import { songOptions } from './testing/song-options';
+import { songOptions } from '../testing/song-options';
 
 const options = songOptions;
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MediaSessionMusicControls } from './media-session-music-controls';
-import { songOptions } from './testing/song-options';
+import { songOptions } from '../testing/song-options';
 
 /** Records what the app sets on the session; unknown actions throw as some browsers do. */
 class FakeMediaSession {

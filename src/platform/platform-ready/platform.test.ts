@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { installFakeShell, type FakeShell } from '../device/testing/fake-shell';
+import { installFakeShell, type FakeShell } from '../testing/fake-shell';
 import { Platform } from './platform';
 
 const settled = async (promise: Promise<unknown>) => {

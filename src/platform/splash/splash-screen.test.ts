@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { installFakeShell, type FakeShell } from '../device/testing/fake-shell';
+import { installFakeShell, type FakeShell } from '../testing/fake-shell';
 import { createSplashScreen, DeviceSplashScreen, HostPageSplashScreen } from './splash-screen';
 
 afterEach(() => document.body.replaceChildren());

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { installFakeShell } from '../device/testing/fake-shell';
+import { installFakeShell } from '../testing/fake-shell';
 import { BrowserStatusBar, createStatusBar, DeviceStatusBar } from './status-bar';
 
 describe('status bar', () => {

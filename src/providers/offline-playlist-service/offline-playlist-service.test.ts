@@ -3,7 +3,7 @@ import { STRING_VALUES } from '../../constants/global';
 import type { RecordId } from '../../data/server-answer';
 import { Song } from '../../data/song';
 import type { CrossTab } from '../../platform/cross-tab/cross-tab';
-import { linkedTabs } from '../../platform/cross-tab/testing/linked-tabs';
+import { linkedTabs } from '../../platform/testing/linked-tabs';
 import type { AppFiles, FetchedFile, FileEntry, TransferOptions } from '../../platform/files/app-files';
 import { UnreadableValue, type KeyValueStore } from '../../platform/kv-store/key-value-store';
 import { OfflinePlaylistServiceProvider } from './offline-playlist-service';

@@ -1,10 +1,10 @@
 import { vi } from 'vitest';
 import { Song } from '../../data/song';
-import { fakeAudioElements } from '../../data/audio/testing/fake-audio-element';
+import { fakeAudioElements } from '../../data/testing/fake-audio-element';
 import { WebAudioProvider } from '../../data/audio/web-audio-provider';
 import { EventBus } from '../../platform/event-bus';
 import { MUSIC_CONTROLS } from '../../platform/music-controls/music-controls';
-import { FakeMusicControls } from '../../platform/music-controls/testing/fake-music-controls';
+import { FakeMusicControls } from '../../platform/testing/fake-music-controls';
 import { Registry } from '../../platform/registry';
 import { AudioService } from '../audio-service';
 import { MusicPlayerPageService } from '../music-player-page-service';

@@ -75,7 +75,11 @@ describe('the follower of a music folder', () => {
     await expect.poll(() => names(dbs[0]!)).toEqual(['Uno', 'Dos']);
 
     // the connection that holds its lock lost: it stops following, and follows again once it holds it anew
-    await dbs[0]!.get("SELECT pg_terminate_backend(pid) FROM pg_locks WHERE locktype = 'advisory' AND granted");
+    // (only in this test's database: other tests' servers on the same cluster hold advisory locks too)
+    await dbs[0]!.get(
+      `SELECT pg_terminate_backend(pid) FROM pg_locks WHERE locktype = 'advisory' AND granted
+         AND database = (SELECT oid FROM pg_database WHERE datname = current_database())`,
+    );
     await expect.poll(() => other.lines.filter((line) => line.startsWith(LEADS))).toHaveLength(2);
     expect(other.lines.filter((line) => line.includes('perdió la conexión'))).toHaveLength(1);
     putFile(music, 'tres.mp3', mp3({ title: 'Tres' }, 3));

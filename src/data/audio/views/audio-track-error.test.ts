@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { FakeAudioElement } from '../testing/fake-audio-element';
-import { useFakeWebAudio } from '../testing/fake-web-audio';
+import type { FakeAudioElement } from '../../testing/fake-audio-element';
+import { useFakeWebAudio } from '../../testing/fake-web-audio';
 import type { WebAudioTrack } from '../web-audio-track';
 import './audio-track-error';
 

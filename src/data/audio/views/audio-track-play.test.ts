@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MUSIC_CONTROLS } from '../../../platform/music-controls/music-controls';
-import { FakeMusicControls } from '../../../platform/music-controls/testing/fake-music-controls';
+import { FakeMusicControls } from '../../../platform/testing/fake-music-controls';
 import { Registry, useRegistry } from '../../../platform/registry';
-import { FakeAudioElement } from '../testing/fake-audio-element';
-import { useFakeWebAudio } from '../testing/fake-web-audio';
+import { FakeAudioElement } from '../../testing/fake-audio-element';
+import { useFakeWebAudio } from '../../testing/fake-web-audio';
 import type { WebAudioTrack } from '../web-audio-track';
 import './audio-track-play';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeAudioElement } from '../testing/fake-audio-element';
-import { useFakeWebAudio } from '../testing/fake-web-audio';
+import { FakeAudioElement } from '../../testing/fake-audio-element';
+import { useFakeWebAudio } from '../../testing/fake-web-audio';
 import type { AudioTrack } from '../track';
 import './audio-track-progress-bar';
 

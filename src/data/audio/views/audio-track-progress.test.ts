@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeAudioElement } from '../testing/fake-audio-element';
+import { FakeAudioElement } from '../../testing/fake-audio-element';
 import { WebAudioTrack } from '../web-audio-track';
 import './audio-track-progress';
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Registry, useRegistry } from '../../../platform/registry';
 import { AudioProvider } from '../audio-provider';
-import { FakeAudioElement } from '../testing/fake-audio-element';
-import { useFakeWebAudio } from '../testing/fake-web-audio';
+import { FakeAudioElement } from '../../testing/fake-audio-element';
+import { useFakeWebAudio } from '../../testing/fake-web-audio';
 import type { TrackInput } from '../track';
 import './audio-track';
 

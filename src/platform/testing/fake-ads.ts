@@ -1,4 +1,4 @@
-import type { AdOptions, Ads } from '../ads';
+import type { AdOptions, Ads } from '../ads/ads';
 
 export type AdCall = 'setOptions' | 'createBannerView' | 'prepareInterstitial' | 'showInterstitial';
 

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Rollup } from 'vite';
-import { signUp } from './support/test-server';
+import { signUp } from './server';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const HARNESS_PATH = '/__audio-harness/';

@@ -1,4 +1,4 @@
-import type { MusicControls, MusicControlsHandler, MusicControlsOptions } from '../music-controls';
+import type { MusicControls, MusicControlsHandler, MusicControlsOptions } from '../music-controls/music-controls';
 
 /** Music controls that record what the app told them and let a test press their buttons. */
 export class FakeMusicControls implements MusicControls {

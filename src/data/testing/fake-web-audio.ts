@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, vi } from 'vitest';
-import { WebAudioProvider } from '../web-audio-provider';
+import { WebAudioProvider } from '../audio/web-audio-provider';
 import { fakeAudioElements } from './fake-audio-element';
 
 /**

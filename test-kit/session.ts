@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import type { UserJson } from '../../src/data/user';
+import type { UserJson } from '../src/data/user';
+import { signUp } from './server';
 
 /** The storage key of the current user in the app's store (the app's constants need a browser to load). */
 export const CURRENT_USER_KEY = 'com.corvalune.velbrook.current_user';
@@ -15,6 +16,22 @@ export const CURRENT_USER_KEY = 'com.corvalune.velbrook.current_user';
  */
 export async function storeUser(page: Page, record: UserJson | string): Promise<void> {
   await storeValue(page, CURRENT_USER_KEY, typeof record === 'string' ? record : JSON.stringify(record));
+}
+
+/**
+ * Signs a new account up with the server (a fresh address unless `email` is given) and gives the record the
+ * app stores for it, to hand to `storeUser`.
+ */
+export async function signedUpUser(
+  serverUrl: string,
+  name: string,
+  email?: string,
+): Promise<UserJson & { token: string }> {
+  const address =
+    email ??
+    `${name.toLowerCase().replace(/\W/g, '')}-${Date.now()}-${Math.random().toString(36).slice(2)}@example.org`;
+  const token = await signUp(serverUrl, { name, email: address, password: 'clave-segura-1' });
+  return { idUsuarioApp: '1', name, email: address, token, socialNetworkToken: '', redSocial: '-' };
 }
 
 /** Writes one text value into the app's encrypted store (see `storeUser`). */

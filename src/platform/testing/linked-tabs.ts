@@ -1,5 +1,5 @@
-import type { CrossTab, LockMode } from '../cross-tab';
-import { InTabLocks } from '../in-tab-locks';
+import type { CrossTab, LockMode } from '../cross-tab/cross-tab';
+import { InTabLocks } from '../cross-tab/in-tab-locks';
 
 /**
  * Tabs of one browser for tests: every tab made by `tab()` shares the locks of the others and hears

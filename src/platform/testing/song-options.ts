@@ -1,4 +1,4 @@
-import type { MusicControlsOptions } from '../music-controls';
+import type { MusicControlsOptions } from '../music-controls/music-controls';
 
 /** The controls' options for one playing song, with `extra` over them. */
 export const songOptions = (extra: Partial<MusicControlsOptions> = {}) =>
