@@ -4,10 +4,10 @@ import { parseArgs } from 'node:util';
 import type { ServerConfig } from '../config.js';
 import { clipName, counted, escapeControls } from '../lib/text.js';
 import { CatalogueRepository, rowsOf, type SongRow } from '../plugins/app/catalogue-repository.js';
-import { changeSong, removeSongs, type SongChange } from './catalogue-store.js';
-import type { Db } from './database.js';
-import { catalogueNames, entriesUnder, hashOf, isMp3Name, saveMedia } from './import-songs.js';
-import { removeUnusedMedia } from './media-files.js';
+import { changeSong, removeSongs, type SongChange } from '../db/catalogue-store.js';
+import type { Db } from '../db/database.js';
+import { catalogueNames, entriesUnder, hashOf, isMp3Name, saveMedia } from '../db/import-songs.js';
+import { removeUnusedMedia } from '../db/media-files.js';
 
 /** How the command talks to its operator. */
 export interface Operator {
