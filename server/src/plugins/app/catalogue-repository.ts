@@ -235,8 +235,9 @@ export class CatalogueRepository {
           ? 'sort_key DESC'
           : 'sort_key';
     const sql = `SELECT name AS singer, picture_path, amount_songs, amount_reproductions FROM artists
-      WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ?`;
-    return this.rows<ArtistRow>(sql, [...params, this.limitOf(limit)], limit);
+      WHERE ${where.join(' AND ')} ORDER BY ${order}`;
+    if (limit === undefined) return this.rows<ArtistRow>(sql, params);
+    return this.rows<ArtistRow>(`${sql} LIMIT ?`, [...params, limit], limit);
   }
 
   /** Every genre, by name. */
@@ -262,11 +263,6 @@ export class CatalogueRepository {
   private async *rows<T>(sql: string, params: readonly unknown[], limit?: number): Pages<T> {
     if (limit === undefined) yield* this.db.pages<T>(sql, params, PAGE_ROWS);
     else yield await this.db.all<T>(sql, params);
-  }
-
-  // No limit: SQLite reads a negative LIMIT as none, PostgreSQL a null one.
-  private limitOf(limit: number | undefined): number | null {
-    return limit ?? (this.db.dialect === 'sqlite' ? -1 : null);
   }
 }
 
