@@ -96,6 +96,39 @@ export async function replaceCatalogue(db: Db, plan: CataloguePlan): Promise<voi
   await db.refreshStatistics(['songs', 'artists', 'genders']);
 }
 
+/** A song as the catalogue command shows it. */
+export interface ListedSong {
+  readonly id: number;
+  readonly song: string;
+  readonly singer: string;
+  readonly gender: string;
+  readonly reproductions: number;
+  readonly picture_path: string;
+}
+
+export function listedSong(db: Db, id: number): Promise<ListedSong | undefined> {
+  return db.get<ListedSong>(
+    `SELECT s.id, s.name AS song, a.name AS singer, g.name AS gender, s.reproductions, s.picture_path
+       FROM songs s JOIN artists a ON a.id = s.artist_id JOIN genders g ON g.id = s.gender_id WHERE s.id = ?`,
+    [id],
+  );
+}
+
+/** The followed folder's files that are songs, by path, and whether each was changed by hand. */
+export function followedFiles(db: Db): Promise<{ path: string; song_id: number; by_hand: number }[]> {
+  return db.all('SELECT path, song_id, by_hand FROM music_files WHERE song_id IS NOT NULL ORDER BY path');
+}
+
+/** Marks the followed files of the song `id` as changed by hand: the folder's scans keep the change. */
+export async function markChangedByHand(tx: Db, id: number): Promise<void> {
+  await tx.run('UPDATE music_files SET by_hand = 1 WHERE song_id = ?', [id]);
+}
+
+/** The song made from the file whose content's SHA-256 is `hash`, if any. */
+export function songOfContent(db: Db, hash: string): Promise<{ readonly id: number } | undefined> {
+  return db.get('SELECT id FROM songs WHERE source_hash = ?', [hash]);
+}
+
 export async function catalogueIsEmpty(db: Db): Promise<boolean> {
   return (await db.get<{ n: number }>('SELECT count(*) AS n FROM genders'))?.n === 0;
 }
