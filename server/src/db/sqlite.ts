@@ -18,14 +18,14 @@ function migrate(db: Database.Database): void {
   }
 }
 
+/** Rows per INSERT of a load: 500 rows of the songs' 11 columns are 5,500 of SQLite's 32,766 parameters. */
+const ROWS_PER_INSERT = 500;
+
 /**
  * The one connection's open transaction, shared by the connection and the views its transactions hand out:
  * while it is set, every statement from outside that transaction, and every other transaction, waits until
  * it ends, so nothing lands between its BEGIN and COMMIT whatever `work` awaits.
  */
-/** Rows per INSERT of a load: 500 rows of a dozen columns are some 6,000 of SQLite's 32,766 parameters. */
-const ROWS_PER_INSERT = 500;
-
 interface Gate {
   open?: Promise<void>;
 }
