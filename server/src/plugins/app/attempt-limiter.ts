@@ -39,7 +39,10 @@ export class AttemptLimiter {
 /** `max` failed logins per account and address in `windowMs`. */
 export default fp(
   async function attemptLimiter(app: FastifyInstance, options: { max: number; windowMs: number }) {
-    app.decorate('loginFailures', new AttemptLimiter(app.windowCounter('login-failures'), options.max, options.windowMs));
+    app.decorate(
+      'loginFailures',
+      new AttemptLimiter(app.windowCounter('login-failures'), options.max, options.windowMs),
+    );
   },
   { name: 'attempt-limiter', dependencies: ['window-counter'] },
 );
