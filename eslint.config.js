@@ -36,6 +36,23 @@ const TEST_HELPERS = {
 const APP_CODE = ['app', 'pages', 'components', 'services', 'providers', 'data', 'host', 'assets', 'constants'].map(
   (folder) => [folder, 'The platform layer knows nothing of the app: the app hands it what it needs.'],
 );
+/** The app's folders above `folder`'s layer, each named with why `folder` may not import it. */
+const ABOVE = (folders, message) => folders.map((folder) => [folder, message]);
+const VIEWS = ['app', 'pages', 'components'];
+
+/**
+ * The server's layers, top to bottom: routes, plugins/app, plugins/external, db, lib. A layer imports only
+ * from the layers below it; the commands and the composition at the top import from any.
+ */
+const SERVER_ABOVE = {
+  routes: 'Only the composition (app.ts) builds on the routes.',
+  commands: 'The commands are entry points of their own: nothing builds on them.',
+  // plugins/external's way to plugins/app: "../app/"
+  app: 'The app plugins build on the outside packages, not the other way round.',
+  plugins: 'The database layer knows nothing of the plugins that decorate the server with it.',
+  db: 'lib/ holds pure code: whatever needs the database is a store or repository plugin.',
+};
+const serverForbid = (...folders) => forbid(...folders.map((folder) => [folder, SERVER_ABOVE[folder]]));
 
 export default tseslint.config(
   {
@@ -65,14 +82,62 @@ export default tseslint.config(
     rules: forbid(),
   },
   {
+    files: ['src/components/player-footer/**/*.ts'],
+    rules: forbid(...ABOVE(['app', 'pages'], 'A component knows nothing of the screens that hold it.')),
+  },
+  {
     files: ['src/components/**/*.ts'],
     // The mini-player is the one component that reads the queue and the player screen state itself.
     ignores: ['src/components/player-footer/**'],
-    rules: forbid(...VIEW_ONLY),
+    rules: forbid(...VIEW_ONLY, ...ABOVE(['app', 'pages'], 'A component knows nothing of the screens that hold it.')),
   },
   {
     files: ['src/pages/**/*.ts'],
     rules: forbid(['app', 'Screens do not reach into the root module: it lists them, not the other way round.']),
+  },
+  {
+    files: ['src/services/**/*.ts'],
+    rules: forbid(
+      ...ABOVE([...VIEWS, 'host'], 'Services hold state and work for the views; they never reach into one.'),
+    ),
+  },
+  {
+    files: ['src/providers/**/*.ts'],
+    rules: forbid(
+      ...ABOVE([...VIEWS, 'services', 'host'], 'Providers fetch and keep data; the services above them use it.'),
+    ),
+  },
+  {
+    files: ['src/data/**/*.ts', 'src/host/**/*.ts'],
+    rules: forbid(
+      ...ABOVE([...VIEWS, 'services', 'providers'], 'The records and the host layer know nothing of who uses them.'),
+    ),
+  },
+  {
+    files: ['src/constants/**/*.ts'],
+    rules: forbid(
+      ...ABOVE([...VIEWS, 'services', 'providers', 'data', 'host', 'platform'], 'Constants import nothing.'),
+    ),
+  },
+  {
+    files: ['server/src/lib/**/*.ts'],
+    rules: serverForbid('routes', 'commands', 'plugins', 'db'),
+  },
+  {
+    files: ['server/src/db/**/*.ts'],
+    rules: serverForbid('routes', 'commands', 'plugins'),
+  },
+  {
+    files: ['server/src/plugins/external/**/*.ts'],
+    rules: serverForbid('routes', 'commands', 'app'),
+  },
+  {
+    files: ['server/src/plugins/app/**/*.ts'],
+    rules: serverForbid('routes', 'commands'),
+  },
+  {
+    files: ['server/src/routes/**/*.ts'],
+    rules: serverForbid('commands'),
   },
   {
     // The tests drive a device layer with the app's own records and start-up.

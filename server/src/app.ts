@@ -2,21 +2,25 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { ServerConfig } from './config.js';
 import { clientErrorHandler } from './lib/client-error.js';
 import { loggerOptions, OneLinePerRequest } from './lib/request-log.js';
+import answerCache from './plugins/app/answer-cache.js';
+import attemptLimiter from './plugins/app/attempt-limiter.js';
 import catalogueRepository from './plugins/app/catalogue-repository.js';
 import errors from './plugins/app/errors.js';
+import facebook from './plugins/app/facebook.js';
 import mediaUrls from './plugins/app/media-urls.js';
 import musicFolder from './plugins/app/music-folder.js';
 import metrics from './plugins/app/metrics.js';
 import passwords from './plugins/app/passwords.js';
 import plays from './plugins/app/plays.js';
+import rateLimit from './plugins/app/rate-limit.js';
 import sessions from './plugins/app/sessions.js';
 import shutdown from './plugins/app/shutdown.js';
 import textParameters from './plugins/app/text-parameters.js';
 import usersRepository from './plugins/app/users-repository.js';
+import windowCounter from './plugins/app/window-counter.js';
 import compress from './plugins/external/compress.js';
 import database from './plugins/external/database.js';
 import multipart from './plugins/external/multipart.js';
-import rateLimit from './plugins/external/rate-limit.js';
 import security from './plugins/external/security.js';
 import staticFiles from './plugins/external/static.js';
 import swagger from './plugins/external/swagger.js';
@@ -50,7 +54,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     clientErrorHandler,
   });
 
-  // external: outside packages, configured; the database first, since the rate limit counts in it
+  // external: outside packages, configured
   await app.register(database, {
     dataDir: config.dataDir,
     databaseUrl: config.databaseUrl,
@@ -58,7 +62,6 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   });
   await app.register(security, { config });
   await app.register(swagger);
-  await app.register(rateLimit, { perMinute: config.authRateLimitPerMinute });
   await app.register(multipart);
   await app.register(compress);
   await app.register(staticFiles, { distDir: config.distDir });
@@ -69,7 +72,12 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   await app.register(metrics, { enabled: config.metricsToken !== '' });
   await app.register(textParameters);
   await app.register(passwords);
+  await app.register(windowCounter);
+  await app.register(rateLimit, { perMinute: config.authRateLimitPerMinute });
+  await app.register(attemptLimiter, { max: config.authRateLimitPerEmail, windowMs: 15 * 60_000 });
+  await app.register(facebook, { settings: config.facebook });
   await app.register(usersRepository);
+  await app.register(answerCache);
   await app.register(catalogueRepository);
   await app.register(plays);
   await app.register(sessions, {
@@ -80,7 +88,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   await app.register(musicFolder, { config });
 
   // routes
-  await app.register(usersApp, { config });
+  await app.register(usersApp);
   await app.register(logout);
   await app.register(catalogue);
   await app.register(media, { mediaDir: config.mediaDir, maxAgeS: config.mediaUrlTtlS });

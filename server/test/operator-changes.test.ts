@@ -2,8 +2,8 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.js';
-import { catalogueCommand } from '../src/db/catalogue-admin.js';
-import { LIST_TTL_MS } from '../src/plugins/app/catalogue-repository.js';
+import { catalogueCommand } from '../src/commands/catalogue-admin.js';
+import { LIST_TTL_MS } from '../src/plugins/app/answer-cache.js';
 import { mp3, putFile } from './fixtures/music-files.js';
 import { build, getAuthed, signUp, tempDir } from './helper.js';
 

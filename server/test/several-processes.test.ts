@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signUp, startTestServer, type TestServer } from '../../test-kit/server.js';
-import { LIST_TTL_MS } from '../src/plugins/app/catalogue-repository.js';
+import { LIST_TTL_MS } from '../src/plugins/app/answer-cache.js';
 import { onPostgres, testDatabaseUrl } from './engine.js';
 import { tempDir } from './helper.js';
 

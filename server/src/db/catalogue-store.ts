@@ -1,7 +1,6 @@
 import type { Db } from './database.js';
 import type { CataloguePlan } from './catalogue-plan.js';
 import { fold, letterFold, sortKey } from '../lib/text.js';
-import { loadRows } from './postgres-load.js';
 
 export interface NewSong {
   readonly name: string;
@@ -30,7 +29,7 @@ export function catalogueInserts(db: Db) {
         sortKey(name),
         picturePath,
       ]),
-    song: (row: NewSong) => id(songsInsert(1), songValues(row)),
+    song: (row: NewSong) => id(SONG_INSERT, songValues(row)),
   };
 }
 
@@ -63,22 +62,10 @@ const songValues = (song: NewSong): unknown[] => [
   song.sourceHash,
 ];
 
-/** Songs per INSERT: few statements, well under either engine's limit of parameters. */
-const SONGS_PER_INSERT = 500;
-
-/** The INSERT of `count` songs. */
-function songsInsert(count: number): string {
-  const columns = Object.keys(SONG_COLUMNS);
-  const row = `(${columns.map(() => '?').join(', ')})`;
-  return `INSERT INTO songs (${columns.join(', ')}) VALUES ${Array.from({ length: count }, () => row).join(', ')}`;
-}
-
-async function insertSongs(db: Db, rows: readonly NewSong[]): Promise<void> {
-  for (let start = 0; start < rows.length; start += SONGS_PER_INSERT) {
-    const batch = rows.slice(start, start + SONGS_PER_INSERT);
-    await db.run(songsInsert(batch.length), batch.flatMap(songValues));
-  }
-}
+const SONG_INSERT = `INSERT INTO songs (${Object.keys(SONG_COLUMNS).join(', ')})
+  VALUES (${Object.keys(SONG_COLUMNS)
+    .map(() => '?')
+    .join(', ')})`;
 
 /**
  * Replaces the whole catalogue by `plan` in one transaction; accounts are left alone. Ids start again
@@ -87,8 +74,7 @@ async function insertSongs(db: Db, rows: readonly NewSong[]): Promise<void> {
 export async function replaceCatalogue(db: Db, plan: CataloguePlan): Promise<void> {
   await db.transaction(async (tx) => {
     // The followed folder's files go too: its next scan adds them again as new songs.
-    if (tx.dialect === 'postgres') await tx.run('TRUNCATE music_files, songs, artists, genders RESTART IDENTITY');
-    else for (const table of ['music_files', 'songs', 'artists', 'genders']) await tx.run(`DELETE FROM ${table}`);
+    await tx.emptyTables(['music_files', 'songs', 'artists', 'genders']);
     const insert = catalogueInserts(tx);
     const genreIds: number[] = [];
     for (const genre of plan.genres) genreIds.push(await insert.genre(genre.name, genre.picture.path));
@@ -105,13 +91,42 @@ export async function replaceCatalogue(db: Db, plan: CataloguePlan): Promise<voi
       createdAt: song.createdAt,
       sourceHash: null,
     }));
-    // A whole catalogue is a large load for PostgreSQL, which stores it far faster in bulk.
-    if (tx.dialect === 'postgres') await loadRows(tx, 'songs', SONG_COLUMNS, songs.map(songValues));
-    else await insertSongs(tx, songs);
+    await tx.load('songs', SONG_COLUMNS, songs.map(songValues));
   });
-  // Fresh statistics, so that PostgreSQL plans searches for the new catalogue rather than an empty one, and
-  // the rows marked visible to all, so that searches read the names from an index alone from the start.
-  if (db.dialect === 'postgres') await db.run('VACUUM (ANALYZE) songs, artists, genders');
+  await db.refreshStatistics(['songs', 'artists', 'genders']);
+}
+
+/** A song as the catalogue command shows it. */
+export interface ListedSong {
+  readonly id: number;
+  readonly song: string;
+  readonly singer: string;
+  readonly gender: string;
+  readonly reproductions: number;
+  readonly picture_path: string;
+}
+
+export function listedSong(db: Db, id: number): Promise<ListedSong | undefined> {
+  return db.get<ListedSong>(
+    `SELECT s.id, s.name AS song, a.name AS singer, g.name AS gender, s.reproductions, s.picture_path
+       FROM songs s JOIN artists a ON a.id = s.artist_id JOIN genders g ON g.id = s.gender_id WHERE s.id = ?`,
+    [id],
+  );
+}
+
+/** The followed folder's files that are songs, by path, and whether each was changed by hand. */
+export function followedFiles(db: Db): Promise<{ path: string; song_id: number; by_hand: number }[]> {
+  return db.all('SELECT path, song_id, by_hand FROM music_files WHERE song_id IS NOT NULL ORDER BY path');
+}
+
+/** Marks the followed files of the song `id` as changed by hand: the folder's scans keep the change. */
+export async function markChangedByHand(tx: Db, id: number): Promise<void> {
+  await tx.run('UPDATE music_files SET by_hand = 1 WHERE song_id = ?', [id]);
+}
+
+/** The song made from the file whose content's SHA-256 is `hash`, if any. */
+export function songOfContent(db: Db, hash: string): Promise<{ readonly id: number } | undefined> {
+  return db.get('SELECT id FROM songs WHERE source_hash = ?', [hash]);
 }
 
 export async function catalogueIsEmpty(db: Db): Promise<boolean> {

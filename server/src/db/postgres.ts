@@ -3,6 +3,7 @@ import { Slots } from '../lib/slots.js';
 import type { DatabaseTimeouts } from './database.js';
 import { migrations } from './migrations.js';
 import { PostgresNotices } from './postgres-notices.js';
+import { loadRows } from './postgres-load.js';
 import { isDatabaseUnavailable } from '../lib/database-unavailable.js';
 import { Failures, type DatabaseStats, type Lease, type Listener, type Sql } from './sql.js';
 
@@ -116,6 +117,23 @@ export class PostgresSql implements Sql {
 
   async run(sql: string, params: readonly unknown[] = []): Promise<number> {
     return (await this.query(sql, params)).rowCount ?? 0;
+  }
+
+  async emptyTables(tables: readonly string[]): Promise<void> {
+    await this.run(`TRUNCATE ${tables.join(', ')} RESTART IDENTITY`);
+  }
+
+  /** A large load, which PostgreSQL stores far faster in bulk. */
+  load(table: string, columns: Readonly<Record<string, string>>, rows: readonly (readonly unknown[])[]) {
+    return loadRows(this, table, columns, rows);
+  }
+
+  /**
+   * Fresh statistics, so that PostgreSQL plans searches for the new rows rather than the old ones, and the
+   * rows marked visible to all, so that searches read the names from an index alone from the start.
+   */
+  async refreshStatistics(tables: readonly string[]): Promise<void> {
+    await this.run(`VACUUM (ANALYZE) ${tables.join(', ')}`);
   }
 
   /** A transaction inside a transaction is part of it. */

@@ -3,8 +3,9 @@ import { isDiskFull } from '../lib/disk-full.js';
 
 /**
  * The one way the server reaches its database, SQLite or PostgreSQL. Statements are written once with
- * `?` placeholders; each engine binds them its own way. Where the engines differ (search, limits), the
- * caller picks its fragment by `dialect`.
+ * `?` placeholders; each engine binds them its own way. Where the engines differ in what a statement can
+ * do (emptying tables, loading many rows, the planner's statistics), the adapter does it its own way; the
+ * one repository whose search differs picks its fragment by `dialect`.
  */
 export interface Sql {
   readonly dialect: 'sqlite' | 'postgres';
@@ -19,6 +20,15 @@ export interface Sql {
   get<T>(sql: string, params?: readonly unknown[]): Promise<T | undefined>;
   /** Runs `sql`; the number of rows it changed. */
   run(sql: string, params?: readonly unknown[]): Promise<number>;
+  /** Removes every row of `tables` (those referring to others first); their ids start again from 1. */
+  emptyTables(tables: readonly string[]): Promise<void>;
+  /**
+   * Stores `rows` (values in the order of `columns`, which maps each column to its PostgreSQL type) in
+   * `table`, which the calling transaction has just emptied, the fastest way the engine has.
+   */
+  load(table: string, columns: Readonly<Record<string, string>>, rows: readonly (readonly unknown[])[]): Promise<void>;
+  /** Brings the planner's statistics of `tables` up to date after a large change. */
+  refreshStatistics(tables: readonly string[]): Promise<void>;
   /**
    * `work` in one transaction: committed when it resolves, rolled back when it throws. `work` must use
    * the `tx` it is given; no other caller's statement runs inside it, whatever `work` awaits.
@@ -81,6 +91,11 @@ export class Failures {
 export interface Listener {
   message(text: string): void;
   gap(): void;
+}
+
+/** Resolves once `db` answers a statement, for the check that the server can serve. */
+export async function ping(db: Sql): Promise<void> {
+  await db.get('SELECT 1');
 }
 
 /** Whether `error` is a unique constraint refusing a row, in either engine. */

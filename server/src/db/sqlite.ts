@@ -18,6 +18,9 @@ function migrate(db: Database.Database): void {
   }
 }
 
+/** Rows per INSERT of a load: 500 rows of the songs' 11 columns are 5,500 of SQLite's 32,766 parameters. */
+const ROWS_PER_INSERT = 500;
+
 /**
  * The one connection's open transaction, shared by the connection and the views its transactions hand out:
  * while it is set, every statement from outside that transaction, and every other transaction, waits until
@@ -82,6 +85,27 @@ export class SqliteSql implements Sql {
     if (this.waits()) await this.turn();
     return this.counted(() => this.statement(sql).run(...params).changes);
   }
+
+  async emptyTables(tables: readonly string[]): Promise<void> {
+    // With no AUTOINCREMENT, SQLite numbers the rows of an emptied table from 1 again.
+    for (const table of tables) await this.run(`DELETE FROM ${table}`);
+  }
+
+  /** In INSERTs of ROWS_PER_INSERT rows: few statements, far from SQLite's limit of parameters. */
+  async load(table: string, columns: Readonly<Record<string, string>>, rows: readonly (readonly unknown[])[]) {
+    const names = Object.keys(columns);
+    const row = `(${names.map(() => '?').join(', ')})`;
+    for (let start = 0; start < rows.length; start += ROWS_PER_INSERT) {
+      const batch = rows.slice(start, start + ROWS_PER_INSERT);
+      await this.run(
+        `INSERT INTO ${table} (${names.join(', ')}) VALUES ${batch.map(() => row).join(', ')}`,
+        batch.flat(),
+      );
+    }
+  }
+
+  /** SQLite plans without statistics of its own unless asked for them: nothing to bring up to date. */
+  async refreshStatistics(_tables: readonly string[]): Promise<void> {}
 
   /** A transaction inside a transaction is part of it. */
   async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { constants } from 'node:fs';
 import { access } from 'node:fs/promises';
+import { ping } from '../db/sql.js';
 import { ok, Refusal } from '../lib/answer.js';
 import { within } from '../lib/database-unavailable.js';
 
@@ -24,7 +25,7 @@ export default async function health(app: FastifyInstance, options: { mediaDir: 
   app.get('/ready', probe, async (_request, reply) => {
     reply.header('cache-control', 'no-store');
     try {
-      await within(app.db.get('SELECT 1'), READY_TIMEOUT_MS, 'no answer from the database');
+      await within(ping(app.db), READY_TIMEOUT_MS, 'no answer from the database');
     } catch (error) {
       reply.log.warn({ err: error }, 'not ready: database');
       throw new Refusal(503, 'No está listo: la base de datos no responde.');

@@ -26,7 +26,7 @@ export async function sendList(
   pages: () => AsyncIterable<readonly unknown[]>,
 ): Promise<FastifyReply> {
   const key = `${request.routeOptions.url} ${request.protocol}://${request.host} ${JSON.stringify(list)}`;
-  const body = app.catalogue.answer(
+  const body = app.answers.answer(
     key,
     list.amount === undefined,
     () => new ListBody(answerText(pages()), app.mediaSigner.slot),

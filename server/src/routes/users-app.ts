@@ -1,9 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ServerConfig } from '../config.js';
 import { answerSchema, ok, Refusal, refusalSchema } from '../lib/answer.js';
-import { AttemptLimiter } from '../lib/attempt-limiter.js';
 import { EMAIL_FIELD, emailKey, storedEmail } from '../lib/email.js';
-import { FacebookVerifier } from '../lib/facebook.js';
 import { withoutControls } from '../lib/text.js';
 
 const TOO_MANY = 'Demasiados intentos. Espere unos minutos y vuelva a intentarlo.';
@@ -47,10 +44,8 @@ function form(required: string[], properties: Record<string, object>) {
 }
 
 /** Sign-up, e-mail login and Facebook login. Refusals answer HTTP 200 so that the app shows their text. */
-export default async function usersApp(app: FastifyInstance, options: { config: ServerConfig }) {
-  const { config } = options;
-  const facebook = new FacebookVerifier(config.facebook);
-  const failures = new AttemptLimiter(app.db, config.authRateLimitPerEmail, 15 * 60_000);
+export default async function usersApp(app: FastifyInstance) {
+  const { facebook, loginFailures: failures } = app;
   const errorOf = new WeakMap<FastifyRequest, unknown>();
   // A form of a few short fields fits in 8 KB, whatever characters it holds.
   const common = (kind: 'signup' | 'email' | 'facebook') => ({

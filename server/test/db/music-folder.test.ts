@@ -2,7 +2,7 @@ import { chmodSync, existsSync, renameSync, rmSync, symlinkSync, utimesSync } fr
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../../src/config.js';
-import { catalogueCommand } from '../../src/db/catalogue-admin.js';
+import { catalogueCommand } from '../../src/commands/catalogue-admin.js';
 import type { Db } from '../../src/db/database.js';
 import { scanMusicFolder, type ScanOptions } from '../../src/db/music-folder.js';
 import { catalogueSongs, expectCountsToAgree } from '../fixtures/catalogue-counts.js';

@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Db } from '../../db/database.js';
-import type { ListBody } from '../../lib/list-body.js';
 import { fold, searchFold } from '../../lib/text.js';
-import { TtlCache } from '../../lib/ttl-cache.js';
+import type { AnswerCache } from './answer-cache.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -89,11 +88,6 @@ export async function rowsOf<T>(pages: Pages<T>): Promise<T[]> {
   return rows;
 }
 
-export const LIST_TTL_MS = 2000;
-/** Answers of lists cut by an amount, each of a few hundred rows at most in use: a few megabytes. */
-const CACHED_ANSWERS = 200;
-/** Whole lists: tens of megabytes each at a hundred thousand rows, so only a few. */
-const CACHED_WHOLE_LISTS = 6;
 /**
  * Rows of a whole list read at a time, and made into text before other requests get their turn: about
  * 10 ms of work for 500 songs (a hundred thousand artists or songs go out in some 200 turns).
@@ -112,39 +106,18 @@ const END = '\u{10FFFF}';
 /**
  * Reads of the catalogue. SQL text is assembled only from the fixed fragments below; every value from a
  * request is a bound parameter.
- *
- * Every user asks for the same few lists (newest, most played, genres), so the routes keep their finished
- * answers here for a moment (`answer`): building and serializing a list costs more than the query. A play
- * counted here empties them at once; plays counted by other server processes on the same PostgreSQL, and
- * what the seed and import commands write, show within LIST_TTL_MS, since no answer is kept longer.
  */
 export class CatalogueRepository {
-  private readonly answers: TtlCache<ListBody>;
-  private readonly wholeLists: TtlCache<ListBody>;
+  private readonly answers: AnswerCache | undefined;
   private readonly searchSpans: readonly number[];
 
-  /** `now` is the clock of the kept answers; `searchSpans`, the spans of ids a search on PostgreSQL reads. */
+  /** `answers` are the answers a play changes; `searchSpans`, the spans of ids a search on PostgreSQL reads. */
   constructor(
     private readonly db: Db,
-    { now, searchSpans = SEARCH_SPANS }: { now?: () => number; searchSpans?: readonly number[] } = {},
+    { answers, searchSpans = SEARCH_SPANS }: { answers?: AnswerCache; searchSpans?: readonly number[] } = {},
   ) {
+    this.answers = answers;
     this.searchSpans = searchSpans;
-    this.answers = new TtlCache(LIST_TTL_MS, CACHED_ANSWERS, now);
-    this.wholeLists = new TtlCache(LIST_TTL_MS, CACHED_WHOLE_LISTS, now);
-  }
-
-  /**
-   * The answer of `key` while it is fresh, else the one `make` begins; every request for it meanwhile
-   * shares it, even before it is whole. `whole` says it is a whole list, of which only a few are kept.
-   */
-  answer(key: string, whole: boolean, make: () => ListBody): ListBody {
-    const kept = whole ? this.wholeLists : this.answers;
-    let body = kept.get(key);
-    if (body === undefined || body.abandoned) {
-      body = make();
-      kept.set(key, body);
-    }
-    return body;
   }
 
   /** The songs of `filter`: the first `limit` of them, or all without a limit. */
@@ -262,8 +235,9 @@ export class CatalogueRepository {
           ? 'sort_key DESC'
           : 'sort_key';
     const sql = `SELECT name AS singer, picture_path, amount_songs, amount_reproductions FROM artists
-      WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ?`;
-    return this.rows<ArtistRow>(sql, [...params, this.limitOf(limit)], limit);
+      WHERE ${where.join(' AND ')} ORDER BY ${order}`;
+    if (limit === undefined) return this.rows<ArtistRow>(sql, params);
+    return this.rows<ArtistRow>(`${sql} LIMIT ?`, [...params, limit], limit);
   }
 
   /** Every genre, by name. */
@@ -276,12 +250,13 @@ export class CatalogueRepository {
     return this.db.get('SELECT id, duration_s AS duration FROM songs WHERE audio_path = ?', [audioPath]);
   }
 
-  /** One more play of the song `id` (no song: nothing happens). Throws when it cannot be written. */
+  /**
+   * One more play of the song `id` (no song: nothing happens), which empties the kept answers at once.
+   * Throws when it cannot be written.
+   */
   async countPlay(id: number): Promise<void> {
-    if ((await this.db.run('UPDATE songs SET reproductions = reproductions + 1 WHERE id = ?', [id])) > 0) {
-      this.answers.clear();
-      this.wholeLists.clear();
-    }
+    if ((await this.db.run('UPDATE songs SET reproductions = reproductions + 1 WHERE id = ?', [id])) > 0)
+      this.answers?.clear();
   }
 
   /** The rows of `sql`: at once when `limit` keeps them few, else a page at a time. */
@@ -289,16 +264,11 @@ export class CatalogueRepository {
     if (limit === undefined) yield* this.db.pages<T>(sql, params, PAGE_ROWS);
     else yield await this.db.all<T>(sql, params);
   }
-
-  // No limit: SQLite reads a negative LIMIT as none, PostgreSQL a null one.
-  private limitOf(limit: number | undefined): number | null {
-    return limit ?? (this.db.dialect === 'sqlite' ? -1 : null);
-  }
 }
 
 export default fp(
   async function catalogueRepository(app: FastifyInstance) {
-    app.decorate('catalogue', new CatalogueRepository(app.db));
+    app.decorate('catalogue', new CatalogueRepository(app.db, { answers: app.answers }));
   },
-  { name: 'catalogue-repository', dependencies: ['database'] },
+  { name: 'catalogue-repository', dependencies: ['database', 'answer-cache'] },
 );

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { purgeRegularly } from '../../lib/purge-regularly.js';
+import { purgeRegularly } from './purge-regularly.js';
 import { TtlCache } from '../../lib/ttl-cache.js';
 import { RETRY_WRITE_MS, WritesToRetry } from '../../lib/writes-to-retry.js';
 

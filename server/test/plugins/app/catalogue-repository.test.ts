@@ -1,88 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { planCatalogue } from '../../../src/db/catalogue-plan.js';
 import { replaceCatalogue } from '../../../src/db/catalogue-store.js';
-import { ListBody } from '../../../src/lib/list-body.js';
 import { fold } from '../../../src/lib/text.js';
-import { CatalogueRepository, LIST_TTL_MS, rowsOf } from '../../../src/plugins/app/catalogue-repository.js';
-import { fixtureCatalogue } from '../../fixtures/catalogue.js';
-import { collect, testDatabase } from '../../helper.js';
-
-/** The text of the answer of `key`, or the one of `make` when there is none kept. */
-const textOf = async (catalogue: CatalogueRepository, key: string, make: () => Promise<string>) => {
-  const body = catalogue.answer(
-    key,
-    false,
-    () =>
-      new ListBody(
-        (async function* () {
-          yield await make();
-        })(),
-        '@',
-      ),
-  );
-  return Buffer.concat(await collect(body.read('-'))).toString();
-};
-
-describe('catalogue answers kept for a moment', async () => {
-  const db = await testDatabase();
-  await replaceCatalogue(db, fixtureCatalogue());
-  let clock = 0;
-  const catalogue = new CatalogueRepository(db, { now: () => clock });
-  const genres = () =>
-    textOf(catalogue, 'genres', async () => (await rowsOf(catalogue.genders())).map((genre) => genre.gender).join());
-
-  it('show a change written by another process once LIST_TTL_MS has passed', async () => {
-    expect(await genres()).toBe('Bolero,Cumbia,Salsa');
-    await db.run("UPDATE genders SET name = 'Son', sort_key = 'son' WHERE name = 'Salsa'");
-    clock += LIST_TTL_MS - 1;
-    expect(await genres()).toBe('Bolero,Cumbia,Salsa');
-    clock += 1;
-    expect(await genres()).toBe('Bolero,Cumbia,Son');
-  });
-
-  it('show a play counted by this server at once', async () => {
-    const topSong = () =>
-      textOf(catalogue, 'top', async () => (await rowsOf(catalogue.songs({ by: 'reproductions' }, 1)))[0]?.song ?? '');
-    expect(await topSong()).toBe('CANCIÓN del mar');
-    const moon = await catalogue.songOfAudio('fx/audio/0.mp3');
-    expect(moon).toEqual({ id: expect.any(Number), duration: 3 });
-    for (let i = 0; i < 600; i++) await catalogue.countPlay(moon?.id ?? 0);
-    expect(await topSong()).toBe('Canción de la Luna');
-    // a file that is no song's audio is no song, and a song that is not there changes nothing
-    expect(await catalogue.songOfAudio('fx/pictures/songs/0.jpg')).toBeUndefined();
-    await catalogue.countPlay(999_999);
-    expect(await textOf(catalogue, 'top', async () => 'made again')).toBe('Canción de la Luna');
-  });
-
-  it('share an answer while it is being made, and begin it again once every reader has left it', async () => {
-    let closed = false;
-    const make = () =>
-      new ListBody(
-        (async function* () {
-          try {
-            for (;;) {
-              yield 'x';
-              await new Promise((resolve) => setTimeout(resolve, 1));
-            }
-          } finally {
-            closed = true;
-          }
-        })(),
-        '@',
-      );
-    const first = catalogue.answer('endless', true, make);
-    const readers = [first.read('a'), catalogue.answer('endless', true, make).read('b')];
-    expect(catalogue.answer('endless', true, make)).toBe(first);
-    for (const reader of readers) expect((await reader.next()).value).toEqual(Buffer.from('x'));
-    await readers[0]!.return(undefined);
-    expect(first.abandoned).toBe(false);
-    await readers[1]!.return(undefined);
-    expect(first.abandoned).toBe(true);
-    // the endless making ends (its source is closed) within one more piece
-    await vi.waitFor(() => expect(closed).toBe(true));
-    expect(catalogue.answer('endless', true, make)).not.toBe(first);
-  });
-});
+import { CatalogueRepository, rowsOf } from '../../../src/plugins/app/catalogue-repository.js';
+import { testDatabase } from '../../helper.js';
 
 describe('search', async () => {
   const db = await testDatabase();

@@ -1,8 +1,8 @@
 import { existsSync, statSync } from 'node:fs';
 import { loadConfigOrExit } from '../config.js';
 import { progressBar } from '../lib/progress-bar.js';
-import { openDatabase } from './database.js';
-import { importFolder, importReport } from './import-songs.js';
+import { openDatabase } from '../db/database.js';
+import { importFolder, importReport } from '../db/import-songs.js';
 
 // `npm run import -- <folder>`: adds the MP3 files of a folder (and its sub-folders) to the catalogue of
 // DATA_DIR (or DATABASE_URL), copying them into MEDIA_DIR. Running it again on the same files adds nothing.

@@ -1,5 +1,13 @@
-import type { Db } from '../db/database.js';
-import { WindowCounter } from './window-counter.js';
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import type { WindowCounter } from './window-counter.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The failed logins per account and address. */
+    loginFailures: AttemptLimiter;
+  }
+}
 
 /**
  * Failed attempts per key (an account and a client address) in a fixed window from the first failure,
@@ -7,15 +15,11 @@ import { WindowCounter } from './window-counter.js';
  * can lock an account by trying it, and failures from one address never refuse the owner at another.
  */
 export class AttemptLimiter {
-  private readonly failures: WindowCounter;
-
   constructor(
-    db: Db,
+    private readonly failures: WindowCounter,
     private readonly max: number,
     private readonly windowMs: number,
-  ) {
-    this.failures = new WindowCounter(db, 'login-failures');
-  }
+  ) {}
 
   /**
    * Counts one failure of `key` before the attempt is judged, so that attempts sent together to any
@@ -31,3 +35,14 @@ export class AttemptLimiter {
     await this.failures.clear(key);
   }
 }
+
+/** `max` failed logins per account and address in `windowMs`. */
+export default fp(
+  async function attemptLimiter(app: FastifyInstance, options: { max: number; windowMs: number }) {
+    app.decorate(
+      'loginFailures',
+      new AttemptLimiter(app.windowCounter('login-failures'), options.max, options.windowMs),
+    );
+  },
+  { name: 'attempt-limiter', dependencies: ['window-counter'] },
+);

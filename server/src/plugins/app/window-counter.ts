@@ -1,4 +1,14 @@
-import type { Db } from '../db/database.js';
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import type { Db } from '../../db/database.js';
+import { purgeRegularly } from './purge-regularly.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The counter of the events of `kind`, such as the requests of the rate limit or the failed logins. */
+    windowCounter(kind: string): WindowCounter;
+  }
+}
 
 export interface CountedWindow {
   /** Events counted in the window, this one included. */
@@ -46,3 +56,12 @@ export class WindowCounter {
 export function purgeEndedWindows(db: Db, now = Date.now()): Promise<number> {
   return db.run('DELETE FROM counted_windows WHERE reset_at <= ?', [now]);
 }
+
+/** Counters of every kind in one table, whose ended windows are purged now and then. */
+export default fp(
+  async function windowCounters(app: FastifyInstance) {
+    app.decorate('windowCounter', (kind: string) => new WindowCounter(app.db, kind));
+    await purgeRegularly(app, 'ended counted windows', () => purgeEndedWindows(app.db));
+  },
+  { name: 'window-counter', dependencies: ['database'] },
+);

@@ -4,10 +4,19 @@ import { parseArgs } from 'node:util';
 import type { ServerConfig } from '../config.js';
 import { clipName, counted, escapeControls } from '../lib/text.js';
 import { CatalogueRepository, rowsOf, type SongRow } from '../plugins/app/catalogue-repository.js';
-import { changeSong, removeSongs, type SongChange } from './catalogue-store.js';
-import type { Db } from './database.js';
-import { catalogueNames, entriesUnder, hashOf, isMp3Name, saveMedia } from './import-songs.js';
-import { removeUnusedMedia } from './media-files.js';
+import {
+  changeSong,
+  followedFiles,
+  listedSong,
+  markChangedByHand,
+  removeSongs,
+  songOfContent,
+  type ListedSong,
+  type SongChange,
+} from '../db/catalogue-store.js';
+import type { Db } from '../db/database.js';
+import { catalogueNames, entriesUnder, hashOf, isMp3Name, saveMedia } from '../db/import-songs.js';
+import { removeUnusedMedia } from '../db/media-files.js';
 
 /** How the command talks to its operator. */
 export interface Operator {
@@ -35,15 +44,6 @@ const PICTURES: readonly { extension: string; start: Buffer }[] = [
 const MAX_COVER_BYTES = 10 * 1024 * 1024;
 
 class Refused extends Error {}
-
-interface Listed {
-  readonly id: number;
-  readonly song: string;
-  readonly singer: string;
-  readonly gender: string;
-  readonly reproductions: number;
-  readonly picture_path: string;
-}
 
 /**
  * `npm run catalogue -- <orden>`: lists and finds songs, changes a song's names or cover, removes songs.
@@ -101,7 +101,7 @@ function songId(text: string | undefined): number {
 }
 
 const quoted = (text: string) => `"${text}"`;
-const describe = (song: Listed) =>
+const describe = (song: ListedSong) =>
   `${song.id}  ${quoted(song.song)} de ${song.singer} · ${song.gender} · ${counted(song.reproductions, 'reproducción', 'reproducciones')}`;
 
 class CatalogueAdmin {
@@ -118,13 +118,7 @@ class CatalogueAdmin {
 
   /** One line per song, with its followed file (and whether it was changed by hand), then the total. */
   async list(songs: readonly SongRow[]): Promise<void> {
-    const files = new Map(
-      (
-        await this.db.all<{ path: string; song_id: number; by_hand: number }>(
-          'SELECT path, song_id, by_hand FROM music_files WHERE song_id IS NOT NULL ORDER BY path',
-        )
-      ).map((row) => [row.song_id, row]),
-    );
+    const files = new Map((await followedFiles(this.db)).map((row) => [row.song_id, row]));
     for (const song of songs) {
       const file = files.get(song.id);
       const followed = file ? ` · ${file.path}${file.by_hand ? ' (cambiada a mano)' : ''}` : '';
@@ -177,7 +171,7 @@ class CatalogueAdmin {
   }
 
   async remove(ids: readonly number[]): Promise<void> {
-    const songs: Listed[] = [];
+    const songs: ListedSong[] = [];
     for (const id of new Set(ids)) songs.push(await this.song(id));
     for (const song of songs) this.print(describe(song));
     if (
@@ -213,19 +207,15 @@ class CatalogueAdmin {
         this.print(`Omitido: ${relative(root, path)}: no se pudo leer (${(error as { code?: string }).code})`);
         continue;
       }
-      const song = await this.db.get<{ id: number }>('SELECT id FROM songs WHERE source_hash = ?', [hashOf(bytes)]);
+      const song = await songOfContent(this.db, hashOf(bytes));
       if (song) ids.add(song.id);
     }
     if (ids.size === 0) this.print(`Ninguna canción del catálogo viene de ${folder}.`);
     else await this.remove([...ids]);
   }
 
-  private async song(id: number): Promise<Listed> {
-    const song = await this.db.get<Listed>(
-      `SELECT s.id, s.name AS song, a.name AS singer, g.name AS gender, s.reproductions, s.picture_path
-         FROM songs s JOIN artists a ON a.id = s.artist_id JOIN genders g ON g.id = s.gender_id WHERE s.id = ?`,
-      [id],
-    );
+  private async song(id: number): Promise<ListedSong> {
+    const song = await listedSong(this.db, id);
     if (!song) throw new Refused(`No existe la canción ${id}.`);
     return song;
   }
@@ -234,7 +224,7 @@ class CatalogueAdmin {
   private async changed(id: number, work: (tx: Db) => Promise<string[]>): Promise<void> {
     const unused = await this.db.transaction(async (tx) => {
       const left = await work(tx);
-      await tx.run('UPDATE music_files SET by_hand = 1 WHERE song_id = ?', [id]);
+      await markChangedByHand(tx, id);
       return left;
     });
     await removeUnusedMedia(this.db, this.config.mediaDir, unused);

@@ -7,7 +7,7 @@ import { testDatabaseUrl } from '../engine.js';
 import { fixtureCatalogue } from '../fixtures/catalogue.js';
 import { tempDir } from '../helper.js';
 
-const command = resolve(import.meta.dirname, '../../src/db/catalogue-command.ts');
+const command = resolve(import.meta.dirname, '../../src/commands/catalogue-command.ts');
 
 describe('npm run catalogue', async () => {
   const dataDir = tempDir();

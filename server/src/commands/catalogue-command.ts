@@ -1,7 +1,7 @@
 import { createInterface } from 'node:readline';
 import { loadConfigOrExit } from '../config.js';
 import { catalogueCommand } from './catalogue-admin.js';
-import { openDatabase } from './database.js';
+import { openDatabase } from '../db/database.js';
 
 // `npm run catalogue -- <orden>`: lists, finds, changes and removes the songs of the catalogue of DATA_DIR
 // (or DATABASE_URL); `--help` lists the orders.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { purgeEndedWindows, WindowCounter, type CountedWindow } from '../../src/lib/window-counter.js';
-import { testDatabase } from '../helper.js';
+import { purgeEndedWindows, WindowCounter, type CountedWindow } from '../../../src/plugins/app/window-counter.js';
+import { testDatabase } from '../../helper.js';
 
 describe('counted windows', async () => {
   const db = await testDatabase();

@@ -2,7 +2,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../../src/config.js';
-import { catalogueCommand, USAGE } from '../../src/db/catalogue-admin.js';
+import { catalogueCommand, USAGE } from '../../src/commands/catalogue-admin.js';
 import { replaceCatalogue } from '../../src/db/catalogue-store.js';
 import { importFolder } from '../../src/db/import-songs.js';
 import { renderCover } from '../../src/media/cover-art.js';

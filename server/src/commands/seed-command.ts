@@ -1,8 +1,8 @@
 import { parseArgs } from 'node:util';
 import { loadConfigOrExit } from '../config.js';
 import { progressBar } from '../lib/progress-bar.js';
-import { openDatabase } from './database.js';
-import { seedCatalogue, seededSize } from './seed.js';
+import { openDatabase } from '../db/database.js';
+import { seedCatalogue, seededSize } from '../db/seed.js';
 
 // `npm run seed -- [--songs N] [--artists N] [--genres N] [--seconds S] [--data-dir DIR]`:
 // replaces the catalogue (of DATA_DIR, or of DATABASE_URL) with a freshly generated demo catalogue. Accounts are kept.

@@ -2,9 +2,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 import { Refusal } from '../../lib/answer.js';
-import { databaseStore } from '../../lib/rate-limit-store.js';
-import { purgeRegularly } from '../../lib/purge-regularly.js';
-import { purgeEndedWindows, WindowCounter } from '../../lib/window-counter.js';
+import { databaseStore } from './rate-limit-store.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -26,7 +24,7 @@ export default fp(
   async function rateLimitInDatabase(app: FastifyInstance, options: { perMinute: number }) {
     await app.register(rateLimit, {
       global: false,
-      store: databaseStore(new WindowCounter(app.db, 'requests')),
+      store: databaseStore(app.windowCounter('requests')),
       errorResponseBuilder: (_request, context) =>
         new Refusal(429, 'Demasiados intentos. Espere un momento y vuelva a intentarlo.', {
           'retry-after': String(Math.ceil(context.ttl / 1000)),
@@ -39,8 +37,6 @@ export default fp(
     };
     app.decorate('accountLimit', app.rateLimit(limit));
     app.decorate('logoutLimit', app.rateLimit({ ...limit, skipOnError: true }));
-    // the table holds the failed logins' windows too
-    await purgeRegularly(app, 'ended counted windows', () => purgeEndedWindows(app.db));
   },
-  { name: 'rate-limit', dependencies: ['database'] },
+  { name: 'rate-limit', dependencies: ['window-counter'] },
 );

@@ -6,7 +6,7 @@ import { openDatabase } from '../../src/db/database.js';
 import { testDatabaseUrl } from '../engine.js';
 import { tempDir } from '../helper.js';
 
-const command = resolve(import.meta.dirname, '../../src/db/seed-command.ts');
+const command = resolve(import.meta.dirname, '../../src/commands/seed-command.ts');
 const seed = (databaseUrl: string, ...args: string[]) =>
   execFileSync(process.execPath, ['--import', 'tsx', command, ...args], {
     encoding: 'utf8',

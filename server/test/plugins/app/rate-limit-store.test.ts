@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { databaseStore } from '../../src/lib/rate-limit-store.js';
-import { WindowCounter, type CountedWindow } from '../../src/lib/window-counter.js';
-import { testDatabase } from '../helper.js';
+import { databaseStore } from '../../../src/plugins/app/rate-limit-store.js';
+import { WindowCounter, type CountedWindow } from '../../../src/plugins/app/window-counter.js';
+import { testDatabase } from '../../helper.js';
 
 describe('the rate-limit store over counted windows', async () => {
   const db = await testDatabase();

@@ -1,5 +1,5 @@
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
-import { within } from './database-unavailable.js';
+import { within } from '../../lib/database-unavailable.js';
 import type { WindowCounter } from './window-counter.js';
 
 /** How long a request waits for its count: a database that does not answer must not hold the request. */
