@@ -126,8 +126,8 @@ describe('long lists', async () => {
         }
       ).data;
     const [, second] = await order();
-    const plays = Array.from({ length: second!.reproductions + 2 }, () => app.catalogue.countPlay(second!.id));
-    await Promise.all(plays);
+    // one after the other: hundreds at once would wait longer for a connection than a request may
+    for (let play = 0; play < second!.reproductions + 2; play++) await app.catalogue.countPlay(second!.id);
     expect((await order())[0]!.id).toBe(second!.id);
   });
 });
