@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
-import { lastStep } from './last-step';
+import { lastStep } from './last-step.ts';
 
 // The app's settings, by full name: only these reach the bundle (import.meta.env). A wider prefix such as
 // FACEBOOK_ would also publish the server's FACEBOOK_APP_SECRET when it is set in the same shell.

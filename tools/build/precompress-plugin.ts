@@ -10,7 +10,7 @@ import { join, relative, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Plugin } from 'vite';
-import { lastStep } from './last-step';
+import { lastStep } from './last-step.ts';
 
 const COMPRESSIBLE = /\.(html|js|mjs|css|svg|json|webmanifest|txt)$/;
 const LEFT_OUT = new Set(['sw.js']);
