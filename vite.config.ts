@@ -38,7 +38,7 @@ export default defineConfig({
     fontSubsets(['latin', 'latin-ext']),
     ...pageStart(`/${PAGE_START.file}`),
     firstScreens(FIRST_SCREENS),
-    serviceWorker('src/platform/files/sw/sw.ts', OFFLINE_ROAD),
+    serviceWorker('src/platform/files/sw/sw.ts', OFFLINE_ROAD, 'src/platform/device/device-layers.ts'),
     precompressed(),
     recordSettings(),
   ],

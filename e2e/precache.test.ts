@@ -31,7 +31,7 @@ test('the service worker fetches nothing of the app before the first screen is d
   expect(new Set(precache.map((fetched) => fetched.url)).size).toBe(precache.length);
 });
 
-test('the app draws its text with the Latin and Latin Extended faces of its fonts alone, in WOFF2', async ({
+test('the app draws its text with the Latin and Latin Extended faces of its fonts alone, in the weights it uses, in WOFF2', async ({
   request,
 }) => {
   const page = await (await request.get('/')).text();
@@ -40,7 +40,15 @@ test('the app draws its text with the Latin and Latin Extended faces of its font
     [...css.matchAll(/@font-face\{[^}]*\}/g)].map(([face]) => face),
   );
   const files = faces.flatMap((face) => [...face.matchAll(/url\(([^)]+)\)/g)].map(([, url]) => url!.split('/').pop()!));
-  // Heebo in 5 weights and Raleway in 2, each in both subsets.
-  expect(files).toHaveLength(14);
   for (const file of files) expect(file).toMatch(/^(heebo|raleway)-latin(-ext)?-\d00-normal-[\w-]+\.woff2$/);
+  // Heebo in 3 weights and Raleway in 2, each in both subsets.
+  const faceNames = files.map((file) => file.replace(/-normal-[\w-]+\.woff2$/, '')).sort();
+  expect(faceNames).toEqual(
+    ['heebo-400', 'heebo-500', 'heebo-700', 'raleway-600', 'raleway-800']
+      .flatMap((face) => {
+        const [family, weight] = face.split('-');
+        return [`${family}-latin-${weight}`, `${family}-latin-ext-${weight}`];
+      })
+      .sort(),
+  );
 });

@@ -36,7 +36,8 @@ test('the host page: title, language, phone viewport, everything from its own or
     await document.fonts.ready;
     return [...document.fonts].filter((font) => font.status === 'loaded').map((font) => font.family);
   });
-  expect(fonts).toEqual(expect.arrayContaining(['Heebo', 'Raleway']));
+  // The login screen's text is all Heebo, from this origin; Raleway comes with the screens that have headings.
+  expect(new Set(fonts)).toEqual(new Set(['Heebo']));
   expect(await page.evaluate(() => (window as unknown as { violations: string[] }).violations)).toEqual([]);
   expect(foreign).toEqual([]);
 });

@@ -1,6 +1,7 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { PNG } from 'pngjs';
 import { launchChromium } from '../test-kit/chromium';
 
 // `npx tsx scripts/make-icons.ts`: draws the install icons of the web app manifest from the logo, with the
@@ -14,6 +15,21 @@ interface Icon {
   readonly size: number;
   /** A maskable icon fills its square, and keeps the logo inside the circle that every mask leaves whole. */
   readonly maskable: boolean;
+}
+
+/**
+ * The same pixels in the smallest of the PNG encodings tried: each of the row filters, at the strongest
+ * compression, without the alpha channel when every pixel is opaque. A browser's screenshot is encoded for
+ * speed, at about twice the size.
+ */
+function smallestPng(screenshot: Buffer): Buffer {
+  const image = PNG.sync.read(screenshot);
+  const opaque = image.data.every((value, at) => at % 4 !== 3 || value === 255);
+  return [0, 1, 2, 3, 4]
+    .map((filterType) =>
+      PNG.sync.write(image, { filterType, deflateLevel: 9, deflateStrategy: 0, colorType: opaque ? 2 : 6 }),
+    )
+    .reduce((smallest, encoded) => (encoded.length < smallest.length ? encoded : smallest));
 }
 
 const ICONS: Icon[] = [
@@ -32,6 +48,7 @@ for (const { file, size, maskable } of ICONS) {
      <body style="margin:0;display:grid;place-items:center;height:${size}px;
        background:${maskable ? BACKGROUND : 'transparent'}">${logo}</body>`,
   );
-  await page.screenshot({ path: join(root, 'public/assets/icons', file), omitBackground: !maskable });
+  const screenshot = await page.screenshot({ omitBackground: !maskable });
+  writeFileSync(join(root, 'public/assets/icons', file), smallestPng(screenshot));
 }
 await browser.close();

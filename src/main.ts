@@ -1,5 +1,13 @@
 import './theme/fonts';
 import './theme/theme.css';
 import { AppModule } from './app/app.module';
+import { isDevice } from './platform/device/device';
+import { BROWSER_LAYERS } from './platform/platform-layers';
 
-AppModule.bootstrap(document.getElementById('app')!);
+const host = document.getElementById('app')!;
+// The device's layers are a file of the app's package there, read at once; a browser never fetches them.
+if (isDevice()) {
+  void import('./platform/device/device-layers').then(({ DEVICE_LAYERS }) => AppModule.bootstrap(host, DEVICE_LAYERS));
+} else {
+  AppModule.bootstrap(host, BROWSER_LAYERS);
+}

@@ -1,17 +1,14 @@
 import { isDevice } from '../platform/device/device';
 import { DomDialogs } from '../platform/dialogs/dialogs';
-import { createFacebook } from '../platform/facebook/create-facebook';
 import { Facebook } from '../platform/facebook/facebook';
-import { createAppFiles } from '../platform/files/create-app-files';
 import { startOfflineSupport } from '../platform/files/sw-bridge';
 import { installErrorHandler } from '../platform/error-handler/error-handler';
 import { FetchHttpClient } from '../platform/http/http-client';
-import { createKeyValueStore } from '../platform/kv-store/create-key-value-store';
 import { Navigation } from '../platform/navigation/navigation';
-import { createNetworkStatus } from '../platform/network/create-network-status';
+import type { PlatformLayers } from '../platform/platform-layers';
 import { appRegistry, type Registry } from '../platform/registry';
-import { createSplashScreen, SPLASH_SCREEN } from '../platform/splash/splash-screen';
-import { createStatusBar, STATUS_BAR } from '../platform/status-bar/status-bar';
+import { SPLASH_SCREEN } from '../platform/splash/splash-screen';
+import { STATUS_BAR } from '../platform/status-bar/status-bar';
 import { APP_FILES, DIALOGS, HTTP, KEY_VALUE_STORE, NETWORK_STATUS } from '../platform/registry-keys';
 import './my-app';
 import { ROUTES } from './routes';
@@ -19,30 +16,30 @@ import { ROUTES } from './routes';
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
 
 /**
- * The root module: registers the platform services (each layer's device implementation in the phone
- * shell, its browser one elsewhere), the route table and the audio engine (its one track registry and the
+ * The root module: registers the platform services (`layers`: each layer's device implementation in the
+ * phone shell, its browser one elsewhere), the route table and the audio engine (its one track registry and the
  * music controls), then starts the root component.
  * App services (classes with a static `create`) need no registration: the registry makes each on first need.
  */
 export const AppModule = {
-  registerPlatform(registry: Registry, rootView: HTMLElement): Registry {
+  registerPlatform(registry: Registry, rootView: HTMLElement, layers: PlatformLayers): Registry {
     registry
-      .register(STATUS_BAR, createStatusBar)
-      .register(SPLASH_SCREEN, createSplashScreen)
+      .register(STATUS_BAR, layers.statusBar)
+      .register(SPLASH_SCREEN, layers.splashScreen)
       .register(DIALOGS, () => new DomDialogs())
       .register(HTTP, () => new FetchHttpClient())
-      .register(KEY_VALUE_STORE, createKeyValueStore)
-      .register(APP_FILES, createAppFiles)
-      .register(Facebook, createFacebook)
-      .register(NETWORK_STATUS, createNetworkStatus)
+      .register(KEY_VALUE_STORE, layers.keyValueStore)
+      .register(APP_FILES, layers.appFiles)
+      .register(Facebook, layers.facebook)
+      .register(NETWORK_STATUS, layers.networkStatus)
       .register(Navigation, () => new Navigation(ROUTES, rootView));
     return registry;
   },
 
-  bootstrap(host: HTMLElement): void {
+  bootstrap(host: HTMLElement, layers: PlatformLayers): void {
     installErrorHandler();
     const app = document.createElement('my-app');
-    AppModule.registerPlatform(appRegistry, app);
+    AppModule.registerPlatform(appRegistry, app, layers);
     host.append(app);
     // The service worker keeps a browser's downloads and the app itself; on a device both are files already.
     // It starts once settled: the first screen drawn (the frame after it is placed) and its first requests answered.

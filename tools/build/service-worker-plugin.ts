@@ -45,31 +45,53 @@ export async function precacheManifest(
 /** The phone shell's packages: the app imports them on a device alone, where no service worker runs. */
 const SHELL_PACKAGE = /[\\/]node_modules[\\/]@(?:capacitor|capacitor-community|capgo)[\\/]/;
 
-/** The chunks made of the phone shell's packages alone that no page's script imports statically. */
-function shellOnlyChunks(bundle: Rollup.OutputBundle): Set<string> {
-  const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
+type Chunk = Rollup.OutputChunk;
+
+/** The chunks that the entries load, following the imports that `next` names, never into a chunk `left`. */
+function reached(chunks: readonly Chunk[], next: (chunk: Chunk) => string[], left: (chunk: Chunk) => boolean) {
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const loaded = new Set<string>();
-  const load = (fileName: string) => {
-    if (loaded.has(fileName)) return;
-    loaded.add(fileName);
-    const chunk = bundle[fileName];
-    if (chunk?.type === 'chunk') chunk.imports.forEach(load);
+  const load = (chunk: Chunk | undefined) => {
+    if (!chunk || loaded.has(chunk.fileName) || left(chunk)) return;
+    loaded.add(chunk.fileName);
+    next(chunk).forEach((fileName) => load(byName.get(fileName)));
   };
-  chunks.filter((chunk) => chunk.isEntry).forEach((chunk) => load(chunk.fileName));
+  chunks.filter((chunk) => chunk.isEntry).forEach(load);
+  return loaded;
+}
+
+/**
+ * The chunks that only a device loads: the device layers' module (`deviceLayers`, imported on a device
+ * alone) and what only it imports, and the chunks made of the phone shell's packages alone that no page's
+ * script imports statically.
+ */
+function deviceOnlyChunks(bundle: Rollup.OutputBundle, deviceLayers: string): Set<string> {
+  const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
+  const statically = reached(
+    chunks,
+    (chunk) => chunk.imports,
+    () => false,
+  );
+  const inBrowser = reached(
+    chunks,
+    (chunk) => [...chunk.imports, ...chunk.dynamicImports],
+    (chunk) => chunk.facadeModuleId === deviceLayers,
+  );
+  const shellOnly = (chunk: Chunk) =>
+    !statically.has(chunk.fileName) && chunk.moduleIds.every((id) => SHELL_PACKAGE.test(id));
   return new Set(
-    chunks
-      .filter((chunk) => !loaded.has(chunk.fileName) && chunk.moduleIds.every((id) => SHELL_PACKAGE.test(id)))
-      .map((chunk) => chunk.fileName),
+    chunks.filter((chunk) => !inBrowser.has(chunk.fileName) || shellOnly(chunk)).map((chunk) => chunk.fileName),
   );
 }
 
 /**
  * Builds the service worker after the app: its own bundle at the site root (so its scope is the whole
- * app), with the list of the files just built, the offline road's files first (see `road`) and the phone
- * shell's plug-ins left out (a browser never loads them), and a version
+ * app), with the list of the files just built, the offline road's files first (see `road`) and what only
+ * a device loads left out (the device layers, `deviceLayers`, and the phone shell's plug-ins: a browser
+ * never loads them), and a version
  * made from their contents. Everything it precaches comes from this build; nothing from elsewhere.
  */
-export function serviceWorker(entry: string, road: OfflineRoad): Plugin {
+export function serviceWorker(entry: string, road: OfflineRoad, deviceLayers: string): Plugin {
   let config: ResolvedConfig;
   let bundle: Rollup.OutputBundle = {};
   return {
@@ -88,7 +110,7 @@ export function serviceWorker(entry: string, road: OfflineRoad): Plugin {
         outDir,
         offlineRoad(bundle, road, config.root),
         hashed,
-        shellOnlyChunks(bundle),
+        deviceOnlyChunks(bundle, resolve(config.root, deviceLayers)),
       );
       await build({
         configFile: false,

@@ -2,29 +2,35 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { STRING_VALUES } from '../../constants/global';
 import { Artist } from '../../data/artist';
 import { SharedList } from '../../data/shared-list';
+import { Navigation } from '../../platform/navigation/navigation';
 import { MusicSourceService } from '../../providers/music-source-service/music-source-service';
 import { mountPage, screenRegistry, settle } from '../testing/mount-page';
 import type { ArtistasPage } from './artistas-page';
 import './artistas-page';
 
 let solicitarArtistasConMasReproducciones: ReturnType<typeof vi.fn>;
+let prefetch: ReturnType<typeof vi.fn>;
 
 beforeEach(() => {
   document.body.replaceChildren();
   solicitarArtistasConMasReproducciones = vi.fn(async () => {
     throw 'No se pudo obtener artistas con más reproducciones del servidor';
   });
-  screenRegistry().provide(MusicSourceService, {
-    solicitarArtistasConMasReproducciones,
-    artistasMusicalesMasFamosos: new SharedList([]),
-  } as unknown as MusicSourceService);
+  prefetch = vi.fn();
+  screenRegistry()
+    .provide(MusicSourceService, {
+      solicitarArtistasConMasReproducciones,
+      artistasMusicalesMasFamosos: new SharedList([]),
+    } as unknown as MusicSourceService)
+    .provide(Navigation, { prefetch } as unknown as Navigation);
 });
 
 describe('ArtistasPage', () => {
-  it('asks for the most played artists and swallows a failure', async () => {
+  it('asks for the most played artists, swallows a failure, then loads the artist list screen ahead', async () => {
     const { page } = await mountPage<ArtistasPage>('artistas-page');
     await settle(page);
     expect(solicitarArtistasConMasReproducciones).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(prefetch.mock.calls).toEqual([['CompleteArtistListPage']]));
     expect(page.querySelector('nav-bar')?.getAttribute('heading')).toBe('Artistas');
     expect(page.querySelector('artist-viewpager')).not.toBeNull();
   });

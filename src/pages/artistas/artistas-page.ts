@@ -4,6 +4,7 @@ import { STRING_VALUES, type LetraItem } from '../../constants/global';
 import type { ArtistSelectDetail } from '../../components/artist-select';
 import { icon } from '../../components/icon';
 import { playlistOfArtist } from '../../data/playlist-descriptor';
+import { Navigation } from '../../platform/navigation/navigation';
 import { Page } from '../../platform/navigation/page';
 import { inject } from '../../platform/registry';
 import { MusicSourceService } from '../../providers/music-source-service/music-source-service';
@@ -27,11 +28,17 @@ export class ArtistasPage extends Page {
   readonly todosLosArtistasItem: LetraItem = TODOS_LOS_ARTISTAS_ITEM;
 
   private readonly musicSource = inject(MusicSourceService);
+  private readonly navigation = inject(Navigation);
 
   override pageDidLoad(): void {
     console.log(LOG_TAG, 'cargando page...');
-    // The carousel shows its loading bar until the shared list fills; a failure changes nothing.
-    this.musicSource.solicitarArtistasConMasReproducciones().catch(() => undefined);
+    // The carousel shows its loading bar until the shared list fills; a failure changes nothing. Then
+    // the artist list that every entry of the index opens comes ahead, so that a tap waits only for its
+    // answer.
+    this.musicSource
+      .solicitarArtistasConMasReproducciones()
+      .catch(() => undefined)
+      .finally(() => this.navigation.prefetch('CompleteArtistListPage'));
   }
 
   mostrarArtistsListCompletePage(letraItem: LetraItem): void {

@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit';
 import { mdiFacebook } from '@mdi/js';
 import { icon } from '../../components/icon';
-import { facebookConfigured } from '../../platform/facebook/create-facebook';
+import { facebookConfigured } from '../../platform/facebook/facebook-configured';
 import { FormGroup } from '../../platform/forms/form-control';
 import { inject } from '../../platform/registry';
 import { SeguridadServiceProvider } from '../../providers/seguridad-service/seguridad-service';

@@ -1,9 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Registry } from '../registry';
-import { HTTP } from '../registry-keys';
 import { installFakeShell, type FakeShell } from '../testing/fake-shell';
-import { BrowserFacebook } from './browser-facebook';
-import { createFacebook } from './create-facebook';
 import { DeviceFacebook } from './device-facebook';
 import { FacebookError } from './facebook';
 
@@ -14,14 +10,8 @@ const PROFILE = {
   picture: { data: { url: 'https://fb.test/ana.jpg' } },
 };
 let shell: FakeShell;
-const registry = () =>
-  new Registry().provide(HTTP, { getJson: async () => ({}), postForm: async () => ({}), idle: async () => undefined });
 
 describe('Facebook', () => {
-  it('is the browser popup outside the phone shell', () => {
-    expect(createFacebook(registry())).toBeInstanceOf(BrowserFacebook);
-  });
-
   describe('on a device', () => {
     beforeAll(
       () =>
@@ -35,8 +25,7 @@ describe('Facebook', () => {
     afterAll(() => shell.remove());
 
     it("signs in with the plug-in and reads the user's profile with the fields the app asks for", async () => {
-      const facebook = createFacebook(registry());
-      expect(facebook).toBeInstanceOf(DeviceFacebook);
+      const facebook = new DeviceFacebook();
       await expect(facebook.login(['public_profile', 'email'])).resolves.toEqual({
         status: 'connected',
         authResponse: { accessToken: 'fb-token', userID: '10' },

@@ -15,7 +15,7 @@ export interface FacebookLoginResponse {
  *
  * On a device `DeviceFacebook` serves, through the native Facebook plug-in; in a browser,
  * `BrowserFacebook` does the same with the OAuth dialog in a popup and `fetch`. Either way our server
- * checks the token with Graph before it accepts the user. `createFacebook` picks one.
+ * checks the token with Graph before it accepts the user. The platform layers pick one (platform-layers.ts).
  */
 export abstract class Facebook {
   abstract login(permissions: readonly string[]): Promise<FacebookLoginResponse>;

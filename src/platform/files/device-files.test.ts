@@ -6,7 +6,6 @@ import { FAKE_FILE_SERVER, installFakeShell, type FakeShell } from '../testing/f
 import { linkedTabs } from '../testing/linked-tabs';
 import type { KeyValueStore } from '../kv-store/key-value-store';
 import { DownloadError } from './app-files';
-import { createAppFiles } from './create-app-files';
 import { DeviceFiles } from './device-files';
 import type { Transfer } from './transfer';
 
@@ -63,8 +62,7 @@ const content = (name: string) => atob(disk.get(`app-files/${name}`) ?? '');
 
 describe('the data directory on a device', () => {
   it('downloads into a folder of the data directory, addressed in the web view form, replacing an earlier file', async () => {
-    const files = createAppFiles();
-    expect(files).toBeInstanceOf(DeviceFiles);
+    const files = new DeviceFiles();
     servers.set('https://catalogo.test/5.mp3', { body: 'old' });
     await files.download('https://catalogo.test/5.mp3', '5.mp3');
     servers.set('https://catalogo.test/5.mp3', { body: 'new song' });

@@ -3,7 +3,6 @@ import { createStore, keys as storedKeys } from 'idb-keyval';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakePhone } from '../testing/fake-phone';
 import { installFakeShell, type FakeShell } from '../testing/fake-shell';
-import { createKeyValueStore } from './create-key-value-store';
 import { SecureStorageKeyHome } from './device-key-home';
 import { PreferencesSealedValues } from './device-sealed-values';
 import { EncryptedKeyValueStore, IndexedDbKeyHome, UnreadableValue } from './key-value-store';
@@ -36,7 +35,6 @@ const open = (keys = webViewKeys()) =>
 
 describe('the key-value store on a phone', () => {
   it("seals its values into the plug-in's store under a key in the secure store, none in the web view", async () => {
-    expect(createKeyValueStore()).toBeInstanceOf(EncryptedKeyValueStore);
     const keys = webViewKeys();
     const store = open(keys);
     expect(await store.get(USER)).toBeUndefined();

@@ -91,12 +91,28 @@ describe('NavStack', () => {
     expect(shown()).toBe('B');
   });
 
-  it('opens a route whose module was adopted without loading it, before any task runs', async () => {
-    nav.adopt('Slow', { tag: 'journal-page' });
+  it.each([
+    ['adopted', () => nav.adopt('Slow', { tag: 'journal-page' })],
+    [
+      'prefetched',
+      async () => {
+        nav.prefetch('Slow');
+        releaseSlow();
+        await tick();
+      },
+    ],
+  ])('opens a route whose module was %s without loading it, before any task runs', async (_, ahead) => {
+    await ahead();
     const opened = nav.root.setRoot('Slow').then(() => 'opened');
     const timer = new Promise((resolve) => setTimeout(() => resolve('timer'), 0));
     await expect(Promise.race([opened, timer])).resolves.toBe('opened');
     expect(journal).toEqual(['load Slow', 'enter Slow']);
+  });
+
+  it('leaves a module that failed to prefetch to the opening, which reports it', async () => {
+    nav.prefetch('Broken');
+    await tick();
+    await expect(nav.root.setRoot('Broken')).rejects.toThrow('chunk failed');
   });
 });
 

@@ -119,6 +119,18 @@ export class Navigation implements StackHost {
     this.loaded.set(route, module);
   }
 
+  /**
+   * Loads a route's module ahead of its first opening (a screen one tap away), and adopts it, so that the
+   * tap waits for no file; a module that fails to load is left to the opening, which reports it.
+   */
+  prefetch(route: string): void {
+    if (this.loaded.has(route)) return;
+    this.routes[route]?.load().then(
+      ({ default: module }) => this.adopt(route, module),
+      () => undefined,
+    );
+  }
+
   async createPage(route: string, params: NavParams): Promise<Page> {
     const entry = this.routes[route];
     if (!entry) throw new Error(`Unknown route ${route}`);

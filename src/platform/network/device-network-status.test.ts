@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { installFakeShell, type FakeShell } from '../testing/fake-shell';
-import { createNetworkStatus } from './create-network-status';
 import { DeviceNetworkStatus } from './device-network-status';
 import { BrowserNetworkStatus } from './network-status';
 
@@ -8,17 +7,12 @@ let shell: FakeShell;
 const status = { connected: true, connectionType: 'wifi' };
 
 describe('network status', () => {
-  it('is the browser one outside the phone shell', () => {
-    expect(createNetworkStatus()).toBeInstanceOf(BrowserNetworkStatus);
-  });
-
   describe('on a device', () => {
     beforeAll(() => (shell = installFakeShell({ Network: { getStatus: () => status } })));
     afterAll(() => shell.remove());
 
     it("starts from the web view's view, then follows the plug-in's answer and its change events", async () => {
-      const network = createNetworkStatus();
-      expect(network).toBeInstanceOf(DeviceNetworkStatus);
+      const network = new DeviceNetworkStatus();
       expect(network.type).toBe(new BrowserNetworkStatus().type);
       const seen: string[] = [];
       const stop = network.onChange((type) => seen.push(type));

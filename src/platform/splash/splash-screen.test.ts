@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { installFakeShell, type FakeShell } from '../testing/fake-shell';
-import { createSplashScreen, DeviceSplashScreen, HostPageSplashScreen } from './splash-screen';
+import { DeviceSplashScreen } from './device-splash-screen';
+import { HostPageSplashScreen } from './splash-screen';
 
 afterEach(() => document.body.replaceChildren());
 
@@ -12,8 +13,7 @@ function hostSplash(): HTMLElement {
 describe('splash screen in a browser', () => {
   it('hides the host page element, and tolerates a page without one', () => {
     const element = hostSplash();
-    const splash = createSplashScreen();
-    expect(splash).toBeInstanceOf(HostPageSplashScreen);
+    const splash = new HostPageSplashScreen();
     expect(splash.native).toBe(false);
     splash.hide();
     expect(element.classList.contains('splash-hidden')).toBe(true);
@@ -44,8 +44,7 @@ describe('splash screen on a device', () => {
       shell.plugins.SplashScreen!.hide = hide;
       shell.calls.length = 0;
       const element = hostSplash();
-      const splash = createSplashScreen();
-      expect(splash).toBeInstanceOf(DeviceSplashScreen);
+      const splash = new DeviceSplashScreen();
       expect(splash.native).toBe(true);
       expect(() => splash.hide()).not.toThrow();
       expect(element.classList.contains('splash-hidden')).toBe(true);

@@ -1,5 +1,3 @@
-import { isDevice } from '../device/device';
-import { onFirstUse, startCall } from '../device/plugin-calls';
 import { InterfaceKey } from '../registry';
 
 /** The picture shown from the first paint until the app hides it, once a first screen is set. */
@@ -28,24 +26,4 @@ export class HostPageSplashScreen implements SplashScreen {
     element?.classList.add(SPLASH_HIDDEN_CLASS);
     element?.setAttribute('aria-hidden', 'true');
   }
-}
-
-/**
- * On a device the shell's native splash (`@capacitor/splash-screen`, told in the shell's settings not to
- * hide by itself) covers the web view, whose host page has its own under it: both go.
- */
-export class DeviceSplashScreen implements SplashScreen {
-  readonly native = true;
-  private readonly plugin = onFirstUse(() => import('@capacitor/splash-screen'));
-
-  constructor(private readonly page: SplashScreen = new HostPageSplashScreen()) {}
-
-  hide(): void {
-    this.page.hide();
-    startCall('DeviceSplashScreen', 'hide', async () => (await this.plugin()).SplashScreen.hide());
-  }
-}
-
-export function createSplashScreen(): SplashScreen {
-  return isDevice() ? new DeviceSplashScreen() : new HostPageSplashScreen();
 }

@@ -1,18 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import { installFakeShell } from '../testing/fake-shell';
-import { BrowserStatusBar, createStatusBar, DeviceStatusBar } from './status-bar';
+import { DeviceStatusBar } from './device-status-bar';
+import { BrowserStatusBar } from './status-bar';
 
 describe('status bar', () => {
   it('does nothing in a browser', () => {
-    const bar = createStatusBar();
-    expect(bar).toBeInstanceOf(BrowserStatusBar);
+    const bar = new BrowserStatusBar();
     expect(() => bar.styleDefault()).not.toThrow();
   });
 
   it("on a device sets the plug-in's default style, and a failure only logs", async () => {
     const shell = installFakeShell({ StatusBar: { setStyle: () => undefined } });
-    const bar = createStatusBar();
-    expect(bar).toBeInstanceOf(DeviceStatusBar);
+    const bar = new DeviceStatusBar();
     bar.styleDefault();
     await vi.waitFor(() => expect(shell.calls).toEqual([['StatusBar', 'setStyle', { style: 'DEFAULT' }]]));
 
