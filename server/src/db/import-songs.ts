@@ -4,7 +4,7 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, dirname, extname, join, relative, resolve } from 'node:path';
 import { clipName, counted, escapeControls, slug, sortKey } from '../lib/text.js';
 import { renderCover } from '../media/cover-art.js';
-import { catalogueInserts, changeSong } from './catalogue-store.js';
+import { catalogueInserts, changeSong, songOfContent } from './catalogue-store.js';
 import type { Db } from './database.js';
 
 export interface ImportResult {
@@ -196,7 +196,7 @@ export async function importFolder(
     }
     const bytes = readFileSync(file);
     const hash = hashOf(bytes);
-    if (await db.get('SELECT 1 AS known FROM songs WHERE source_hash = ?', [hash])) {
+    if (await songOfContent(db, hash)) {
       skip('ya importado');
       continue;
     }

@@ -1,6 +1,6 @@
 import { readFileSync, statSync, type Stats } from 'node:fs';
 import { relative, sep } from 'node:path';
-import { removeSongs } from './catalogue-store.js';
+import { removeSongs, songOfContent } from './catalogue-store.js';
 import type { Db } from './database.js';
 import { entriesUnder, hashOf, isMp3Name, songOfFile, storeSong } from './import-songs.js';
 import { removeUnusedMedia } from './media-files.js';
@@ -156,11 +156,7 @@ async function takeContent(
     (await db.get<{ song_id: number | null; by_hand: number }>(
       'SELECT song_id, by_hand FROM music_files WHERE hash = ? AND path <> ? ORDER BY path LIMIT 1',
       [hash, path],
-    )) ??
-    (await db.get<{ song_id: number; by_hand: number }>(
-      'SELECT id AS song_id, 0 AS by_hand FROM songs WHERE source_hash = ?',
-      [hash],
-    ));
+    )) ?? (await songOfContent(db, hash).then((song) => song && { song_id: song.id, by_hand: 0 }));
   let songId: number | null;
   if (twin) {
     await track(db, { ...known, ...twin });
