@@ -7,6 +7,8 @@ import { brotliDecompressSync } from 'node:zlib';
 import { signUp, type TestServer } from '../test-kit/server.js';
 
 const CLIENTS = 20;
+/** As the app asks for a list: its media links after the prefix that the answer names once. */
+const LIST_HEADERS = { 'accept-encoding': 'br', accept: 'application/json; links=prefixed' };
 /** Longer than the server keeps an answer, so that the next list is made anew. */
 const PAST_KEPT_ANSWERS_MS = 2100;
 
@@ -17,12 +19,12 @@ function rssMb(pid: number): number {
 }
 
 /**
- * Receives a whole answer in the bytes a phone receives (compressed as a browser asks: brotli), not
- * decompressed here, so that the figures are the server's and not this process's; the answer, plain.
+ * Receives a whole answer in the bytes a phone receives (in the app's form, compressed as a browser asks:
+ * brotli), not decompressed here, so that the figures are the server's and not this process's.
  */
 function wholeList(url: string, signal?: AbortSignal): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    get(url, { headers: { 'accept-encoding': 'br' }, signal }, (answer) => {
+    get(url, { headers: LIST_HEADERS, signal }, (answer) => {
       const chunks: Buffer[] = [];
       answer.on('data', (chunk: Buffer) => chunks.push(chunk));
       answer.on('end', () => resolve(Buffer.concat(chunks)));
@@ -73,7 +75,7 @@ export async function wholeListFigures(
 
   await sleep(PAST_KEPT_ANSWERS_MS);
   const asked = performance.now();
-  const answer = await fetch(artistsUrl(tokens[0]!), { headers: { 'accept-encoding': 'br' } });
+  const answer = await fetch(artistsUrl(tokens[0]!), { headers: LIST_HEADERS });
   const reader = answer.body!.getReader();
   await reader.read();
   const firstBytes = performance.now() - asked;

@@ -1,4 +1,5 @@
 import { negotiate } from '@fastify/accept-negotiator';
+import { Readable, pipeline } from 'node:stream';
 import { constants, createBrotliCompress, createGzip, type BrotliCompress, type Gzip } from 'node:zlib';
 
 export type TextEncoding = 'br' | 'gzip';
@@ -10,10 +11,10 @@ export function acceptedEncoding(acceptEncoding: string | undefined): TextEncodi
 }
 
 /**
- * A stream that compresses a long answer in `encoding` on zlib's threads, as it goes out. Each request
- * compresses its own copy (its media addresses are its own), so the levels are the cheapest that still
- * shrink a list of JSON rows about fifteenfold: at a hundred thousand artists, brotli's first quality
- * takes a quarter of the time of its fourth for 6 % more bytes, gzip's first a third of its sixth for 14 %.
+ * A stream that compresses a long answer in `encoding` on zlib's threads, as it goes out. The levels are
+ * the cheapest that still shrink a list of JSON rows about fifteenfold: at a hundred thousand artists,
+ * brotli's first quality takes a quarter of the time of its fourth for 6 % more bytes, gzip's first a
+ * third of its sixth for 14 %.
  */
 export function compressor(encoding: TextEncoding): BrotliCompress | Gzip {
   return encoding === 'br'
@@ -24,4 +25,12 @@ export function compressor(encoding: TextEncoding): BrotliCompress | Gzip {
         },
       })
     : createGzip({ level: 1 });
+}
+
+/**
+ * `text` compressed in `encoding`, piece by piece as it comes; leaving off reading the pieces ends the
+ * reading of `text`.
+ */
+export function compressed(text: AsyncIterable<Buffer>, encoding: TextEncoding): AsyncIterable<Buffer> {
+  return pipeline(Readable.from(text, { objectMode: false }), compressor(encoding), () => {});
 }

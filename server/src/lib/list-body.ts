@@ -13,15 +13,18 @@ interface Piece {
  */
 export class ListBody {
   private readonly pieces: Piece[] = [];
-  private readonly slot: Buffer;
+  private readonly slot: Buffer | undefined;
+  private readonly encodings = new Map<string, ListBody>();
+  private joined: Buffer | undefined;
   private done = false;
   private failure: { error: unknown } | undefined;
   private readers = 0;
   private stopped = false;
   private waiting: (() => void)[] = [];
 
-  constructor(source: AsyncIterable<string>, slot: string) {
-    this.slot = Buffer.from(slot);
+  /** Without `slot`, the text is the same for every reader. */
+  constructor(source: AsyncIterable<string | Buffer>, slot?: string) {
+    this.slot = slot === undefined ? undefined : Buffer.from(slot);
     void this.make(source);
   }
 
@@ -30,10 +33,17 @@ export class ListBody {
     return this.stopped;
   }
 
+  /** The whole text in one piece, once it is made, if it is the same for every reader. */
+  get whole(): Buffer | undefined {
+    if (!this.done || this.failure || this.slot) return undefined;
+    this.joined ??= Buffer.concat(this.pieces.map((piece) => piece.bytes));
+    return this.joined;
+  }
+
   /** The text for the session `session`, piece by piece as it is made; throws if the making failed. */
-  async *read(session: string): AsyncGenerator<Buffer> {
+  async *read(session = ''): AsyncGenerator<Buffer> {
     const part = Buffer.from(session);
-    if (part.length !== this.slot.length) throw new Error('a session must be as long as the slot it fills');
+    if (part.length !== (this.slot?.length ?? 0)) throw new Error('a session must be as long as the slot it fills');
     this.readers += 1;
     try {
       for (let i = 0; ; i++) {
@@ -48,15 +58,26 @@ export class ListBody {
     }
   }
 
-  private async make(source: AsyncIterable<string>): Promise<void> {
+  /**
+   * This text as `encode` turns it (compressed, say), made once while anyone reads it and shared by all
+   * who ask for `encoding`: only a text without a slot, which is the same for everyone, can be. Asked for
+   * while a reader still reads this one, so that this one cannot have stopped.
+   */
+  encoded(encoding: string, encode: (text: AsyncIterable<Buffer>) => AsyncIterable<Buffer>): ListBody {
+    if (this.slot) throw new Error('a text with a slot differs for each reader');
+    let body = this.encodings.get(encoding);
+    if (body === undefined || body.abandoned) {
+      body = new ListBody(encode(this.read()));
+      this.encodings.set(encoding, body);
+    }
+    return body;
+  }
+
+  private async make(source: AsyncIterable<string | Buffer>): Promise<void> {
     try {
       for await (const text of source) {
-        const bytes = Buffer.from(text);
-        const slots: number[] = [];
-        for (let at = bytes.indexOf(this.slot); at >= 0; at = bytes.indexOf(this.slot, at + this.slot.length)) {
-          slots.push(at);
-        }
-        this.pieces.push({ bytes, slots });
+        const bytes = typeof text === 'string' ? Buffer.from(text) : text;
+        this.pieces.push({ bytes, slots: this.slot ? places(bytes, this.slot) : [] });
         this.wake();
         // leaving the loop ends the source's own work (its read of the database)
         if (this.stopped) return;
@@ -82,6 +103,13 @@ export class ListBody {
     this.readers -= 1;
     if (this.readers === 0 && !this.done) this.stopped = true;
   }
+}
+
+/** Where `bytes` hold `slot`. */
+function places(bytes: Buffer, slot: Buffer): number[] {
+  const found: number[] = [];
+  for (let at = bytes.indexOf(slot); at >= 0; at = bytes.indexOf(slot, at + slot.length)) found.push(at);
+  return found;
 }
 
 function filled(piece: Piece, session: Buffer): Buffer {

@@ -13,6 +13,9 @@ const SESSION_PART_LENGTH = 22 + 1 + MAC_LENGTH;
  */
 const KEPT_PATH_MACS = 300_000;
 
+/** The response header that names a session's `prefix` once, before the links of a list answer that follow it. */
+export const MEDIA_LINK_PREFIX = 'media-link-prefix';
+
 /**
  * Signed media addresses: "/media/<session id>/<signature>/<path>", so that each address still ends with the
  * file's name and extension. An address is made for one session and serves for as long as that session
@@ -20,9 +23,11 @@ const KEPT_PATH_MACS = 300_000;
  * and a log-out ends every address of its session. The session id is the token's public half; the
  * token's secret never appears in an address.
  *
- * The signature is two MACs side by side, one of the session id and one of the path, so that a list
- * answer can be kept once for every user: it is built with a placeholder where the session goes
- * (`template`), and each request puts its own session there, made with one MAC (`session`). Neither half can be
+ * The signature is two MACs side by side, one of the session id and one of the path, so that an address
+ * splits where the session ends: a `prefix` that names the session ("/media/<session id>/<session MAC>")
+ * and a `rest` that names the file ("<path MAC>/<path>"), the same for every session. A list answer can
+ * thus be made once for every user: with its rests alone, the session named once beside it, or with a
+ * placeholder where each request puts its own session (`template`, `slot`, `session`). Neither half can be
  * moved to another address: a path MAC only opens its own file, and a session MAC only names its own
  * session, which must still be live.
  */
@@ -40,18 +45,28 @@ export class MediaSigner {
 
   /** Address path (without origin) of `path` for the session `sessionId`. */
   sign(sessionId: string, path: string): string {
-    return this.template(path).replace(this.slot, this.session(sessionId));
+    return this.prefix(sessionId) + this.rest(path);
   }
 
   /** Address path of `path` with the session left open: `slot` stands where `session` goes. */
   template(path: string): string {
+    return `/media/${this.slot}${this.rest(path)}`;
+  }
+
+  /** The start of every address path of the session `sessionId`, which a `rest` completes. */
+  prefix(sessionId: string): string {
+    return `/media/${this.session(sessionId)}`;
+  }
+
+  /** The end of the addresses of `path`, after any session's `prefix`. */
+  rest(path: string): string {
     let mac = this.pathMacs.get(path);
     if (mac === undefined) {
       if (this.pathMacs.size >= KEPT_PATH_MACS) this.pathMacs.clear();
       mac = this.mac('path', path);
       this.pathMacs.set(path, mac);
     }
-    return `/media/${this.slot}${mac}/${path}`;
+    return `${mac}/${path}`;
   }
 
   /** What takes the place of `slot` in the addresses of the session `sessionId`. */

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { amountMessages, amountQuery, listResponses, tokenQuerystring } from './catalogue-schemas.js';
+import { amountMessages, amountQuery, listHeaders, listResponses, tokenQuerystring } from './catalogue-schemas.js';
 import { sendList } from './send-list.js';
 
 const artist = {
@@ -38,6 +38,7 @@ export default async function artists(app: FastifyInstance) {
               'inicial del nombre: sin distinguir mayúsculas ni acentos, "ñ" es su propia letra; "*" = todos',
           },
         }),
+        headers: listHeaders,
         response: listResponses(artist),
       },
     },
@@ -46,11 +47,11 @@ export default async function artists(app: FastifyInstance) {
       const filter = { by, order: order?.toUpperCase() === 'DESC' ? ('DESC' as const) : ('ASC' as const), startsWith };
       // Fields named one by one: a rest-and-spread copy of each row costs several times more on lists of
       // thousands of artists.
-      return sendList(app, request, reply, { amount, ...filter }, async function* () {
+      return sendList(app, request, reply, { amount, ...filter }, async function* (link) {
         for await (const rows of app.catalogue.artists(filter, amount))
           yield rows.map((row) => ({
             singer: row.singer,
-            picture_url: app.mediaUrl(request, row.picture_path),
+            picture_url: link(row.picture_path),
             amount_songs: row.amount_songs,
             amount_reproductions: row.amount_reproductions,
           }));

@@ -1,4 +1,5 @@
 import { answerSchema, refusalSchema } from '../lib/answer.js';
+import { MEDIA_LINK_PREFIX } from '../lib/media-signer.js';
 
 /** Query members every catalogue request carries or may carry. */
 const tokenQuery = { token: { type: 'string', maxLength: 200, description: 'token de la sesión' } };
@@ -17,10 +18,31 @@ export const amountMessages = {
   amount: `El parámetro "amount" debe ser un número entero de 0 a ${MAX_AMOUNT}.`,
 };
 
+/** The request headers of a catalogue route: Accept chooses how the answer writes its media links. */
+export const listHeaders = {
+  type: 'object',
+  properties: {
+    accept: {
+      type: 'string',
+      description:
+        'con "application/json; links=prefixed", cada enlace de medios (picture_url, audio_url) es solo su final, el mismo para toda sesión, y la cabecera media-link-prefix de la respuesta da el principio de todos; sin él, direcciones enteras',
+    },
+  },
+};
+
 /** Answers of a catalogue route: a list of `element`, or a refusal. */
 export function listResponses(element: object) {
   return {
-    200: answerSchema({ type: 'array', items: element }),
+    200: {
+      ...answerSchema({ type: 'array', items: element }),
+      headers: {
+        [MEDIA_LINK_PREFIX]: {
+          type: 'string',
+          description:
+            'con Accept "application/json; links=prefixed": el principio de las direcciones de medios de la sesión, que se pone delante de cada enlace',
+        },
+      },
+    },
     '4xx': refusalSchema,
   };
 }

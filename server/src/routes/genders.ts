@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { listResponses, tokenQuerystring } from './catalogue-schemas.js';
+import { listHeaders, listResponses, tokenQuerystring } from './catalogue-schemas.js';
 import { sendList } from './send-list.js';
 
 const gender = {
@@ -20,13 +20,14 @@ export default async function genders(app: FastifyInstance) {
       schema: {
         summary: 'Géneros musicales por nombre',
         querystring: tokenQuerystring(),
+        headers: listHeaders,
         response: listResponses(gender),
       },
     },
     async (request, reply) =>
-      sendList(app, request, reply, {}, async function* () {
+      sendList(app, request, reply, {}, async function* (link) {
         for await (const rows of app.catalogue.genders())
-          yield rows.map(({ picture_path, ...row }) => ({ ...row, picture_url: app.mediaUrl(request, picture_path) }));
+          yield rows.map(({ picture_path, ...row }) => ({ ...row, picture_url: link(picture_path) }));
       }),
   );
 }

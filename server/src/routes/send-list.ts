@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Readable, pipeline } from 'node:stream';
 import { ok } from '../lib/answer.js';
-import { acceptedEncoding, compressor } from '../lib/compressed-text.js';
+import { acceptedEncoding, compressed, compressor } from '../lib/compressed-text.js';
 import { ListBody } from '../lib/list-body.js';
+import { MEDIA_LINK_PREFIX } from '../lib/media-signer.js';
 import { CATALOGUE_MESSAGE } from './catalogue-schemas.js';
 
 /** Answers up to this size go out at once (compressed on the way, if at all); longer ones as a stream. */
@@ -12,27 +13,31 @@ const STREAM_BUFFER = 64 * 1024;
 
 /**
  * Answers a catalogue request with the list of `list` (the parameters the route answers, `amount` among
- * them), whose elements `pages` gives a page at a time. The answer is made once and shared for a moment
- * by every request for the same list at the same origin, whatever else the query holds: the token only
- * admits a request, and the one thing of its session in the answer, the media addresses, is put in per
- * request. A long answer goes out as it is made, as fast as the client takes it, compressed per request;
- * a client that goes away stops its part of the work.
+ * them), whose elements `pages` gives a page at a time, their media files written with `link`. The answer
+ * is made once and shared for a moment by every request for the same list in the same form of links,
+ * whatever else the query holds: the token only admits a request. In the prefixed form the text is the
+ * same for every session, which is named once in a header, so a long answer is also compressed once and
+ * its bytes shared; otherwise each request puts its session into the text's addresses and compresses its
+ * own copy. A long answer goes out as it is made, as fast as the client takes it; a client that goes away
+ * stops its part of the work.
  */
 export async function sendList(
   app: FastifyInstance,
   request: FastifyRequest,
   reply: FastifyReply,
   list: { readonly amount?: number } & Record<string, unknown>,
-  pages: () => AsyncIterable<readonly unknown[]>,
+  pages: (link: (path: string) => string) => AsyncIterable<readonly unknown[]>,
 ): Promise<FastifyReply> {
-  const key = `${request.routeOptions.url} ${request.protocol}://${request.host} ${JSON.stringify(list)}`;
+  const links = app.mediaLinks(request);
+  const key = `${request.routeOptions.url} ${links.form} ${JSON.stringify(list)}`;
   const body = app.answers.answer(
     key,
     list.amount === undefined,
-    () => new ListBody(answerText(pages()), app.mediaSigner.slot),
+    () => new ListBody(answerText(pages(links.link)), links.slot),
   );
-  const pieces = body.read(app.mediaSession(request));
-  reply.type('application/json; charset=utf-8');
+  const pieces = body.read(links.session);
+  reply.type('application/json; charset=utf-8').header('vary', 'accept');
+  if (links.prefix !== undefined) reply.header(MEDIA_LINK_PREFIX, links.prefix);
   const head: Buffer[] = [];
   let size = 0;
   while (size <= SHORT_ANSWER) {
@@ -41,6 +46,16 @@ export async function sendList(
     head.push(next.value);
     size += next.value.length;
   }
+  const encoding = acceptedEncoding(request.headers['accept-encoding']);
+  if (encoding) reply.header('content-encoding', encoding).header('vary', 'accept, accept-encoding');
+  if (encoding && links.slot === undefined) {
+    // Read on until the answer is sent, so that the text is not given up before its compression reads it.
+    reply.raw.once('close', () => void pieces.return(undefined));
+    const shared = body.encoded(encoding, (text) => compressed(text, encoding));
+    const whole = shared.whole;
+    if (whole) return reply.send(whole);
+    return reply.send(Readable.from(shared.read(), { objectMode: false, highWaterMark: STREAM_BUFFER }));
+  }
   const stream = Readable.from(
     (async function* () {
       yield* head;
@@ -48,11 +63,9 @@ export async function sendList(
     })(),
     { objectMode: false, highWaterMark: STREAM_BUFFER },
   );
-  const encoding = acceptedEncoding(request.headers['accept-encoding']);
   if (!encoding) return reply.send(stream);
   // The reply ends the compressor when the client goes away, and the pipeline then ends the reading.
-  const compressed = pipeline(stream, compressor(encoding), () => {});
-  return reply.header('content-encoding', encoding).header('vary', 'accept-encoding').send(compressed);
+  return reply.send(pipeline(stream, compressor(encoding), () => {}));
 }
 
 /** The answer's text around the elements of `pages`: its opening, then each page's elements, then its end. */

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { NAME_MAX_LENGTH } from '../lib/text.js';
 import type { SongFilter } from '../plugins/app/catalogue-repository.js';
-import { amountMessages, amountQuery, listResponses, tokenQuerystring } from './catalogue-schemas.js';
+import { amountMessages, amountQuery, listHeaders, listResponses, tokenQuerystring } from './catalogue-schemas.js';
 import { sendList } from './send-list.js';
 
 const song = {
@@ -44,18 +44,19 @@ export default async function songs(app: FastifyInstance) {
           gender: { type: 'integer', minimum: 0, maximum: 2_147_483_647, description: 'id de un género' },
           singer: { type: 'string', maxLength: NAME_MAX_LENGTH, description: 'nombre exacto de un artista' },
         }),
+        headers: listHeaders,
         response: listResponses(song),
       },
     },
     async (request, reply) => {
       const { amount, by, search, gender, singer } = request.query;
       const filter = { by, search, gender, singer };
-      return sendList(app, request, reply, { amount, ...filter }, async function* () {
+      return sendList(app, request, reply, { amount, ...filter }, async function* (link) {
         for await (const rows of app.catalogue.songs(filter, amount))
           yield rows.map(({ audio_path, picture_path, ...row }) => ({
             ...row,
-            picture_url: app.mediaUrl(request, picture_path),
-            audio_url: app.mediaUrl(request, audio_path),
+            picture_url: link(picture_path),
+            audio_url: link(audio_path),
           }));
       });
     },

@@ -56,4 +56,50 @@ describe('a list body shared by its readers', () => {
     const body = new ListBody((async function* () {})(), SLOT);
     await expect(text(body.read('short'))).rejects.toThrow();
   });
+
+  /** An encoding that passes the text on in capitals, and notes in `made` each time it is begun. */
+  const capitals = (made: string[]) => (text: AsyncIterable<Buffer>) => {
+    made.push('capitals');
+    return (async function* () {
+      for await (const piece of text) yield Buffer.from(piece.toString().toUpperCase());
+    })();
+  };
+
+  it('makes a text without a slot in an encoding once for all its readers, whole in one piece once made', async () => {
+    const { source, release } = gated(['{"a":', '"b"}']);
+    const body = new ListBody(source);
+    const made: string[] = [];
+    const readers = [1, 2].map(() => text(body.encoded('capitals', capitals(made)).read()));
+    expect(body.whole).toBeUndefined();
+    release();
+    release();
+    expect(await Promise.all(readers)).toEqual(['{"A":"B"}', '{"A":"B"}']);
+    expect(made).toEqual(['capitals']);
+    expect(body.encoded('capitals', capitals(made)).whole?.toString()).toBe('{"A":"B"}');
+    expect(body.whole?.toString()).toBe('{"a":"b"}');
+    expect(made).toEqual(['capitals']);
+  });
+
+  it('makes an encoding again when all its readers left it before it was whole', async () => {
+    const { source, release } = gated(['one', 'two', 'three']);
+    const body = new ListBody(source);
+    const made: string[] = [];
+    const plain = text(body.read());
+    const leaving = body.encoded('capitals', capitals(made)).read();
+    release();
+    expect((await leaving.next()).value?.toString()).toBe('ONE');
+    await leaving.return(undefined);
+    release();
+    release();
+    expect(await plain).toBe('onetwothree');
+    expect(await text(body.encoded('capitals', capitals(made)).read())).toBe('ONETWOTHREE');
+    expect(made).toEqual(['capitals', 'capitals']);
+  });
+
+  it('has neither an encoding nor a whole piece when its text differs for each reader', async () => {
+    const body = new ListBody((async function* () {})(), SLOT);
+    await text(body.read('AAAAAA'));
+    expect(body.whole).toBeUndefined();
+    expect(() => body.encoded('copy', (piece) => piece)).toThrow();
+  });
 });

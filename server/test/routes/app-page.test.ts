@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { build, tempDir } from '../helper.js';
+import { authed, build, signUp, tempDir } from '../helper.js';
 
 function fakeDist(): string {
   const dist = tempDir('lunaprisa-dist-');
@@ -91,6 +91,15 @@ describe('CORS', async () => {
   ])('origin %s gets allow-origin %s', async (origin, allowed) => {
     const answer = await app.inject({ url: '/api/nothing', headers: { origin } });
     expect(answer.headers['access-control-allow-origin']).toBe(allowed);
+  });
+
+  it('lets an allowed origin read the prefix that completes the media links of a list', async () => {
+    const answer = await app.inject({
+      url: authed('/api/genders', await signUp(app)),
+      headers: { origin: 'https://app.example', accept: 'application/json; links=prefixed' },
+    });
+    expect(answer.headers['media-link-prefix']).toMatch(/^http:\/\/localhost(:\d+)?\/media\/[\w-]{22}\/[\w-]{22}$/);
+    expect(String(answer.headers['access-control-expose-headers'])).toContain('media-link-prefix');
   });
 
   it('leaves the app files without CORS headers, so that they vary only on the encoding', async () => {

@@ -10,7 +10,7 @@ interface Parameter {
 }
 interface Operation {
   parameters?: Parameter[];
-  responses: Record<string, { content?: Record<string, unknown> }>;
+  responses: Record<string, { content?: Record<string, unknown>; headers?: Record<string, unknown> }>;
   requestBody?: { content: Record<string, { schema: { properties: Record<string, unknown> } }> };
 }
 type Doc = { openapi: string; info: { description: string }; paths: Record<string, Record<string, Operation>> };
@@ -27,7 +27,8 @@ describe('GET /api/docs/json', async () => {
   const operations = Object.entries(doc.paths).flatMap(([path, methods]) =>
     Object.entries(methods).map(([method, operation]) => ({ path, method, operation })),
   );
-  const query = (path: string) => operations.find((operation) => operation.path === path)?.operation.parameters;
+  const operationOf = (path: string) => operations.find((found) => found.path === path)?.operation;
+  const query = (path: string) => operationOf(path)?.parameters?.filter((parameter) => parameter.in === 'query');
 
   it('describes every route of the API with its parameters and answers', () => {
     expect(doc.openapi).toMatch(/^3\./);
@@ -52,6 +53,11 @@ describe('GET /api/docs/json', async () => {
     for (const path of ['/api/artists', '/api/genders', '/api/songs', '/api/users-app/logout']) {
       expect(query(path)?.find((parameter) => parameter.name === 'token')?.required).toBe(true);
     }
+    for (const path of ['/api/artists', '/api/genders', '/api/songs']) {
+      const header = operationOf(path)?.parameters?.find((parameter) => parameter.in === 'header');
+      expect(header?.name).toBe('accept');
+      expect(Object.keys(operationOf(path)?.responses['200']?.headers ?? {})).toEqual(['media-link-prefix']);
+    }
     expect(doc.info.description).toMatch(/no describe se ignora/);
   });
 
@@ -61,7 +67,7 @@ describe('GET /api/docs/json', async () => {
       if (path.startsWith('/media/')) continue;
       const ask = (extra: string) => getAuthed(app, `${path}?${extra}`, token);
       const plain = await ask('');
-      for (const parameter of operation.parameters ?? []) {
+      for (const parameter of (operation.parameters ?? []).filter((described) => described.in === 'query')) {
         if (parameter.name === 'token') continue;
         expect(
           await ask(`${parameter.name}=${sample(parameter)}`),

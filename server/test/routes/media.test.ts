@@ -328,6 +328,48 @@ describe('media files', async () => {
     expect(a.audio).not.toContain(a.token.split('.')[1]);
   });
 
+  describe('links after a prefix', () => {
+    /** The prefix and the first song of the newest list in the form of links after a prefix, for `link`'s session. */
+    const prefixed = async (link: Link) => {
+      const answer = await app.inject({
+        url: authed('/api/songs?by=created_at', link.token),
+        headers: { accept: 'application/json; links=prefixed' },
+      });
+      const [song] = answer.json<Answer<SongElement[]>>().data;
+      return { prefix: path(String(answer.headers['media-link-prefix'])), song: song! };
+    };
+    const tampered = (text: string) => `AAA${text.slice(3)}`;
+
+    it('give one text to every session, joined into the address of the whole form, which opens only for it', async () => {
+      const [a, b] = [await session(), await session()];
+      const [mine, theirs] = [await prefixed(a), await prefixed(b)];
+      expect(mine.song).toEqual(theirs.song);
+      expect(JSON.stringify(mine.song)).not.toContain(a.session);
+      expect([mine.prefix + mine.song.audio_url, mine.prefix + mine.song.picture_url]).toEqual([a.audio, a.picture]);
+      expect(theirs.prefix + theirs.song.audio_url).toBe(b.audio);
+      expect((await app.inject({ url: mine.prefix + mine.song.audio_url })).statusCode).toBe(200);
+      await app.db.run('DELETE FROM users WHERE id = (SELECT user_id FROM sessions WHERE id = ?)', [a.session]);
+      vi.useFakeTimers({ toFake: ['Date'] });
+      later(TRUSTED_MS);
+      expect((await app.inject({ url: mine.prefix + mine.song.audio_url })).statusCode).toBe(401);
+      expect((await app.inject({ url: theirs.prefix + theirs.song.audio_url })).statusCode).toBe(200);
+    });
+
+    it.each<[string, (prefix: string, rest: string, other: Link) => string]>([
+      ['a tampered rest', (prefix, rest) => prefix + tampered(rest)],
+      ['a rest of another file', (prefix, rest) => prefix + rest.replace(/audio\/[^/]+$/, 'audio/2-otra.mp3')],
+      ['a tampered prefix', (prefix, rest) => prefix.replace(/[\w-]{3}$/, 'AAA') + rest],
+      [
+        'a prefix naming another session',
+        (prefix, rest, other) => prefix.replace(/[\w-]{22}(?=\/)/, other.session) + rest,
+      ],
+    ])('refuse %s with 403', async (_case, join) => {
+      const { prefix, song } = await prefixed(first);
+      const answer = await app.inject({ url: join(prefix, song.audio_url, await session()) });
+      expect(answer.statusCode).toBe(403);
+    });
+  });
+
   it.each([
     ['a tampered session half of the signature', (url: string) => url.replace(/^(\/media\/[\w-]+\/)[\w-]{3}/, '$1AAA')],
     [

@@ -1,6 +1,9 @@
+import { get, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it, vi } from 'vitest';
 import { planCatalogue } from '../../src/db/catalogue-plan.js';
+import { ListBody } from '../../src/lib/list-body.js';
 import { authed, build, getAuthed, signUp, type Answer } from '../helper.js';
 
 // Beyond the 1000 elements that lists were once cut at; MAX_LIST_SIZE, once their cap, must change nothing.
@@ -97,9 +100,9 @@ describe('whole lists of a hundred thousand', async () => {
       }
     })();
   });
-  const whole = async (url: string, token: string, encoding?: string) => {
+  const whole = async (url: string, token: string, encoding?: string, accept = '*/*') => {
     const answer = await fetch(`${base}${authed(url, token)}`, {
-      headers: { 'accept-encoding': encoding ?? 'identity' },
+      headers: { 'accept-encoding': encoding ?? 'identity', accept },
     });
     expect(answer.headers.get('content-encoding')).toBe(encoding ?? null);
     return (await answer.json()) as Answer<{ singer: string; picture_url: string; audio_url?: string }[]>;
@@ -131,16 +134,81 @@ describe('whole lists of a hundred thousand', async () => {
     expect((await app.inject({ url: crossed })).statusCode).toBe(403);
   });
 
-  it('stops reading the database when its client goes away', async () => {
+  const PREFIXED = 'application/json; links=prefixed';
+  /** The answer's headers and its bytes as they were sent, not decompressed. */
+  const sent = (url: string, token: string, headers: Record<string, string>) =>
+    new Promise<{ headers: IncomingHttpHeaders; bytes: Buffer }>((resolve, reject) => {
+      get(`${base}${authed(url, token)}`, { headers, agent: false }, (answer) => {
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.on('end', () => resolve({ headers: answer.headers, bytes: Buffer.concat(chunks) }));
+        answer.on('error', reject);
+      }).on('error', reject);
+    });
+
+  it('sends one text to every session asking for links after a prefix, compressed once per encoding', async () => {
+    reads.length = 0;
+    const compressions: string[] = [];
+    const encoded = ListBody.prototype.encoded;
+    const counting = vi.spyOn(ListBody.prototype, 'encoded').mockImplementation(function (
+      this: ListBody,
+      name,
+      encode,
+    ) {
+      return encoded.call(this, name, (text) => {
+        compressions.push(name);
+        return encode(text);
+      });
+    });
+    const url = '/api/artists?by=singer&order=ASC';
+    try {
+      const [mine, theirs, gzipped] = await Promise.all([
+        sent(url, tokens[0]!, { accept: PREFIXED, 'accept-encoding': 'br' }),
+        sent(url, tokens[1]!, { accept: PREFIXED, 'accept-encoding': 'br' }),
+        sent(url, tokens[1]!, { accept: PREFIXED, 'accept-encoding': 'gzip' }),
+      ]);
+      expect(reads).toHaveLength(1);
+      expect(compressions.sort()).toEqual(['br', 'gzip']);
+      expect(mine.bytes.equals(theirs.bytes)).toBe(true);
+      const list = JSON.parse(brotliDecompressSync(mine.bytes).toString()) as Answer<{ picture_url: string }[]>;
+      expect(list.data).toHaveLength(LONG);
+      expect(JSON.parse(gunzipSync(gzipped.bytes).toString())).toEqual(list);
+      expect(mine.headers.vary).toBe('accept, accept-encoding');
+
+      // joined, each session's links are the addresses of the whole form, which a client that does not ask gets
+      for (const [answer, token] of [
+        [mine, tokens[0]!],
+        [theirs, tokens[1]!],
+      ] as const) {
+        const full = await whole(url, token);
+        expect(
+          [0, LONG - 1].map((i) => `${String(answer.headers['media-link-prefix'])}${list.data[i]!.picture_url}`),
+        ).toEqual([0, LONG - 1].map((i) => full.data[i]!.picture_url));
+      }
+      expect(mine.headers['media-link-prefix']).not.toBe(theirs.headers['media-link-prefix']);
+      const old = await sent(url, tokens[0]!, { accept: 'application/json', 'accept-encoding': 'br' });
+      expect(old.headers['media-link-prefix']).toBeUndefined();
+    } finally {
+      counting.mockRestore();
+    }
+  });
+
+  it.each([
+    ['whole addresses', 'application/json'],
+    ['links after a prefix', PREFIXED],
+  ])('stops reading the database when its client goes away (%s)', async (_form, accept) => {
     reads.length = 0;
     const dropped = new AbortController();
-    const answer = await fetch(`${base}${authed('/api/songs', tokens[0]!)}`, { signal: dropped.signal });
+    const answer = await fetch(`${base}${authed('/api/songs', tokens[0]!)}`, {
+      signal: dropped.signal,
+      headers: { accept, 'accept-encoding': 'br' },
+    });
     await answer.body!.getReader().read();
     dropped.abort();
     await vi.waitFor(() => expect(reads[0]?.ended).toBe(true));
     expect(reads[0]!.rows).toBeLessThan(LONG);
     // and the next request for it makes it anew, whole
-    expect((await whole('/api/songs', tokens[1]!, 'br')).data).toHaveLength(LONG);
+    expect((await whole('/api/songs', tokens[1]!, 'br', accept)).data).toHaveLength(LONG);
     expect(reads).toHaveLength(2);
   });
 });

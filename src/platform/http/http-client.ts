@@ -18,9 +18,18 @@ export class HttpError extends Error {
   }
 }
 
+/** What a GET asks beyond its address, and what of its answer it hands over before the answer is whole. */
+export interface JsonRequest {
+  /** The Accept header: JSON in a form of the server's own. */
+  readonly accept?: string;
+  /** Called with the answer's headers once they are in, before anything of its body. */
+  readonly headers?: (headers: Headers) => void;
+  /** For a long list, its first elements, handed over while the rest arrives. */
+  readonly head?: ListHead;
+}
+
 export interface HttpClient {
-  /** `head`: for a long list, its first elements handed over while the rest arrives. */
-  getJson(url: string, query: QueryParams, head?: ListHead): Promise<unknown>;
+  getJson(url: string, query: QueryParams, request?: JsonRequest): Promise<unknown>;
   postForm(url: string, fields: FormFields): Promise<unknown>;
   /** Resolves once no request is in flight: at once when none is. */
   idle(): Promise<void>;
@@ -50,8 +59,9 @@ export class FetchHttpClient implements HttpClient {
     private readonly fetchFn: typeof fetch = (...args) => fetch(...args),
   ) {}
 
-  getJson(url: string, query: QueryParams, head?: ListHead): Promise<unknown> {
-    return this.request(withQuery(url, query), { method: 'GET' }, head);
+  getJson(url: string, query: QueryParams, request: JsonRequest = {}): Promise<unknown> {
+    const init: RequestInit = { method: 'GET', ...(request.accept && { headers: { accept: request.accept } }) };
+    return this.request(withQuery(url, query), init, request);
   }
 
   postForm(url: string, fields: FormFields): Promise<unknown> {
@@ -65,16 +75,16 @@ export class FetchHttpClient implements HttpClient {
     return new Promise((resolve) => this.waitingForIdle.push(resolve));
   }
 
-  private async request(url: string, init: RequestInit, head?: ListHead): Promise<unknown> {
+  private async request(url: string, init: RequestInit, request: JsonRequest = {}): Promise<unknown> {
     this.inFlight++;
     try {
-      return await this.exchange(url, init, head);
+      return await this.exchange(url, init, request);
     } finally {
       if (--this.inFlight === 0) this.waitingForIdle.splice(0).forEach((resolve) => resolve());
     }
   }
 
-  private async exchange(url: string, init: RequestInit, head?: ListHead): Promise<unknown> {
+  private async exchange(url: string, init: RequestInit, { headers, head }: JsonRequest): Promise<unknown> {
     let response: Response;
     try {
       response = await this.fetchFn(url, { ...init, signal: AbortSignal.timeout(this.timeoutMs) });
@@ -82,6 +92,7 @@ export class FetchHttpClient implements HttpClient {
       throw new HttpError(cause instanceof Error && cause.name === 'TimeoutError' ? 'timeout' : 'network');
     }
     if (!response.ok) throw new HttpError('status', response.status);
+    headers?.(response.headers);
     try {
       return head && response.body
         ? (JSON.parse(await readWithHead(response.body, head)) as unknown)

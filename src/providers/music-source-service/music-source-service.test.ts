@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../../platform/event-bus';
 import { FetchHttpClient } from '../../platform/http/http-client';
+import type { Artist } from '../../data/artist';
 import { Song } from '../../data/song';
 import { MusicSourceService, type CurrentUserSource } from './music-source-service';
 
@@ -149,6 +150,37 @@ describe('MusicSourceService answers', () => {
       ['Bruno', 1, 2],
     ]);
     expect(service.artistasMusicalesMasFamosos.value).toEqual([]);
+  });
+
+  it('asks for links after a prefix and makes them whole, in the early artists and the whole list alike', async () => {
+    const prefix = 'https://catalogo.example/media/sesion/firma';
+    const accepts: (string | undefined)[] = [];
+    const artists = Array.from({ length: 60 }, (_, i) => ({ singer: `A${i}`, picture_url: `mac${i}/a${i}.jpg` }));
+    respond = (request, response) => {
+      accepts.push(request.headers.accept);
+      response.writeHead(200, { 'content-type': 'application/json', 'media-link-prefix': prefix });
+      response.end(JSON.stringify({ error: false, data: artists }));
+    };
+    const early: Artist[][] = [];
+    const whole = await client().solicitarArtistas((first) => early.push(first));
+    expect(accepts).toEqual(['application/json; links=prefixed']);
+    expect(early.map((first) => first.map((artist) => artist.pictureUrl))).toEqual([
+      artists.slice(0, 50).map((_, i) => `${prefix}mac${i}/a${i}.jpg`),
+    ]);
+    expect(whole.map((artist) => artist.pictureUrl)).toEqual(artists.map((_, i) => `${prefix}mac${i}/a${i}.jpg`));
+
+    // a song's audio too; an answer without a prefix keeps its addresses whole as they came
+    respond = (_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json', 'media-link-prefix': prefix });
+      response.end(
+        JSON.stringify({ error: false, data: [{ ...songElement(1), picture_url: 'p/1.jpg', audio_url: 'a/1.mp3' }] }),
+      );
+    };
+    const [song] = await client().solicitarCancionesPorGenero(1);
+    expect([song?.pictureUrl, song?.songUrl]).toEqual([`${prefix}p/1.jpg`, `${prefix}a/1.mp3`]);
+    respond = json({ error: false, data: [songElement(2)] });
+    const [plain] = await client().solicitarCancionesPorGenero(1);
+    expect([plain?.pictureUrl, plain?.songUrl]).toEqual(['/media/p2.jpg', '/media/s2.mp3']);
   });
 
   it.each([false, 0, null, ''])('treats error %j as not set', async (error) => {

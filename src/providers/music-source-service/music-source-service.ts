@@ -1,6 +1,7 @@
 import { API, STRING_VALUES } from '../../constants/global';
 import { Artist } from '../../data/artist';
 import { Gender } from '../../data/gender';
+import { MEDIA_LINK_PREFIX, PREFIXED_LINKS, joinMediaLinks } from '../../data/media-links';
 import { readServerAnswer } from '../../data/server-answer';
 import { SharedList } from '../../data/shared-list';
 import { Song } from '../../data/song';
@@ -143,9 +144,10 @@ export class MusicSourceService {
   }
 
   /**
-   * One GET with the current token appended last. A refusal (`error` set), an answer that is not a JSON
-   * object and a failed request (no network, failure status, not JSON) reject with the same text, so
-   * nothing gets published.
+   * One GET with the current token appended last. The list's media links come after a prefix that the
+   * answer names once, and are made whole here, before anything else sees them. A refusal (`error` set),
+   * an answer that is not a JSON object and a failed request (no network, failure status, not JSON) reject
+   * with the same text, so nothing gets published.
    */
   private async fetchRecords<T>(
     url: string,
@@ -156,17 +158,25 @@ export class MusicSourceService {
   ): Promise<Answered<T>> {
     const failure = STRING_VALUES.ERROR_AT_GETTING_FROM_SERVER(elemento);
     let answer: unknown;
+    let prefix: string | null = null;
+    const records = (elements: unknown) => {
+      joinMediaLinks(elements, prefix);
+      return parse(elements);
+    };
     const token = this.seguridad.usuarioActual.token ?? '';
     try {
-      const early = head && { count: head.count, receive: (elements: unknown[]) => head.receive(parse(elements)) };
-      answer = await this.http.getJson(url, [...query, ['token', token]], early);
+      answer = await this.http.getJson(url, [...query, ['token', token]], {
+        accept: PREFIXED_LINKS,
+        headers: (headers) => (prefix = headers.get(MEDIA_LINK_PREFIX)),
+        head: head && { count: head.count, receive: (elements: unknown[]) => head.receive(records(elements)) },
+      });
     } catch (error) {
       if (error instanceof HttpError && error.status === 401) this.events.publish('sesionRechazada', token);
       throw failure;
     }
     const read = readServerAnswer(answer);
     if (!read || read.refused) throw failure;
-    return { records: parse(read.data), message: read.message };
+    return { records: records(read.data), message: read.message };
   }
 }
 

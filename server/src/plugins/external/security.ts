@@ -3,6 +3,7 @@ import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { ServerConfig } from '../../config.js';
+import { MEDIA_LINK_PREFIX } from '../../lib/media-signer.js';
 
 /**
  * Security headers for every answer and the content security policy of the app page. The app has no inline
@@ -53,6 +54,8 @@ export default fp(
     await app.register(cors, {
       origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(originKey(origin))),
       methods: ['GET', 'HEAD', 'POST'],
+      // A page on another origin (the phone app) joins the links of a list to the session its answer names.
+      exposedHeaders: [MEDIA_LINK_PREFIX],
       maxAge: 600,
     });
   },
