@@ -57,7 +57,15 @@ function appRegistry(nativeSplash = true): Registry {
       () => (events.push('offline store'), {}) as OfflinePlaylistServiceProvider,
     )
     .register(SeguridadServiceProvider, (r) => (events.push('account service'), SeguridadServiceProvider.create(r)))
-    .register(MusicSourceService, () => (events.push('catalogue client'), {}) as MusicSourceService)
+    .register(
+      MusicSourceService,
+      () =>
+        (events.push('catalogue client'),
+        {
+          solicitarUltimasSongsPublicadas: async () => void events.push('newest songs asked'),
+          solicitarCancionesMasEscuchadas: async () => void events.push('most played asked'),
+        }) as unknown as MusicSourceService,
+    )
     .register(Navigation, () => new Navigation(routes, app));
 }
 
@@ -80,10 +88,11 @@ const rootPage = () => app.querySelector('nav-stack')?.firstElementChild?.localN
 
 describe('start-up', () => {
   it.each([
-    ['a stored user', 'tabs', '{"name":"Ana","token":"t"}'],
-    ['no stored user', 'login', undefined],
-    ['a stored text that is not JSON', 'login', '{"name":'],
-  ])('with %s opens the %s screen, then hides the splash 500 ms later', async (_, screen, stored) => {
+    // The home tab's lists are asked for as the tab bar is chosen, before its module has loaded.
+    ['a stored user', 'tabs', '{"name":"Ana","token":"t"}', ['newest songs asked', 'most played asked']],
+    ['no stored user', 'login', undefined, []],
+    ['a stored text that is not JSON', 'login', '{"name":', []],
+  ])('with %s opens the %s screen, then hides the splash 500 ms later', async (_, screen, stored, asked) => {
     if (stored !== undefined) store.set(CURRENT_USER, stored);
     const started = (document.body.appendChild(app), app.connectedCallback());
     await vi.advanceTimersByTimeAsync(2000);
@@ -101,7 +110,7 @@ describe('start-up', () => {
     await vi.advanceTimersByTimeAsync(499);
     expect(events).not.toContain('splash hidden');
     await vi.advanceTimersByTimeAsync(1);
-    expect(events).toEqual(['status bar', 'read user', `load ${screen}`, 'splash hidden']);
+    expect(events).toEqual(['status bar', 'read user', ...asked, `load ${screen}`, 'splash hidden']);
     await started;
   });
 

@@ -3,6 +3,7 @@ import { Platform } from '../platform/platform-ready/platform';
 import { inject } from '../platform/registry';
 import { SPLASH_SCREEN, type SplashScreen } from '../platform/splash/splash-screen';
 import { STATUS_BAR, type StatusBar } from '../platform/status-bar/status-bar';
+import { sendHomeRequestsAhead } from '../pages/home/home-requests';
 import { MusicSourceService } from '../providers/music-source-service/music-source-service';
 import { OfflinePlaylistServiceProvider } from '../providers/offline-playlist-service/offline-playlist-service';
 import { SeguridadServiceProvider } from '../providers/seguridad-service/seguridad-service';
@@ -30,6 +31,7 @@ export class MyApp extends HTMLElement {
   private statusBar!: StatusBar;
   private splashScreen!: SplashScreen;
   private seguridad!: SeguridadServiceProvider;
+  private musicSource!: MusicSourceService;
   private nav!: Navigation;
   private started?: Promise<void>;
   private firstScreenSet!: () => void;
@@ -47,7 +49,7 @@ export class MyApp extends HTMLElement {
     // The services, in the order they depend on each other: the account service uses the offline store.
     inject(OfflinePlaylistServiceProvider);
     this.seguridad = inject(SeguridadServiceProvider);
-    inject(MusicSourceService);
+    this.musicSource = inject(MusicSourceService);
     // Ends the session whenever the server refuses its token.
     inject(SesionService);
     this.platform = inject(Platform);
@@ -68,6 +70,8 @@ export class MyApp extends HTMLElement {
     try {
       await this.seguridad.socilitarUsuarioDeLocalStorageYDeterminarSuExistencia();
       root = 'TabsPage';
+      // The home tab shows with the tab bar: its lists are asked for now, while the tab bar's files load.
+      sendHomeRequestsAhead(this.musicSource);
     } catch {
       root = 'LoginPage';
     }

@@ -3,13 +3,12 @@
  * home tab, so the browser fetches their files now (without running or applying them), while the page
  * loads. The login screen's files are fetched from the page itself: they are few, and a first visit has
  * no time to lose on the store. The build lists the tab bar's files in the page
- * (tools/build/first-screens-plugin.ts); the development server lists none. Start-up itself still decides
- * on the stored user it can read.
+ * (tools/build/first-screens-plugin.ts); the development server lists none. It looks at the early read of
+ * the stored user (stored-user-read.ts) without taking it: start-up itself still decides on the stored user
+ * it can read.
  */
-import { get } from 'idb-keyval';
-import { STRING_VALUES } from '../constants/global';
-import { APP_DATABASES } from '../platform/kv-store/app-databases';
 import { TAB_BAR_FILES } from './first-screen-files';
+import { storedUser } from './stored-user-read';
 
 function fetchAhead(addresses: readonly string[]): void {
   for (const href of addresses) {
@@ -29,7 +28,7 @@ function fetchAhead(addresses: readonly string[]): void {
 
 const listed = document.querySelector<HTMLTemplateElement>(`template#${TAB_BAR_FILES}`)?.content.textContent;
 if (listed) {
-  get(STRING_VALUES.CURRENT_USER, APP_DATABASES.values).then(
+  storedUser.then(
     (stored) => stored !== undefined && fetchAhead(JSON.parse(listed) as string[]),
     () => undefined,
   );

@@ -34,8 +34,8 @@ export const BROWSER_LAYERS: PlatformLayers = {
   splashScreen: () => new HostPageSplashScreen(),
   keyValueStore: () =>
     new EncryptedKeyValueStore(
-      new IndexedDbSealedValues(APP_DATABASES.values),
-      new IndexedDbKeyHome(APP_DATABASES.keys),
+      new IndexedDbSealedValues(APP_DATABASES.values, APP_DATABASES.early.values),
+      new IndexedDbKeyHome(APP_DATABASES.keys, APP_DATABASES.early.keys),
     ),
   appFiles: () => CacheStorageFiles.create(),
   facebook: (registry) => new BrowserFacebook(facebookSettings(), registry.get(HTTP)),

@@ -25,6 +25,8 @@ describe('the home screen requests', () => {
     sendHomeRequests(source);
     expect(sent()).toEqual([2, 2]);
     sendHomeRequestsAhead(source);
+    // Start-up and then the tab bar screen both send ahead: once, for the one home screen.
+    sendHomeRequestsAhead(source);
     sendHomeRequests(source);
     expect(sent()).toEqual([3, 3]);
   });

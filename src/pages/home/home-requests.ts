@@ -9,11 +9,13 @@ function send(source: MusicSourceService): void {
 }
 
 /**
- * Sends the home screen's two first requests as a tab bar screen is created: its home tab always shows
- * with it, so the answers travel while the screens are built instead of after. The next home screen to
- * load takes them as its own.
+ * Sends the home screen's two first requests ahead of it, as start-up chooses the tab bar or a tab bar
+ * screen is created: its home tab always shows with it, so the answers travel while the screens load and
+ * are built instead of after. The next home screen to load takes them as its own; until then, further
+ * calls send nothing more.
  */
 export function sendHomeRequestsAhead(source: MusicSourceService): void {
+  if (sentAhead) return;
   send(source);
   sentAhead = true;
 }

@@ -1,7 +1,9 @@
 import 'fake-indexeddb/auto';
 import { createStore, get, set } from 'idb-keyval';
 import { describe, expect, it } from 'vitest';
+import { EarlyReads } from './early-reads';
 import { EncryptedKeyValueStore, IndexedDbKeyHome, IndexedDbSealedValues, UnreadableValue } from './key-value-store';
+import { VALUE_KEY_ID } from './value-key-id';
 
 let databases = 0;
 /** A store over databases of its own, so tests do not share values or keys. */
@@ -102,5 +104,59 @@ describe('two tabs of the app starting at once', () => {
     await Promise.all([first.set('a', '1'), second.set('b', '2')]);
     expect(await second.get('a')).toBe('1');
     expect(await first.get('b')).toBe('2');
+  });
+});
+
+describe('a store whose first reads were started early', () => {
+  /** The store over `values` and `keys` taking early reads of "user" and of the key, started now. */
+  const withEarlyReads = ({ values, keys }: ReturnType<typeof stores>) =>
+    new EncryptedKeyValueStore(
+      new IndexedDbSealedValues(values, new EarlyReads(values, ['user'])),
+      new IndexedDbKeyHome(keys, new EarlyReads(keys, [VALUE_KEY_ID])),
+    );
+
+  it('answers the first read with the early answer, and later reads from the database', async () => {
+    const databases = stores();
+    await databases.open().set('user', 'Ana');
+    const store = withEarlyReads(databases);
+    // Another tab writes after the early read was made.
+    await databases.open().set('user', 'Eva');
+    expect(await store.get('user')).toBe('Ana');
+    expect(await store.get('user')).toBe('Eva');
+  });
+
+  it.each([
+    ['a write', (store: EncryptedKeyValueStore) => store.set('user', 'Eva'), 'Eva'],
+    ['a removal', (store: EncryptedKeyValueStore) => store.remove('user'), undefined],
+  ])('drops the early answer after %s of its key', async (_, change, expected) => {
+    const databases = stores();
+    await databases.open().set('user', 'Ana');
+    const store = withEarlyReads(databases);
+    await change(store);
+    expect(await store.get('user')).toBe(expected);
+  });
+
+  it('keeps the key another tab made after the early read found none', async () => {
+    const databases = stores();
+    const store = withEarlyReads(databases);
+    await databases.open().set('user', 'Ana');
+    await store.set('user', 'Eva');
+    expect(await databases.open().get('user')).toBe('Eva');
+  });
+
+  it('reports a failed early read to the first read only, and the next one asks the database again', async () => {
+    const databases = stores();
+    await databases.open().set('user', 'Ana');
+    let failing = true;
+    const flaky: typeof databases.values = (mode, work) =>
+      failing ? Promise.reject(new Error('database closed')) : databases.values(mode, work);
+    const early = new EarlyReads(flaky, ['user']);
+    failing = false;
+    const store = new EncryptedKeyValueStore(
+      new IndexedDbSealedValues(databases.values, early),
+      new IndexedDbKeyHome(databases.keys),
+    );
+    await expect(store.get('user')).rejects.toThrow('database closed');
+    expect(await store.get('user')).toBe('Ana');
   });
 });

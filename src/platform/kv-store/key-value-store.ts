@@ -1,5 +1,7 @@
 import { del, get, set, update, type UseStore } from 'idb-keyval';
+import type { EarlyReads } from './early-reads';
 import { asideKey } from './keep-aside';
+import { VALUE_KEY_ID } from './value-key-id';
 
 /**
  * The app's private key-value store. Values are encrypted at rest with AES-GCM under a key of the same
@@ -49,28 +51,43 @@ export interface SealedValues {
   move(from: string, to: string): Promise<void>;
 }
 
-/** Sealed values in an IndexedDB store, kept as they are (IndexedDB holds binary data). */
+/**
+ * Sealed values in an IndexedDB store, kept as they are (IndexedDB holds binary data). The first read of
+ * a key that `early` has already read takes that answer.
+ */
 export class IndexedDbSealedValues implements SealedValues {
-  constructor(private readonly store: UseStore) {}
+  constructor(
+    private readonly store: UseStore,
+    private readonly early?: EarlyReads,
+  ) {}
 
   async get(key: string): Promise<SealedValue | undefined> {
-    const value = await get<Partial<SealedValue>>(key, this.store);
+    const value = (await this.stored(key)) as Partial<SealedValue> | undefined;
     if (value === undefined) return undefined;
     if (!(value?.iv instanceof Uint8Array && value.data instanceof ArrayBuffer)) throw new DamagedSealedValue(key);
     return value as SealedValue;
   }
 
   set(key: string, value: SealedValue): Promise<void> {
+    // An early answer from before this write would be out of date.
+    this.early?.take(key);
     return set(key, value, this.store);
   }
 
   remove(key: string): Promise<void> {
+    this.early?.take(key);
     return del(key, this.store);
   }
 
   async move(from: string, to: string): Promise<void> {
-    await set(to, await get(from, this.store), this.store);
+    this.early?.take(to);
+    await set(to, await this.stored(from), this.store);
     await del(from, this.store);
+  }
+
+  /** What rests under `key`, as it is. */
+  private stored(key: string): Promise<unknown> {
+    return this.early?.take(key) ?? get(key, this.store);
   }
 }
 
@@ -79,18 +96,22 @@ export interface KeyHome {
   key(): Promise<CryptoKey>;
 }
 
-const KEY_ID = 'value-key';
-
 /**
  * The key in IndexedDB beside the values, where WebCrypto keeps it non-extractable: in a browser the two
- * share one lifetime (the origin's storage) and one privacy.
+ * share one lifetime (the origin's storage) and one privacy. Its first look for the key takes `early`'s
+ * answer when that has read it already.
  */
 export class IndexedDbKeyHome implements KeyHome {
-  constructor(private readonly keys: UseStore) {}
+  constructor(
+    private readonly keys: UseStore,
+    private readonly early?: EarlyReads,
+  ) {}
 
   /** The key kept here, if any: a phone's store of an earlier version sealed its values with it. */
   stored(): Promise<CryptoKey | undefined> {
-    return get<CryptoKey>(KEY_ID, this.keys);
+    return (this.early?.take(VALUE_KEY_ID) ?? get<CryptoKey>(VALUE_KEY_ID, this.keys)) as Promise<
+      CryptoKey | undefined
+    >;
   }
 
   async key(): Promise<CryptoKey> {
@@ -99,7 +120,7 @@ export class IndexedDbKeyHome implements KeyHome {
     const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     // Another tab of the app may have stored a key meanwhile: the first one stored wins everywhere.
     let kept = created;
-    await update<CryptoKey>(KEY_ID, (existing) => (kept = existing ?? created), this.keys);
+    await update<CryptoKey>(VALUE_KEY_ID, (existing) => (kept = existing ?? created), this.keys);
     return kept;
   }
 }
