@@ -14,6 +14,11 @@ import { wholeListFigures } from './whole-lists.js';
 
 /** 100,000 songs, or BENCH_SONGS (`BENCH_SONGS=1000000 npm run bench -- server`). */
 const SONGS = Number(process.env.BENCH_SONGS ?? 100_000);
+/**
+ * `BENCH_FIGURES=searches`: of each engine's figures only the distinct searches, which a catalogue of a million
+ * songs needs (its other figures take minutes more).
+ */
+const SEARCHES_ONLY = process.env.BENCH_FIGURES === 'searches';
 /** As many artists, up to 100,000: the whole artist list is the longest list the app asks for. */
 const ARTISTS = Math.min(SONGS, 100_000);
 const SECONDS_PER_CASE = 5;
@@ -80,6 +85,12 @@ async function distinctSearches(base: string, token: string, names: readonly str
   const at = (share: number) => times[Math.min(times.length - 1, Math.floor(share * times.length))] ?? 0;
   return { median: at(0.5), p99: at(0.99) };
 }
+
+const printSearches = ({ median, p99 }: { median: number; p99: number }) =>
+  console.log(
+    `  ${DISTINCT_SEARCHES} distinct searches one after the other (never a kept answer): ` +
+      `median ${median.toFixed(1)} ms, p99 ${p99.toFixed(1)} ms (goal <= 20 ms)`,
+  );
 
 const line = (name: string, figures: Figures) =>
   `  ${name.padEnd(34)} ${figures.rps.toFixed(0).padStart(7)} req/s   p99 ${String(figures.p99).padStart(4)} ms` +
@@ -194,6 +205,13 @@ async function engine(label: string, databaseUrl: string): Promise<void> {
     const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
     try {
       const token = await signUp(base, { name: 'Bench', email: 'bench@example.com', password: 'bench-password' });
+      const searches = () =>
+        distinctSearches(
+          base,
+          token,
+          plan.songs.map((song) => song.name),
+        );
+      if (SEARCHES_ONLY) return printSearches(await searches());
       const mostPlayed = `${base}/api/songs?amount=15&by=reproductions&token=${token}`;
       const search = `${base}/api/songs?amount=50&search=amor&token=${token}`;
       floorBody = await (await fetch(mostPlayed)).text();
@@ -203,11 +221,7 @@ async function engine(label: string, databaseUrl: string): Promise<void> {
       const top = await measure(mostPlayed);
       topRps = top.rps;
       const searched = await measure(search);
-      const fresh = await distinctSearches(
-        base,
-        token,
-        plan.songs.map((song) => song.name),
-      );
+      const fresh = await searches();
       console.log(
         `server, ${label}: loopback, 10 connections from a worker thread, ${SECONDS_PER_CASE} s per case, answers of ${floorBody.length} bytes`,
       );
@@ -228,10 +242,7 @@ async function engine(label: string, databaseUrl: string): Promise<void> {
         `  media under logins / alone: ${(media.together.rps / media.alone.rps).toFixed(2)} (goal >= 0.7); ` +
           `logins meanwhile ${media.loginRps.toFixed(0)} req/s, p50 ${media.loginP50} ms`,
       );
-      console.log(
-        `  ${DISTINCT_SEARCHES} distinct searches one after the other (never a kept answer): ` +
-          `median ${fresh.median.toFixed(1)} ms, p99 ${fresh.p99.toFixed(1)} ms (goal <= 20 ms)`,
-      );
+      printSearches(fresh);
     } finally {
       await app.close();
     }
