@@ -61,11 +61,8 @@ async function mediaUnderLogins(base: string, audioUrl: string, email: string, p
 
 const DISTINCT_SEARCHES = 1000;
 
-/**
- * Latencies of searches that the server has not answered before, so that none comes from its kept answers:
- * parts of 3 to 6 letters of song names, sent one at a time from this thread.
- */
-async function distinctSearches(base: string, token: string, names: readonly string[]) {
+/** Parts of 3 to 6 letters of song names, each once. */
+function searchTerms(names: readonly string[]): Set<string> {
   const terms = new Set<string>();
   for (let i = 0; terms.size < DISTINCT_SEARCHES; i++) {
     const name = names[(i * 7919) % names.length] ?? '';
@@ -74,6 +71,14 @@ async function distinctSearches(base: string, token: string, names: readonly str
     const term = name.slice(start, start + length);
     if (term.trim().length >= 3) terms.add(term);
   }
+  return terms;
+}
+
+/**
+ * Latencies of searches that the server has not answered before, so that none comes from its kept answers,
+ * sent one at a time from this thread.
+ */
+async function distinctSearches(base: string, token: string, terms: ReadonlySet<string>) {
   const times: number[] = [];
   for (const term of terms) {
     const started = performance.now();
@@ -161,6 +166,19 @@ async function wholeLists(dataDir: string, databaseUrl: string, mediaDir: string
 }
 
 /**
+ * Stores a catalogue of SONGS songs and returns the search texts of the distinct searches. The plan of the
+ * catalogue is not kept: a million planned songs in this process's heap would make its collections, which
+ * the server's requests wait for, part of the figures.
+ */
+async function storeCatalogue(dataDir: string, databaseUrl: string): Promise<Set<string>> {
+  const db = await openDatabase({ dataDir, databaseUrl });
+  const plan = planCatalogue({ songs: SONGS, artists: ARTISTS, genres: 16, seconds: 30 }, 'bench');
+  await replaceCatalogue(db, plan);
+  await db.close();
+  return searchTerms(plan.songs.map((song) => song.name));
+}
+
+/**
  * The catalogue server on loopback with a catalogue of SONGS songs (rows only, no media files) on SQLite
  * and, when BENCH_DATABASE_URL names a PostgreSQL server, on a database made there for the run.
  */
@@ -184,10 +202,7 @@ async function engine(label: string, databaseUrl: string): Promise<void> {
   const mediaDir = join(dataDir, 'media');
   try {
     const started = performance.now();
-    const db = await openDatabase({ dataDir, databaseUrl });
-    const plan = planCatalogue({ songs: SONGS, artists: ARTISTS, genres: 16, seconds: 30 }, 'bench');
-    await replaceCatalogue(db, plan);
-    await db.close();
+    const terms = await storeCatalogue(dataDir, databaseUrl);
     console.log(`server, ${label}: ${SONGS} songs stored in ${((performance.now() - started) / 1000).toFixed(1)} s`);
 
     const app = await buildApp(
@@ -205,13 +220,7 @@ async function engine(label: string, databaseUrl: string): Promise<void> {
     const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
     try {
       const token = await signUp(base, { name: 'Bench', email: 'bench@example.com', password: 'bench-password' });
-      const searches = () =>
-        distinctSearches(
-          base,
-          token,
-          plan.songs.map((song) => song.name),
-        );
-      if (SEARCHES_ONLY) return printSearches(await searches());
+      if (SEARCHES_ONLY) return printSearches(await distinctSearches(base, token, terms));
       const mostPlayed = `${base}/api/songs?amount=15&by=reproductions&token=${token}`;
       const search = `${base}/api/songs?amount=50&search=amor&token=${token}`;
       floorBody = await (await fetch(mostPlayed)).text();
@@ -221,7 +230,7 @@ async function engine(label: string, databaseUrl: string): Promise<void> {
       const top = await measure(mostPlayed);
       topRps = top.rps;
       const searched = await measure(search);
-      const fresh = await searches();
+      const fresh = await distinctSearches(base, token, terms);
       console.log(
         `server, ${label}: loopback, 10 connections from a worker thread, ${SECONDS_PER_CASE} s per case, answers of ${floorBody.length} bytes`,
       );
@@ -230,9 +239,12 @@ async function engine(label: string, databaseUrl: string): Promise<void> {
       console.log(line(`search "amor" (${found} of 50 shown)`, searched));
       console.log(`  most played / floor: ${(top.rps / floor.rps).toFixed(2)} (goal >= 0.5)`);
       console.log(`  search p99: ${searched.p99} ms (goal <= 20 ms)`);
-      const audioUrl = ((await (await fetch(mostPlayed)).json()) as { data: { audio_url: string }[] }).data[0]!
-        .audio_url;
-      const audioPath = plan.songs.find((song) => audioUrl.endsWith(song.audioPath))!.audioPath;
+      const [played] = ((await (await fetch(mostPlayed)).json()) as { data: { id: number; audio_url: string }[] }).data;
+      const audioUrl = played!.audio_url;
+      const { audioPath } = (await app.db.get<{ audioPath: string }>(
+        'SELECT audio_path AS "audioPath" FROM songs WHERE id = ?',
+        [played!.id],
+      ))!;
       mkdirSync(dirname(join(mediaDir, audioPath)), { recursive: true });
       writeFileSync(join(mediaDir, audioPath), Buffer.alloc(MEDIA_BYTES, 1));
       const media = await mediaUnderLogins(base, audioUrl, 'bench@example.com', 'bench-password');
