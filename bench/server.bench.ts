@@ -14,6 +14,11 @@ import { wholeListFigures } from './whole-lists.js';
 
 /** 100,000 songs, or BENCH_SONGS (`BENCH_SONGS=1000000 npm run bench -- server`). */
 const SONGS = Number(process.env.BENCH_SONGS ?? 100_000);
+/**
+ * `BENCH_FIGURES=searches`: of each engine's figures only the distinct searches, which a catalogue of a million
+ * songs needs (its other figures take minutes more).
+ */
+const SEARCHES_ONLY = process.env.BENCH_FIGURES === 'searches';
 /** As many artists, up to 100,000: the whole artist list is the longest list the app asks for. */
 const ARTISTS = Math.min(SONGS, 100_000);
 const SECONDS_PER_CASE = 5;
@@ -56,11 +61,8 @@ async function mediaUnderLogins(base: string, audioUrl: string, email: string, p
 
 const DISTINCT_SEARCHES = 1000;
 
-/**
- * Latencies of searches that the server has not answered before, so that none comes from its kept answers:
- * parts of 3 to 6 letters of song names, sent one at a time from this thread.
- */
-async function distinctSearches(base: string, token: string, names: readonly string[]) {
+/** Parts of 3 to 6 letters of song names, each once. */
+function searchTerms(names: readonly string[]): Set<string> {
   const terms = new Set<string>();
   for (let i = 0; terms.size < DISTINCT_SEARCHES; i++) {
     const name = names[(i * 7919) % names.length] ?? '';
@@ -69,6 +71,14 @@ async function distinctSearches(base: string, token: string, names: readonly str
     const term = name.slice(start, start + length);
     if (term.trim().length >= 3) terms.add(term);
   }
+  return terms;
+}
+
+/**
+ * Latencies of searches that the server has not answered before, so that none comes from its kept answers,
+ * sent one at a time from this thread.
+ */
+async function distinctSearches(base: string, token: string, terms: ReadonlySet<string>) {
   const times: number[] = [];
   for (const term of terms) {
     const started = performance.now();
@@ -80,6 +90,12 @@ async function distinctSearches(base: string, token: string, names: readonly str
   const at = (share: number) => times[Math.min(times.length - 1, Math.floor(share * times.length))] ?? 0;
   return { median: at(0.5), p99: at(0.99) };
 }
+
+const printSearches = ({ median, p99 }: { median: number; p99: number }) =>
+  console.log(
+    `  ${DISTINCT_SEARCHES} distinct searches one after the other (never a kept answer): ` +
+      `median ${median.toFixed(1)} ms, p99 ${p99.toFixed(1)} ms (goal <= 20 ms)`,
+  );
 
 const line = (name: string, figures: Figures) =>
   `  ${name.padEnd(34)} ${figures.rps.toFixed(0).padStart(7)} req/s   p99 ${String(figures.p99).padStart(4)} ms` +
@@ -150,6 +166,19 @@ async function wholeLists(dataDir: string, databaseUrl: string, mediaDir: string
 }
 
 /**
+ * Stores a catalogue of SONGS songs and returns the search texts of the distinct searches. The plan of the
+ * catalogue is not kept: a million planned songs in this process's heap would make its collections, which
+ * the server's requests wait for, part of the figures.
+ */
+async function storeCatalogue(dataDir: string, databaseUrl: string): Promise<Set<string>> {
+  const db = await openDatabase({ dataDir, databaseUrl });
+  const plan = planCatalogue({ songs: SONGS, artists: ARTISTS, genres: 16, seconds: 30 }, 'bench');
+  await replaceCatalogue(db, plan);
+  await db.close();
+  return searchTerms(plan.songs.map((song) => song.name));
+}
+
+/**
  * The catalogue server on loopback with a catalogue of SONGS songs (rows only, no media files) on SQLite
  * and, when BENCH_DATABASE_URL names a PostgreSQL server, on a database made there for the run.
  */
@@ -173,10 +202,7 @@ async function engine(label: string, databaseUrl: string): Promise<void> {
   const mediaDir = join(dataDir, 'media');
   try {
     const started = performance.now();
-    const db = await openDatabase({ dataDir, databaseUrl });
-    const plan = planCatalogue({ songs: SONGS, artists: ARTISTS, genres: 16, seconds: 30 }, 'bench');
-    await replaceCatalogue(db, plan);
-    await db.close();
+    const terms = await storeCatalogue(dataDir, databaseUrl);
     console.log(`server, ${label}: ${SONGS} songs stored in ${((performance.now() - started) / 1000).toFixed(1)} s`);
 
     const app = await buildApp(
@@ -194,6 +220,7 @@ async function engine(label: string, databaseUrl: string): Promise<void> {
     const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
     try {
       const token = await signUp(base, { name: 'Bench', email: 'bench@example.com', password: 'bench-password' });
+      if (SEARCHES_ONLY) return printSearches(await distinctSearches(base, token, terms));
       const mostPlayed = `${base}/api/songs?amount=15&by=reproductions&token=${token}`;
       const search = `${base}/api/songs?amount=50&search=amor&token=${token}`;
       floorBody = await (await fetch(mostPlayed)).text();
@@ -203,11 +230,7 @@ async function engine(label: string, databaseUrl: string): Promise<void> {
       const top = await measure(mostPlayed);
       topRps = top.rps;
       const searched = await measure(search);
-      const fresh = await distinctSearches(
-        base,
-        token,
-        plan.songs.map((song) => song.name),
-      );
+      const fresh = await distinctSearches(base, token, terms);
       console.log(
         `server, ${label}: loopback, 10 connections from a worker thread, ${SECONDS_PER_CASE} s per case, answers of ${floorBody.length} bytes`,
       );
@@ -216,9 +239,12 @@ async function engine(label: string, databaseUrl: string): Promise<void> {
       console.log(line(`search "amor" (${found} of 50 shown)`, searched));
       console.log(`  most played / floor: ${(top.rps / floor.rps).toFixed(2)} (goal >= 0.5)`);
       console.log(`  search p99: ${searched.p99} ms (goal <= 20 ms)`);
-      const audioUrl = ((await (await fetch(mostPlayed)).json()) as { data: { audio_url: string }[] }).data[0]!
-        .audio_url;
-      const audioPath = plan.songs.find((song) => audioUrl.endsWith(song.audioPath))!.audioPath;
+      const [played] = ((await (await fetch(mostPlayed)).json()) as { data: { id: number; audio_url: string }[] }).data;
+      const audioUrl = played!.audio_url;
+      const { audioPath } = (await app.db.get<{ audioPath: string }>(
+        'SELECT audio_path AS "audioPath" FROM songs WHERE id = ?',
+        [played!.id],
+      ))!;
       mkdirSync(dirname(join(mediaDir, audioPath)), { recursive: true });
       writeFileSync(join(mediaDir, audioPath), Buffer.alloc(MEDIA_BYTES, 1));
       const media = await mediaUnderLogins(base, audioUrl, 'bench@example.com', 'bench-password');
@@ -228,10 +254,7 @@ async function engine(label: string, databaseUrl: string): Promise<void> {
         `  media under logins / alone: ${(media.together.rps / media.alone.rps).toFixed(2)} (goal >= 0.7); ` +
           `logins meanwhile ${media.loginRps.toFixed(0)} req/s, p50 ${media.loginP50} ms`,
       );
-      console.log(
-        `  ${DISTINCT_SEARCHES} distinct searches one after the other (never a kept answer): ` +
-          `median ${fresh.median.toFixed(1)} ms, p99 ${fresh.p99.toFixed(1)} ms (goal <= 20 ms)`,
-      );
+      printSearches(fresh);
     } finally {
       await app.close();
     }

@@ -1,3 +1,4 @@
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signUp, startTestServer, type TestServer } from '../../test-kit/server.js';
 import { LIST_TTL_MS } from '../src/plugins/app/answer-cache.js';
@@ -9,6 +10,7 @@ const LOGIN_FAILURES = 3;
 const REQUESTS_PER_MINUTE = 150;
 const CLIENTS = 100;
 const LOAD_MS = 20_000;
+const METRICS_TOKEN = 'cifras-de-prueba-de-dos-procesos-32';
 
 interface Song {
   readonly id: number;
@@ -29,6 +31,16 @@ async function logIn(server: TestServer, email: string, password: string): Promi
   return fetch(`${server.url}/api/users-app/login`, { method: 'POST', body: form });
 }
 
+/** How many plays the media route of `server` has been asked for so far: counted, repeated or failed. */
+async function playsAsked(server: TestServer): Promise<number> {
+  const answer = await fetch(`${server.url}/metrics`, { headers: { authorization: `Bearer ${METRICS_TOKEN}` } });
+  const text = await answer.text();
+  return [...text.matchAll(/^lunaprisa_plays_total\{outcome="\w+"\} (\d+)$/gm)].reduce(
+    (sum, [, n]) => sum + Number(n),
+    0,
+  );
+}
+
 /** `url` (made by one server) sent to `server` instead. */
 const at = (server: TestServer, url: string) => server.url + new URL(url).pathname;
 
@@ -36,11 +48,14 @@ describe.runIf(onPostgres)('two server processes on one PostgreSQL', () => {
   let servers: TestServer[] = [];
   let one: TestServer;
   let other: TestServer;
+  let databaseUrl: string;
   // Started in a hook: a skipped suite's body still runs, its hooks do not.
   beforeAll(async () => {
+    databaseUrl = await testDatabaseUrl();
     const env = {
-      DATABASE_URL: await testDatabaseUrl(),
+      DATABASE_URL: databaseUrl,
       MEDIA_DIR: tempDir(),
+      METRICS_TOKEN,
       AUTH_RATE_LIMIT_PER_EMAIL: String(LOGIN_FAILURES),
       AUTH_RATE_LIMIT_PER_MIN: String(REQUESTS_PER_MINUTE),
       // so that the per-minute limit can be tried from an address of its own
@@ -94,6 +109,46 @@ describe.runIf(onPostgres)('two server processes on one PostgreSQL', () => {
     // and no more once every count has been written and no kept answer is older than them
     await new Promise((resolve) => setTimeout(resolve, LIST_TTL_MS + 500));
     expect(await playsOf()).toBe(before! + 1);
+  });
+
+  it('count one play per account of a song that a session of it on each asks for at once', async () => {
+    const token = await signUp(one.url, { name: 'Gil', email: 'gil@example.com', password: 'clave-gil' });
+    const [song] = await songs(one, token, 'by=created_at&amount=1');
+    const playsAskedOfBoth = async () => (await Promise.all(servers.map(playsAsked))).reduce((sum, n) => sum + n, 0);
+    const reproductions = async () => {
+      const client = new pg.Client({ connectionString: databaseUrl });
+      await client.connect();
+      const { rows } = await client
+        .query<{ n: number }>('SELECT reproductions AS n FROM songs WHERE id = $1', [song!.id])
+        .finally(() => client.end());
+      return rows[0]!.n;
+    };
+    const start = await reproductions();
+    for (const [account, email] of ['hugo@example.com', 'ines@example.com'].entries()) {
+      const first = await signUp(one.url, { name: 'Oyente', email, password: 'clave-oyente' });
+      const login = (await (await logIn(other, email, 'clave-oyente')).json()) as { data: { token: string } };
+      const sessions = [
+        { server: one, token: first },
+        { server: other, token: login.data.token },
+      ];
+      const links = await Promise.all(
+        sessions.map(async ({ server, token }) => (await songs(server, token, 'by=created_at&amount=1'))[0]!),
+      );
+      expect(links.map((link) => link.id)).toEqual([song!.id, song!.id]);
+      expect(links[0]!.audio_url).not.toBe(links[1]!.audio_url);
+      const asked = await playsAskedOfBoth();
+      const statuses = await Promise.all(
+        links.map(async ({ audio_url }) => {
+          const answer = await fetch(audio_url);
+          await answer.arrayBuffer();
+          return answer.status;
+        }),
+      );
+      expect(statuses).toEqual([200, 200]);
+      // both plays asked for have been counted or found repeated, on whichever process each reached
+      await expect.poll(playsAskedOfBoth, { timeout: 5000 }).toBe(asked + 2);
+      expect(await reproductions()).toBe(start + account + 1);
+    }
   });
 
   it('stream a media link signed by one from the other, with ranges', async () => {

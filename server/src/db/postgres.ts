@@ -276,7 +276,9 @@ export async function openPostgres(
     ? { statement_timeout: timeouts.statementMs, query_timeout: timeouts.statementMs + CLIENT_GRACE_MS }
     : {};
   const pools = {
-    requests: new pg.Pool({ ...connect, ...bounds, max: connections }),
+    // Without JIT: compiling a statement takes some 10 ms, more than any request's statement runs, and a
+    // search's statement (recursive, which the planner costs at ten rounds) would often be compiled.
+    requests: new pg.Pool({ ...connect, ...bounds, options: '-c jit=off', max: connections }),
     waits: new pg.Pool({ ...connect, max: 2 }),
   };
   // An idle connection that drops is replaced by the next query; without a listener it would end the process.

@@ -66,6 +66,9 @@ describe('GET /api/songs', async () => {
     ['search=100%25_', ['El "niño" 100%_raro']],
     ['search=zzzz', []],
     ['singer=%C3%91usta%20Valdivia', ['CANCIÓN del mar', 'Noche sin fin']],
+    // a search within one artist's songs, short and long
+    ['search=ar&singer=%C3%91usta%20Valdivia', ['CANCIÓN del mar']],
+    ['search=mar&singer=%C3%91usta%20Valdivia', ['CANCIÓN del mar']],
     ['singer=%C3%B1usta%20valdivia', []],
     ['singer=Nadie', []],
     ['gender=999', []],

@@ -63,20 +63,23 @@ const SONG_ORDER = {
   matches: 's.id + 0',
 } as const;
 
-/** One condition of a list and the value it binds. */
-type Condition = readonly [sql: string, value: unknown];
+/** One condition of a list and the values it binds, in the order of its "?"s. */
+type Condition = readonly [sql: string, ...values: unknown[]];
 
 const LIKE = (column: string) => `${column} LIKE ? ESCAPE '\\'`;
 /** What the trigram index of PostgreSQL holds in place of each space of a folded name (see its migration). */
 const SPACE = 'q';
 /**
- * The spans of song ids a search on PostgreSQL reads one after the other, each only until it has found
- * enough songs, then the rest of the catalogue. The first is read from the names alone (about 4 ms at a
- * million songs): common parts of names are found there. The next ones are asked of the trigram index, so
- * that a part found thousands of times, but seldom near the start, reads the rows of its first matches
- * only, not those of every match.
+ * The ids a search on PostgreSQL reads from the names alone, from the start of the catalogue, before it asks
+ * the trigram index: a part of names that many songs share is found there at once (some 0.3 µs a name).
  */
-const SEARCH_SPANS = [25_000, 150_000, 600_000];
+const SEARCH_HEAD = 2_048;
+/**
+ * How many ids make one bucket of the trigram index of PostgreSQL: `s.id / BUCKET` is its first column
+ * (see its migration, which names the same number), so that the index finds the matches of one bucket
+ * without reading what its trigrams hold for the rest of the catalogue.
+ */
+const BUCKET = 32_768;
 
 /** A list's rows, a page at a time. */
 export type Pages<T> = AsyncIterable<readonly T[]>;
@@ -98,7 +101,34 @@ const SONG_COLUMNS = `s.id, s.name AS song, a.name AS singer, s.gender_id, g.nam
   s.reproductions, s.duration_s AS duration, s.audio_path, s.picture_path`;
 const whereOf = (where: readonly Condition[]) =>
   where.length ? `WHERE ${where.map(([condition]) => condition).join(' AND ')}` : '';
-const valuesOf = (where: readonly Condition[]) => where.map(([, value]) => value);
+const valuesOf = (where: readonly Condition[]) => where.flatMap(([, ...values]) => values);
+
+/**
+ * The first `limit` songs `s` of a search on PostgreSQL, in one statement: those among the first `head` ids
+ * that meet `byName` (read from the names alone), then, while that is not enough, those that meet `indexed`
+ * asked of the trigram index one bucket of ids after the other, each cut to what is still missing. For
+ * each bucket the index reads only the part of each trigram's songs that lies in it.
+ */
+function headThenBuckets(byName: readonly Condition[], indexed: readonly Condition[], head: number, limit: number) {
+  const inHead: Condition[] = [['h.id < start.id'], ...byName];
+  // The first bucket's ids below the end of the head are left out by a filter ("+ 0"), not by the primary
+  // key's index ANDed into the trigram index's; "OFFSET 0" makes each round's array once, where the planner
+  // would copy it into both columns that use it.
+  const inBucket: Condition[] = [[`s.id / ${BUCKET} = w.bucket + 1`], ['s.id + 0 >= start.id'], ...indexed];
+  const sql = `s.id = ANY (ARRAY(WITH RECURSIVE start (id) AS (SELECT min(id) + CAST(? AS integer) FROM songs),
+    walk (bucket, total, ids) AS (
+      SELECT start.id / ${BUCKET} - 1, cardinality(m.ids), m.ids
+      FROM start CROSS JOIN LATERAL (SELECT ARRAY(SELECT h.id FROM songs h JOIN songs s ON s.id = h.id
+        ${whereOf(inHead)} ORDER BY h.id LIMIT CAST(? AS integer)) AS ids OFFSET 0) m
+      UNION ALL
+      SELECT w.bucket + 1, w.total + cardinality(m.ids), m.ids
+      FROM walk w CROSS JOIN start CROSS JOIN LATERAL (SELECT ARRAY(SELECT s.id FROM songs s ${whereOf(inBucket)}
+        ORDER BY ${SONG_ORDER.matches} LIMIT CAST(? AS integer) - w.total) AS ids OFFSET 0) m
+      WHERE w.total < ? AND w.bucket < (SELECT max(id) FROM songs) / ${BUCKET})
+    SELECT unnest(ids) FROM walk))`;
+  const values = [head, ...valuesOf(inHead), limit, ...valuesOf(inBucket), limit, limit];
+  return [sql, ...values] as const satisfies Condition;
+}
 
 /** Beyond every folded character, so that `key >= p AND key < p || END` selects the prefix p. */
 const END = '\u{10FFFF}';
@@ -109,15 +139,15 @@ const END = '\u{10FFFF}';
  */
 export class CatalogueRepository {
   private readonly answers: AnswerCache | undefined;
-  private readonly searchSpans: readonly number[];
+  private readonly searchHead: number;
 
-  /** `answers` are the answers a play changes; `searchSpans`, the spans of ids a search on PostgreSQL reads. */
+  /** `answers` are the answers a play changes; `searchHead`, the ids a search on PostgreSQL reads by name first. */
   constructor(
     private readonly db: Db,
-    { answers, searchSpans = SEARCH_SPANS }: { answers?: AnswerCache; searchSpans?: readonly number[] } = {},
+    { answers, searchHead = SEARCH_HEAD }: { answers?: AnswerCache; searchHead?: number } = {},
   ) {
     this.answers = answers;
-    this.searchSpans = searchSpans;
+    this.searchHead = searchHead;
   }
 
   /** The songs of `filter`: the first `limit` of them, or all without a limit. */
@@ -148,7 +178,7 @@ export class CatalogueRepository {
    * A search on PostgreSQL. In catalogue order, a part of names that many songs share is found at once by
    * reading the catalogue from its start (the names alone, from an index), while the trigram index would
    * first hand over every one of its songs; a part not found often enough there is asked of the trigram
-   * index one span of ids after the other, the last one reaching the end of the catalogue.
+   * index one bucket of ids after the other, so that only the buckets up to its last song are read.
    */
   private async *searchPostgres(
     search: string,
@@ -164,19 +194,10 @@ export class CatalogueRepository {
       ...where,
     ];
     if (by !== undefined || limit === undefined) return yield* this.select('songs s', indexed, by ?? 'matches', limit);
-    const first = (await this.db.get<{ id: number | null }>('SELECT min(id) AS id FROM songs'))?.id ?? null;
-    if (first === null) return;
-    const [start = 0, ...spans] = this.searchSpans;
-    let from = first + start;
-    const head: Condition[] = [['h.id < ?', from], [LIKE('h.name_fold'), pattern], ...where];
-    const found = await this.cut('songs h JOIN songs s ON s.id = h.id', head, 'catalogue', limit);
-    for (const span of [...spans, undefined]) {
-      if (found.length === limit) break;
-      const range: Condition[] = [['s.id >= ?', from]];
-      if (span !== undefined) range.push(['s.id < ?', (from += span)]);
-      found.push(...(await this.cut('songs s', [...indexed, ...range], 'matches', limit - found.length)));
-    }
-    yield found;
+    const byName: Condition[] = [[LIKE('h.name_fold'), pattern], ...where];
+    // Shorter than a trigram, a search gets nothing from the index: the names are read until enough match.
+    if (search.length < 3) return yield* this.select('songs h JOIN songs s ON s.id = h.id', byName, 'catalogue', limit);
+    yield await this.cut('songs s', [headThenBuckets(byName, indexed, this.searchHead, limit)], 'catalogue', limit);
   }
 
   /** The songs of `from` (naming the songs `s`) that meet `where`, in `order`: the first `limit`, or all. */

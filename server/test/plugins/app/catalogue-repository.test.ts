@@ -8,9 +8,10 @@ import { testDatabase } from '../../helper.js';
 describe('search', async () => {
   const db = await testDatabase();
   // Names that only the check of the name itself tells apart from a search with spaces ("a v" and "aqv"
-  // look alike to the trigram index), placed in the spans that a search on PostgreSQL reads after the start.
+  // look alike to the trigram index), placed where a search on PostgreSQL asks that index, past the start.
   const planned = planCatalogue({ songs: 600, artists: 12, genres: 3, seconds: 30, seed: 7 }, 'search');
-  // and names on both sides of each border between those spans, which only "wyw" finds
+  // and names on both sides of the end of that start and of each border between the index's buckets (see
+  // below), which only "wyw" finds
   const special = new Map([
     [450, 'Naqvi del mar'],
     [451, 'Agua q viva'],
@@ -22,7 +23,13 @@ describe('search', async () => {
     songs: planned.songs.map((song, i) => ({ ...song, name: special.get(i) ?? song.name })),
   };
   await replaceCatalogue(db, plan);
-  const catalogue = new CatalogueRepository(db, { searchSpans: [100, 150, 250] });
+  // On PostgreSQL the songs from the 251st and from the 501st on move a bucket of ids further each, which
+  // keeps their order: a search goes on from bucket to bucket past the first hundred ids.
+  if (db.dialect === 'postgres') {
+    await db.run('UPDATE songs SET id = id + 2 * 32768 WHERE id > 500');
+    await db.run('UPDATE songs SET id = id + 32768 WHERE id > 250 AND id <= 500');
+  }
+  const catalogue = new CatalogueRepository(db, { searchHead: 100 });
   const names = plan.songs.map((song) => song.name);
   const folded = names.map(fold);
   const matching = (term: string, amount?: number) =>
