@@ -1,7 +1,7 @@
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import helmet from 'helmet';
 import type { ServerConfig } from '../../config.js';
 import { MEDIA_LINK_PREFIX } from '../../lib/media-signer.js';
 
@@ -45,11 +45,15 @@ function originKey(origin: string): string {
 
 export default fp(
   async function security(app: FastifyInstance, options: { config: ServerConfig }) {
-    await app.register(helmet, {
+    // Made once: the Fastify wrapper built it for every request, parsing the policy each time.
+    const securityHeaders = helmet({
       contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(options.config) },
       // The Facebook login popup must be able to report back to the page that opened it.
       crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
     });
+    app.addHook('onRequest', (request, reply, done) =>
+      securityHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined)),
+    );
     const allowed = new Set(options.config.corsOrigins.map(originKey));
     await app.register(cors, {
       origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(originKey(origin))),
