@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 /** A piece of the text as bytes, with the places where the session goes. */
 interface Piece {
   readonly bytes: Buffer;
@@ -16,6 +18,8 @@ export class ListBody {
   private readonly slot: Buffer | undefined;
   private readonly encodings = new Map<string, ListBody>();
   private joined: Buffer | undefined;
+  private readonly digest = createHash('sha256');
+  private validator: string | undefined;
   private done = false;
   private failure: { error: unknown } | undefined;
   private readers = 0;
@@ -38,6 +42,19 @@ export class ListBody {
     if (!this.done || this.failure || this.slot) return undefined;
     this.joined ??= Buffer.concat(this.pieces.map((piece) => piece.bytes));
     return this.joined;
+  }
+
+  /**
+   * A weak validator of the whole text, once it is made: the same for the same text, whatever its
+   * compression; in a text with a slot it stands for the text of one session as much as for any other.
+   */
+  get tag(): string | undefined {
+    return this.failure ? undefined : this.validator;
+  }
+
+  /** Until the making has ended, whole or failed; asked for by a reader, so that it cannot stop. */
+  async settled(): Promise<void> {
+    while (!this.done) await this.next();
   }
 
   /** The text for the session `session`, piece by piece as it is made; throws if the making failed. */
@@ -78,6 +95,7 @@ export class ListBody {
       for await (const text of source) {
         const bytes = typeof text === 'string' ? Buffer.from(text) : text;
         this.pieces.push({ bytes, slots: this.slot ? places(bytes, this.slot) : [] });
+        this.digest.update(bytes);
         this.wake();
         // leaving the loop ends the source's own work (its read of the database)
         if (this.stopped) return;
@@ -85,6 +103,7 @@ export class ListBody {
     } catch (error) {
       this.failure = { error };
     }
+    this.validator = `W/"${this.digest.digest('base64url').slice(0, 27)}"`;
     this.done = true;
     this.wake();
   }

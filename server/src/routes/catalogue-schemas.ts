@@ -18,7 +18,10 @@ export const amountMessages = {
   amount: `El parámetro "amount" debe ser un número entero de 0 a ${MAX_AMOUNT}.`,
 };
 
-/** The request headers of a catalogue route: Accept chooses how the answer writes its media links. */
+/**
+ * The request headers of a catalogue route: Accept chooses how the answer writes its media links, and
+ * If-None-Match asks for no body while the list is unchanged.
+ */
 export const listHeaders = {
   type: 'object',
   properties: {
@@ -26,6 +29,10 @@ export const listHeaders = {
       type: 'string',
       description:
         'con "application/json; links=prefixed", cada enlace de medios (picture_url, audio_url) es solo su final, el mismo para toda sesión, y la cabecera media-link-prefix de la respuesta da el principio de todos; sin él, direcciones enteras',
+    },
+    'if-none-match': {
+      type: 'string',
+      description: 'el ETag de una respuesta anterior: 304 sin cuerpo si la lista no cambió',
     },
   },
 };
@@ -41,8 +48,14 @@ export function listResponses(element: object) {
           description:
             'con Accept "application/json; links=prefixed": el principio de las direcciones de medios de la sesión, que se pone delante de cada enlace',
         },
+        etag: {
+          type: 'string',
+          description:
+            'el mismo mientras el texto de la lista no cambia; falta si la lista se estaba haciendo al responder',
+        },
       },
     },
+    304: { description: 'La lista no cambió desde If-None-Match', type: 'null' },
     '4xx': refusalSchema,
   };
 }

@@ -19,7 +19,9 @@ const STREAM_BUFFER = 64 * 1024;
  * same for every session, which is named once in a header, so a long answer is also compressed once and
  * its bytes shared; otherwise each request puts its session into the text's addresses and compresses its
  * own copy. A long answer goes out as it is made, as fast as the client takes it; a client that goes away
- * stops its part of the work.
+ * stops its part of the work. An answer whose text is whole when it starts names it with an ETag (a short
+ * one always), and a request that sends one waits for the text to be whole and gets 304 when it is
+ * unchanged: no body.
  */
 export async function sendList(
   app: FastifyInstance,
@@ -40,12 +42,22 @@ export async function sendList(
   if (links.prefix !== undefined) reply.header(MEDIA_LINK_PREFIX, links.prefix);
   const head: Buffer[] = [];
   let size = 0;
-  while (size <= SHORT_ANSWER) {
-    const next = await pieces.next();
-    if (next.done) return reply.send(Buffer.concat(head));
+  for (let next = await pieces.next(); !next.done; next = await pieces.next()) {
     head.push(next.value);
     size += next.value.length;
+    if (size > SHORT_ANSWER) break;
   }
+  // As one of the text's readers, this request keeps it being made to its end while it waits.
+  const validator = request.headers['if-none-match'];
+  if (validator !== undefined) await body.settled();
+  if (body.tag !== undefined) {
+    reply.header('etag', body.tag);
+    if (validator !== undefined && matches(validator, body.tag)) {
+      await pieces.return(undefined);
+      return reply.code(304).send();
+    }
+  }
+  if (size <= SHORT_ANSWER) return reply.send(Buffer.concat(head));
   const encoding = acceptedEncoding(request.headers['accept-encoding']);
   if (encoding) reply.header('content-encoding', encoding).header('vary', 'accept, accept-encoding');
   if (encoding && links.slot === undefined) {
@@ -66,6 +78,12 @@ export async function sendList(
   if (!encoding) return reply.send(stream);
   // The reply ends the compressor when the client goes away, and the pipeline then ends the reading.
   return reply.send(pipeline(stream, compressor(encoding), () => {}));
+}
+
+/** Whether an If-None-Match header names `tag`, compared as weak validators are. */
+function matches(validator: string, tag: string): boolean {
+  const weak = (value: string) => value.trim().replace(/^W\//, '');
+  return validator.split(',').some((given) => given.trim() === '*' || weak(given) === weak(tag));
 }
 
 /** The answer's text around the elements of `pages`: its opening, then each page's elements, then its end. */

@@ -56,7 +56,8 @@ describe('GET /api/docs/json', async () => {
     for (const path of ['/api/artists', '/api/genders', '/api/songs']) {
       const header = operationOf(path)?.parameters?.find((parameter) => parameter.in === 'header');
       expect(header?.name).toBe('accept');
-      expect(Object.keys(operationOf(path)?.responses['200']?.headers ?? {})).toEqual(['media-link-prefix']);
+      expect(Object.keys(operationOf(path)?.responses['200']?.headers ?? {})).toEqual(['media-link-prefix', 'etag']);
+      expect(Object.keys(operationOf(path)?.responses ?? {})).toContain('304');
     }
     expect(doc.info.description).toMatch(/no describe se ignora/);
   });

@@ -55,6 +55,52 @@ describe('catalogue lists without amount', async () => {
     expect((await getAuthed<unknown[]>(app, url, token)).data).toHaveLength(amount);
   });
 
+  it('names its text with a validator and answers 304 without a body while the catalogue is unchanged', async () => {
+    const url = '/api/artists?by=singer&order=ASC';
+    const other = await signUp(app);
+    const ask = (headers: Record<string, string>, by = token) =>
+      app.inject({ url: authed(url, by), headers: { accept: 'application/json; links=prefixed', ...headers } });
+    app.answers.clear();
+    // asked while the list is still being made: the request waits for it to be whole to compare
+    const fresh = await ask({ 'if-none-match': 'W/"older"' });
+    expect(fresh.statusCode).toBe(200);
+    expect(fresh.rawPayload.length).toBeGreaterThan(64 * 1024);
+    const tag = String(fresh.headers.etag);
+    expect(tag).toMatch(/^W\/".+"$/);
+
+    // another session, another encoding, a list made again: the same text, so the same validator
+    app.answers.clear();
+    for (const headers of [{ 'accept-encoding': 'br' }, { 'accept-encoding': 'identity' }]) {
+      const again = await ask({ ...headers, 'if-none-match': `"x", ${tag}` }, other);
+      expect([again.statusCode, again.rawPayload.length, again.headers.etag]).toEqual([304, 0, tag]);
+      // named with the asking session, so that the kept text joins to its own addresses
+      expect(again.headers['media-link-prefix']).toContain(`/media/${other.split('.')[0]}/`);
+    }
+    // whole addresses are another text
+    const whole = await ask({ accept: 'application/json', 'if-none-match': tag });
+    expect(whole.statusCode).toBe(200);
+    expect(whole.headers.etag).not.toBe(tag);
+
+    await app.db.run('UPDATE artists SET amount_reproductions = amount_reproductions + 1');
+    app.answers.clear();
+    const changed = await ask({ 'if-none-match': tag });
+    expect(changed.statusCode).toBe(200);
+    expect(changed.headers.etag).not.toBe(tag);
+    expect(changed.json<Answer<{ amount_reproductions: number }[]>>().data).toEqual(
+      fresh
+        .json<Answer<{ amount_reproductions: number }[]>>()
+        .data.map((artist) => ({ ...artist, amount_reproductions: artist.amount_reproductions + 1 })),
+    );
+    // a short list is whole before it is sent, so its first answer already names it
+    const genres = await app.inject({ url: authed('/api/genders', token) });
+    expect(genres.headers.etag).toMatch(/^W\//);
+    const unchanged = await app.inject({
+      url: authed('/api/genders', token),
+      headers: { 'if-none-match': String(genres.headers.etag) },
+    });
+    expect(unchanged.statusCode).toBe(304);
+  });
+
   it.each([
     '/api/songs?amount=1000001',
     '/api/artists?amount=99999999999',
