@@ -49,16 +49,28 @@ export async function testDatabase(dataDir = tempDir()): Promise<Db> {
   return db;
 }
 
-/** Builds the app for one test or test file (with `catalogue` stored, if given) and closes it afterwards. */
+/**
+ * Builds the app for one test or test file (with `catalogue` stored, if given) and closes it afterwards.
+ * The catalogue is stored through a connection of its own without the requests' statement bound: a large
+ * one on a busy machine takes longer than a request may, and storing it is not what the tests measure.
+ */
 export async function build(
   env: Record<string, string> = {},
   catalogue?: CataloguePlan,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
-  const app = await buildApp(await testConfig(env), options);
+  const config = await testConfig(env);
+  const app = await buildApp(config, options);
   whenDone(() => app.close());
   await app.ready();
-  if (catalogue) await replaceCatalogue(app.db, catalogue);
+  if (catalogue) {
+    const db = await openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
+    try {
+      await replaceCatalogue(db, catalogue);
+    } finally {
+      await db.close();
+    }
+  }
   return app;
 }
 
