@@ -5,7 +5,7 @@ import { migrations } from './migrations.js';
 import { PostgresNotices } from './postgres-notices.js';
 import { loadRows } from './postgres-load.js';
 import { isDatabaseUnavailable } from '../lib/database-unavailable.js';
-import { Failures, type DatabaseStats, type Lease, type Listener, type Sql } from './sql.js';
+import { Failures, type DatabaseStats, type Lease, type Listener, type QueryOptions, type Sql } from './sql.js';
 
 // Counts and millisecond times are int8; every one of ours fits a double, and answers need numbers.
 pg.types.setTypeParser(pg.types.builtins.INT8, Number);
@@ -56,7 +56,8 @@ interface Pools {
  */
 export class PostgresSql implements Sql {
   readonly dialect = 'postgres';
-  private static readonly texts = new Map<string, string>();
+  /** Each statement's text with numbered placeholders, and the name it is prepared under when planned once. */
+  private static readonly texts = new Map<string, { readonly text: string; readonly name: string }>();
 
   private constructor(
     private readonly pools: Pools,
@@ -77,8 +78,8 @@ export class PostgresSql implements Sql {
     );
   }
 
-  async all<T>(sql: string, params: readonly unknown[] = []): Promise<T[]> {
-    return (await this.query(sql, params)).rows as T[];
+  async all<T>(sql: string, params: readonly unknown[] = [], { planOnce = false }: QueryOptions = {}): Promise<T[]> {
+    return (await this.query(sql, params, planOnce)).rows as T[];
   }
 
   /**
@@ -213,16 +214,19 @@ export class PostgresSql implements Sql {
     });
   }
 
-  private async query(sql: string, params: readonly unknown[]) {
+  private async query(sql: string, params: readonly unknown[], planOnce = false) {
     try {
       // Without values, a text goes as it is: a migration's several statements, and any "?" in its comments.
       if (params.length === 0) return await this.client.query(sql);
-      let text = PostgresSql.texts.get(sql);
-      if (text === undefined) {
-        text = numbered(sql);
-        PostgresSql.texts.set(sql, text);
+      let statement = PostgresSql.texts.get(sql);
+      if (statement === undefined) {
+        statement = { text: numbered(sql), name: `lunaprisa_${PostgresSql.texts.size}` };
+        PostgresSql.texts.set(sql, statement);
       }
-      return await this.client.query(text, params as unknown[]);
+      // A named statement is prepared once per connection; after a few runs PostgreSQL keeps its plan for
+      // every value when that plan costs no more than the ones made for each run's values.
+      const { text, name } = statement;
+      return await this.client.query({ text, values: params as unknown[], ...(planOnce && { name }) });
     } catch (error) {
       throw this.failures.count(coded(error));
     }

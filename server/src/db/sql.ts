@@ -1,6 +1,11 @@
 import { isDatabaseUnavailable } from '../lib/database-unavailable.js';
 import { isDiskFull } from '../lib/disk-full.js';
 
+/** How a statement may be run (see `Sql.all`). */
+export interface QueryOptions {
+  readonly planOnce?: boolean;
+}
+
 /**
  * The one way the server reaches its database, SQLite or PostgreSQL. Statements are written once with
  * `?` placeholders; each engine binds them its own way. Where the engines differ in what a statement can
@@ -9,8 +14,12 @@ import { isDiskFull } from '../lib/disk-full.js';
  */
 export interface Sql {
   readonly dialect: 'sqlite' | 'postgres';
-  /** Every row of `sql`. */
-  all<T>(sql: string, params?: readonly unknown[]): Promise<T[]>;
+  /**
+   * Every row of `sql`. `planOnce`: the statement's text leaves the planner no choice that depends on its
+   * values, so that PostgreSQL may keep one plan of it on each connection rather than plan it on every run
+   * (SQLite keeps every statement prepared anyway).
+   */
+  all<T>(sql: string, params?: readonly unknown[], options?: QueryOptions): Promise<T[]>;
   /**
    * The rows of `sql` a page of at most `size` at a time, read from one snapshot of the database; between
    * pages other work gets its turn. Leaving the loop early ends the read.

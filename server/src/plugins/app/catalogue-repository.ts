@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Db } from '../../db/database.js';
+import type { QueryOptions } from '../../db/sql.js';
 import { fold, searchFold } from '../../lib/text.js';
 import type { AnswerCache } from './answer-cache.js';
 
@@ -197,7 +198,9 @@ export class CatalogueRepository {
     const byName: Condition[] = [[LIKE('h.name_fold'), pattern], ...where];
     // Shorter than a trigram, a search gets nothing from the index: the names are read until enough match.
     if (search.length < 3) return yield* this.select('songs h JOIN songs s ON s.id = h.id', byName, 'catalogue', limit);
-    yield await this.cut('songs s', [headThenBuckets(byName, indexed, this.searchHead, limit)], 'catalogue', limit);
+    // Its plan is the same for every search (each bucket from the trigram index), so it is made once.
+    const walk = headThenBuckets(byName, indexed, this.searchHead, limit);
+    yield await this.cut('songs s', [walk], 'catalogue', limit, { planOnce: true });
   }
 
   /** The songs of `from` (naming the songs `s`) that meet `where`, in `order`: the first `limit`, or all. */
@@ -228,6 +231,7 @@ export class CatalogueRepository {
     where: readonly Condition[],
     order: keyof typeof SONG_ORDER,
     limit: number,
+    options?: QueryOptions,
   ): Promise<SongRow[]> {
     const sql = `SELECT ${SONG_COLUMNS}
       FROM (SELECT s.id, s.name, s.sort_key, s.artist_id, s.gender_id, s.created_at, s.reproductions, s.duration_s,
@@ -236,7 +240,7 @@ export class CatalogueRepository {
         ORDER BY ${SONG_ORDER[order]} LIMIT ?) s
       JOIN artists a ON a.id = s.artist_id JOIN genders g ON g.id = s.gender_id
       ORDER BY ${SONG_ORDER[order === 'index' || order === 'matches' ? 'catalogue' : order]}`;
-    return this.db.all<SongRow>(sql, [...valuesOf(where), limit]);
+    return this.db.all<SongRow>(sql, [...valuesOf(where), limit], options);
   }
 
   /** The artists of `filter` who have songs: the first `limit` of them, or all without a limit. */

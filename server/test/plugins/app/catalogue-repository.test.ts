@@ -82,3 +82,23 @@ describe('search', async () => {
     expect(all.map((song) => song.song)).toEqual(matching('a'));
   });
 });
+
+describe('search, run many times over', async () => {
+  const db = await testDatabase();
+  const catalogue = new CatalogueRepository(db, { searchHead: 100 });
+  const terms = ['amor', 'luna', 'del m', 'zzz', 'a v', 'cion', 'sol'];
+
+  it('finds as a scan would with the plan kept for its statement, and again once the catalogue is stored anew', async () => {
+    for (const seed of [7, 8]) {
+      const plan = planCatalogue({ songs: 400, artists: 10, genres: 3, seconds: 30, seed }, 'search');
+      await replaceCatalogue(db, plan);
+      const folded = plan.songs.map((song) => fold(song.name));
+      // more runs than PostgreSQL plans for each run's values before it may keep one plan for all
+      for (const term of [...terms, ...terms]) {
+        const found = await rowsOf(catalogue.songs({ search: term }, 20));
+        const scanned = plan.songs.filter((_, i) => folded[i]!.includes(term)).slice(0, 20);
+        expect(found.map((song) => song.song)).toEqual(scanned.map((song) => song.name));
+      }
+    }
+  });
+});
