@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, type Hash } from 'node:crypto';
 
 /** A piece of the text as bytes, with the places where the session goes. */
 interface Piece {
@@ -18,7 +18,7 @@ export class ListBody {
   private readonly slot: Buffer | undefined;
   private readonly encodings = new Map<string, ListBody>();
   private joined: Buffer | undefined;
-  private readonly digest = createHash('sha256');
+  private readonly digest: Hash | undefined;
   private validator: string | undefined;
   private done = false;
   private failure: { error: unknown } | undefined;
@@ -26,9 +26,13 @@ export class ListBody {
   private stopped = false;
   private waiting: (() => void)[] = [];
 
-  /** Without `slot`, the text is the same for every reader. */
-  constructor(source: AsyncIterable<string | Buffer>, slot?: string) {
+  /**
+   * Without `slot`, the text is the same for every reader. `tagged`: whether it gets a validator (`tag`);
+   * an encoded copy needs none, its text's own stands for it.
+   */
+  constructor(source: AsyncIterable<string | Buffer>, slot?: string, tagged = true) {
     this.slot = slot === undefined ? undefined : Buffer.from(slot);
+    this.digest = tagged ? createHash('sha256') : undefined;
     void this.make(source);
   }
 
@@ -84,7 +88,7 @@ export class ListBody {
     if (this.slot) throw new Error('a text with a slot differs for each reader');
     let body = this.encodings.get(encoding);
     if (body === undefined || body.abandoned) {
-      body = new ListBody(encode(this.read()));
+      body = new ListBody(encode(this.read()), undefined, false);
       this.encodings.set(encoding, body);
     }
     return body;
@@ -95,7 +99,7 @@ export class ListBody {
       for await (const text of source) {
         const bytes = typeof text === 'string' ? Buffer.from(text) : text;
         this.pieces.push({ bytes, slots: this.slot ? places(bytes, this.slot) : [] });
-        this.digest.update(bytes);
+        this.digest?.update(bytes);
         this.wake();
         // leaving the loop ends the source's own work (its read of the database)
         if (this.stopped) return;
@@ -103,7 +107,7 @@ export class ListBody {
     } catch (error) {
       this.failure = { error };
     }
-    this.validator = `W/"${this.digest.digest('base64url').slice(0, 27)}"`;
+    if (this.digest) this.validator = `W/"${this.digest.digest('base64url').slice(0, 27)}"`;
     this.done = true;
     this.wake();
   }
