@@ -8,7 +8,6 @@ import catalogueRepository from './plugins/app/catalogue-repository.js';
 import errors from './plugins/app/errors.js';
 import facebook from './plugins/app/facebook.js';
 import mediaUrls from './plugins/app/media-urls.js';
-import musicFolder from './plugins/app/music-folder.js';
 import metrics from './plugins/app/metrics.js';
 import passwords from './plugins/app/passwords.js';
 import plays from './plugins/app/plays.js';
@@ -85,7 +84,8 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     mediaGraceAfterLogoutS: config.mediaGraceAfterLogoutS,
   });
   await app.register(mediaUrls, { config });
-  await app.register(musicFolder, { config });
+  // The music folder's readers (tags, pictures) are loaded only by a server that follows one.
+  if (config.musicDir) await app.register((await import('./plugins/app/music-folder.js')).default, { config });
 
   // routes
   await app.register(usersApp);

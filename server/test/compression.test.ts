@@ -69,6 +69,14 @@ describe('compressed answers', async () => {
     expect(page.headers['content-type']).toContain('text/html');
   });
 
+  it('sends a byte range of a built file as it is, in any encoding asked for', async () => {
+    const whole = (await app.inject({ url: '/sw.js' })).rawPayload;
+    const part = await app.inject({ url: '/sw.js', headers: { 'accept-encoding': 'br', range: 'bytes=10-1209' } });
+    expect(part.statusCode).toBe(206);
+    expect(part.headers['content-encoding']).toBeUndefined();
+    expect(part.rawPayload).toEqual(whole.subarray(10, 1210));
+  });
+
   it('leaves short answers plain', async () => {
     const answer = await app.inject({ url: '/api/nothing', headers: { 'accept-encoding': 'br' } });
     expect(answer.statusCode).toBe(404);

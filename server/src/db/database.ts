@@ -14,6 +14,23 @@ export interface DatabaseTimeouts {
 }
 
 /**
+ * The PostgreSQL adapter and its driver. When it loads, the driver tells Node from other runtimes by
+ * `navigator`, and where there is none (Node 20) by making a fetch Response, which loads the whole of Node's
+ * fetch (about 2 MB that the server does not use): a `navigator` that names Node, as later versions have,
+ * stands in while the driver loads.
+ */
+async function loadPostgres(): Promise<typeof import('./postgres.js')> {
+  if ('navigator' in globalThis) return import('./postgres.js');
+  const navigator = { userAgent: `Node.js/${process.versions.node}` };
+  Object.defineProperty(globalThis, 'navigator', { value: navigator, configurable: true });
+  try {
+    return await import('./postgres.js');
+  } finally {
+    delete (globalThis as { navigator?: unknown }).navigator;
+  }
+}
+
+/**
  * PostgreSQL at `databaseUrl` when one is set, else the SQLite file of `dataDir`; migrated either way. The
  * PostgreSQL driver is loaded only for it: it costs a server on SQLite about 15 MB.
  */
@@ -24,6 +41,6 @@ export async function openDatabase(where: {
 }): Promise<Db> {
   const { dataDir, databaseUrl, timeouts } = where;
   if (!databaseUrl) return openSqlite(dataDir, timeouts?.busyMs);
-  const { openPostgres } = await import('./postgres.js');
+  const { openPostgres } = await loadPostgres();
   return openPostgres(databaseUrl, timeouts);
 }

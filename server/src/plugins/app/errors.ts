@@ -26,8 +26,8 @@ declare module 'fastify' {
 }
 
 /**
- * Runs right after the multipart parser's own preValidation hook: a body that the parser rejects (a
- * malformed multipart stream) is the client's fault, but the parser's errors carry no HTTP status.
+ * Runs once the body is parsed: a body that its parser rejects (a malformed multipart stream) is the
+ * client's fault, but the parser's errors carry no HTTP status.
  */
 async function markBodyParsed(request: FastifyRequest): Promise<void> {
   request.bodyParsed = true;
@@ -123,6 +123,8 @@ export default fp(
         return reply.code(500).send({ error: true, message: INTERNAL, data: null });
       }
       if (status === 413) {
+        // the body's parser asks for "Connection: close", whose reset could reach the client first
+        reply.removeHeader('connection');
         endUnread(request.raw, reply.raw);
         return reply.code(413).send({ error: true, message: messageFor(error), data: null });
       }
@@ -135,5 +137,5 @@ export default fp(
       reply.code(404).send({ error: true, message: 'Recurso no encontrado.', data: null }),
     );
   },
-  { name: 'errors', dependencies: ['@fastify/multipart'] },
+  { name: 'errors', dependencies: ['multipart'] },
 );

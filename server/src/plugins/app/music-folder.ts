@@ -169,11 +169,10 @@ function outcome(scan: FolderScan, ms: number): string {
   );
 }
 
-/** With MUSIC_DIR set, the catalogue follows that folder from this process or from another one. */
+/** The catalogue follows MUSIC_DIR from this process or from another one (registered only with it set). */
 export default fp(
   async function musicFolder(app: FastifyInstance, options: { config: ServerConfig }) {
     const { musicDir, mediaDir, musicRescanS } = options.config;
-    if (!musicDir) return;
     const follower = new MusicFolderFollower(app.db, mediaDir, musicDir, app.log, { rescanMs: musicRescanS * 1000 });
     app.addHook('onReady', async () => follower.start());
     app.addHook('onClose', () => follower.stop());
