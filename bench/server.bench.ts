@@ -1,8 +1,10 @@
 import autocannon from 'autocannon';
+import { once } from 'node:events';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import pg from 'pg';
 import { signUp, startTestServer } from '../test-kit/server.js';
 import { buildApp } from '../server/src/app.js';
@@ -76,16 +78,13 @@ function searchTerms(names: readonly string[]): Set<string> {
 
 /**
  * Latencies of searches that the server has not answered before, so that none comes from its kept answers,
- * sent one at a time from this thread.
+ * sent one at a time from a thread of their own (see search-client.js).
  */
 async function distinctSearches(base: string, token: string, terms: ReadonlySet<string>) {
-  const times: number[] = [];
-  for (const term of terms) {
-    const started = performance.now();
-    const answer = await fetch(`${base}/api/songs?amount=50&search=${encodeURIComponent(term)}&token=${token}`);
-    await answer.arrayBuffer();
-    times.push(performance.now() - started);
-  }
+  const client = new Worker(new URL('./search-client.js', import.meta.url), {
+    workerData: { base, token, terms: [...terms] },
+  });
+  const [times] = (await once(client, 'message')) as [number[]];
   times.sort((a, b) => a - b);
   const at = (share: number) => times[Math.min(times.length - 1, Math.floor(share * times.length))] ?? 0;
   return { median: at(0.5), p99: at(0.99) };

@@ -76,9 +76,9 @@ const SPACE = 'q';
  */
 const SEARCH_HEAD = 2_048;
 /**
- * How many ids make one bucket of the trigram index of PostgreSQL: `s.id / BUCKET` is its first column
- * (see its migration, which names the same number), so that the index finds the matches of one bucket
- * without reading what its trigrams hold for the rest of the catalogue.
+ * How many ids make one bucket of the search keys of PostgreSQL: each key is `s.id / BUCKET` with three
+ * characters of the name (see their migration, which names the same number), so that the index finds the
+ * matches of one bucket without reading anything of the rest of the catalogue.
  */
 const BUCKET = 32_768;
 
@@ -106,16 +106,26 @@ const valuesOf = (where: readonly Condition[]) => where.flatMap(([, ...values]) 
 
 /**
  * The first `limit` songs `s` of a search on PostgreSQL, in one statement: those among the first `head` ids
- * that meet `byName` (read from the names alone), then, while that is not enough, those that meet `indexed`
- * asked of the trigram index one bucket of ids after the other, each cut to what is still missing. For
- * each bucket the index reads only the part of each trigram's songs that lies in it.
+ * that meet `byName` (read from the names alone), then, while that is not enough, those that meet
+ * `matching` among the songs whose search keys hold every key of `search`, one bucket of ids after the
+ * other, each cut to what is still missing.
  */
-function headThenBuckets(byName: readonly Condition[], indexed: readonly Condition[], head: number, limit: number) {
+function headThenBuckets(
+  search: string,
+  byName: readonly Condition[],
+  matching: readonly Condition[],
+  head: number,
+  limit: number,
+) {
   const inHead: Condition[] = [['h.id < start.id'], ...byName];
   // The first bucket's ids below the end of the head are left out by a filter ("+ 0"), not by the primary
-  // key's index ANDed into the trigram index's; "OFFSET 0" makes each round's array once, where the planner
-  // would copy it into both columns that use it.
-  const inBucket: Condition[] = [[`s.id / ${BUCKET} = w.bucket + 1`], ['s.id + 0 >= start.id'], ...indexed];
+  // key's index ANDed into the search keys' index; "OFFSET 0" makes each round's array once, where the
+  // planner would copy it into both columns that use it.
+  const inBucket: Condition[] = [
+    [`song_search_keys(s.id / ${BUCKET}, s.name_fold) @> song_search_keys(w.bucket + 1, ?)`, search],
+    ['s.id + 0 >= start.id'],
+    ...matching,
+  ];
   const sql = `s.id = ANY (ARRAY(WITH RECURSIVE start (id) AS (SELECT min(id) + CAST(? AS integer) FROM songs),
     walk (bucket, total, ids) AS (
       SELECT start.id / ${BUCKET} - 1, cardinality(m.ids), m.ids
@@ -177,9 +187,10 @@ export class CatalogueRepository {
 
   /**
    * A search on PostgreSQL. In catalogue order, a part of names that many songs share is found at once by
-   * reading the catalogue from its start (the names alone, from an index), while the trigram index would
-   * first hand over every one of its songs; a part not found often enough there is asked of the trigram
-   * index one bucket of ids after the other, so that only the buckets up to its last song are read.
+   * reading the catalogue from its start (the names alone, from an index), while an index would first hand
+   * over every one of its songs; a part not found often enough there is asked of the search keys one bucket
+   * of ids after the other, so that only the buckets up to its last song are read. In another order, or
+   * all of them, the matches come from the trigram index.
    */
   private async *searchPostgres(
     search: string,
@@ -188,18 +199,21 @@ export class CatalogueRepository {
     limit: number | undefined,
   ): Pages<SongRow> {
     const pattern = `%${search.replace(/[\\%_]/g, '\\$&')}%`;
-    // The index holds the names with their spaces as letters, so that its trigrams span them.
-    const indexed: Condition[] = [
-      [LIKE(`translate(s.name_fold, ' ', '${SPACE}')`), pattern.replaceAll(' ', SPACE)],
-      [LIKE('s.name_fold'), pattern],
-      ...where,
-    ];
-    if (by !== undefined || limit === undefined) return yield* this.select('songs s', indexed, by ?? 'matches', limit);
+    const matching: Condition[] = [[LIKE('s.name_fold'), pattern], ...where];
+    if (by !== undefined || limit === undefined) {
+      // The trigram index holds the names with their spaces as letters, so that its trigrams span them.
+      const indexed: Condition[] = [
+        [LIKE(`translate(s.name_fold, ' ', '${SPACE}')`), pattern.replaceAll(' ', SPACE)],
+        ...matching,
+      ];
+      return yield* this.select('songs s', indexed, by ?? 'matches', limit);
+    }
     const byName: Condition[] = [[LIKE('h.name_fold'), pattern], ...where];
-    // Shorter than a trigram, a search gets nothing from the index: the names are read until enough match.
-    if (search.length < 3) return yield* this.select('songs h JOIN songs s ON s.id = h.id', byName, 'catalogue', limit);
-    // Its plan is the same for every search (each bucket from the trigram index), so it is made once.
-    const walk = headThenBuckets(byName, indexed, this.searchHead, limit);
+    // Shorter than a key, a search gets nothing from the index: the names are read until enough match.
+    if ([...search].length < 3)
+      return yield* this.select('songs h JOIN songs s ON s.id = h.id', byName, 'catalogue', limit);
+    // Its plan is the same for every search (each bucket from the search keys), so it is made once.
+    const walk = headThenBuckets(search, byName, matching, this.searchHead, limit);
     yield await this.cut('songs s', [walk], 'catalogue', limit, { planOnce: true });
   }
 

@@ -11,11 +11,15 @@ describe('search', async () => {
   // look alike to the trigram index), placed where a search on PostgreSQL asks that index, past the start.
   const planned = planCatalogue({ songs: 600, artists: 12, genres: 3, seconds: 30, seed: 7 }, 'search');
   // and names on both sides of the end of that start and of each border between the index's buckets (see
-  // below), which only "wyw" finds
+  // below), which only "wyw" finds; and, in later buckets, names whose parts of three characters hold the
+  // signs that PostgreSQL's search keys are made of, LIKE's own signs, or a character beyond 16 bits
   const special = new Map([
+    [300, 'Hora: 12:30 en punto'],
     [450, 'Naqvi del mar'],
     [451, 'Agua q viva'],
     [520, 'La ñ de niño'],
+    [550, 'Fuego 🔥 azul'],
+    [560, 'Ritmo al 50% _ya_'],
     ...[99, 100, 249, 250, 499, 500].map((i) => [i, `Borde wyw ${i}`] as const),
   ]);
   const plan = {
@@ -50,6 +54,14 @@ describe('search', async () => {
     ['zzz', 50],
     ['wyw', 50],
     ['wyw', 4],
+    ['a: 1', 50],
+    ['2:3', 50],
+    ['ñ d', 50],
+    ['🔥 a', 50],
+    ['o 🔥', 50],
+    ['🔥', 50],
+    ['l 50%', 50],
+    ['% _', 50],
     // as a phone keyboard types them: white space at the ends, in runs, or a no-break space
     ['a ', 5, 'a'],
     [' de  ', 10, 'de'],
