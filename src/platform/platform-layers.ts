@@ -1,7 +1,9 @@
 import { BrowserFacebook, facebookSettings } from './facebook/browser-facebook';
 import type { Facebook } from './facebook/facebook';
 import { CacheStorageFiles, type AppFiles } from './files/app-files';
+import { STRING_VALUES } from '../constants/global';
 import { APP_DATABASES } from './kv-store/app-databases';
+import { HintedSealedValues } from './kv-store/hinted-sealed-values';
 import {
   EncryptedKeyValueStore,
   IndexedDbKeyHome,
@@ -25,16 +27,20 @@ export interface PlatformLayers {
 }
 
 /**
- * A browser's layers: no status bar, the host page's splash layer, the store sealed in IndexedDB, the data
- * directory in Cache Storage behind the service worker, Facebook's popup, the browser's connection. The
- * phone shell's are in device/device-layers.ts, a chunk that only a device loads.
+ * A browser's layers: no status bar, the host page's splash layer, the store sealed in IndexedDB (keeping
+ * the host page's stored-user mark), the data directory in Cache Storage behind the service worker,
+ * Facebook's popup, the browser's connection. The phone shell's are in device/device-layers.ts, a chunk
+ * that only a device loads.
  */
 export const BROWSER_LAYERS: PlatformLayers = {
   statusBar: () => new BrowserStatusBar(),
   splashScreen: () => new HostPageSplashScreen(),
   keyValueStore: () =>
     new EncryptedKeyValueStore(
-      new IndexedDbSealedValues(APP_DATABASES.values, APP_DATABASES.early.values),
+      new HintedSealedValues(
+        new IndexedDbSealedValues(APP_DATABASES.values, APP_DATABASES.early.values),
+        STRING_VALUES.CURRENT_USER,
+      ),
       new IndexedDbKeyHome(APP_DATABASES.keys, APP_DATABASES.early.keys),
     ),
   appFiles: () => CacheStorageFiles.create(),

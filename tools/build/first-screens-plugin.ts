@@ -69,10 +69,12 @@ export function firstScreens(screens: Readonly<Record<'TabsPage' | 'LoginPage', 
         const origin = apiOrigin(config.env.API_BASE_URL as string | undefined);
         return [
           ...(origin ? [link({ rel: 'preconnect', href: origin, crossorigin: true })] : []),
-          // Crossorigin as the stylesheets that the module loader adds, so that they take these answers.
+          // Crossorigin as the stylesheets that the module loader adds, so that they take these answers. The
+          // login screen's are applied at once: the page draws that screen itself on a first visit
+          // (early-login-plugin.ts).
           ...login.map((href) =>
             href.endsWith('.css')
-              ? link({ rel: 'preload', as: 'style', href, crossorigin: true })
+              ? link({ rel: 'stylesheet', href, crossorigin: true })
               : link({ rel: 'modulepreload', href }),
           ),
           // Inert text for the page's hint script: the page has no inline script, not even a data block.
