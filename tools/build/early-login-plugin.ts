@@ -9,8 +9,8 @@ import path from 'node:path';
 import { Window } from 'happy-dom';
 import { runnerImport, type Plugin, type ResolvedConfig } from 'vite';
 import { EARLY_LOGIN } from '../../src/host/early-login-names.ts';
+import { hostPageTags } from './host-page-tags.ts';
 
-const HOST_PAGE = 'index.html';
 const RENDER = 'tools/build/login-screen-render.ts';
 const NO_STYLESHEET = '\0early-login:no-stylesheet';
 
@@ -53,20 +53,12 @@ export function renderedLoginScreen(config: ResolvedConfig): Promise<string> {
 }
 
 export function earlyLogin(): Plugin {
-  let config: ResolvedConfig;
-  return {
-    name: 'lunaprisa:early-login',
-    apply: 'build',
-    configResolved(resolved) {
-      config = resolved;
+  return hostPageTags('lunaprisa:early-login', async (config) => [
+    {
+      tag: 'template',
+      attrs: { id: EARLY_LOGIN.template },
+      children: await renderedLoginScreen(config),
+      injectTo: 'body',
     },
-    transformIndexHtml: {
-      order: 'post',
-      async handler(html, { filename }) {
-        if (path.resolve(filename) !== path.join(config.root, HOST_PAGE)) return html;
-        const screen = await renderedLoginScreen(config);
-        return [{ tag: 'template', attrs: { id: EARLY_LOGIN.template }, children: screen, injectTo: 'body' }];
-      },
-    },
-  };
+  ]);
 }
