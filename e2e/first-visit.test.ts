@@ -7,7 +7,7 @@ import { workerControls } from '../test-kit/service-worker';
 
 // The copy that the host page draws on a first visit, and the app's own screen.
 const EARLY = '#early-login-screen';
-const APP_LOGIN = '#app > my-app:not(#early-login-screen) login-page';
+const APP_LOGIN = '#app > my-app login-page';
 const APP_SCRIPT = /\/assets\/main\.js$/;
 
 /** A page whose app script is held back until the returned release: only the host page's own script runs. */
@@ -40,6 +40,13 @@ async function watchForEarlyLogin(page: Page): Promise<() => Promise<boolean>> {
 test('a first visit draws the login screen before the app script has run, the same as the app draws it', async ({
   page,
 }) => {
+  await page.addInitScript(() => {
+    const shifts: number[] = [];
+    (window as unknown as { layoutShifts: number[] }).layoutShifts = shifts;
+    new PerformanceObserver((list) =>
+      list.getEntries().forEach((entry) => shifts.push((entry as unknown as { value: number }).value)),
+    ).observe({ type: 'layout-shift', buffered: true });
+  });
   const release = await withAppHeld(page);
   // The page's load waits for the app script.
   await page.goto('/', { waitUntil: 'commit' });
@@ -49,7 +56,12 @@ test('a first visit draws the login screen before the app script has run, the sa
   await expect.poll(() => page.locator(`${EARLY} img`).evaluate((logo: HTMLImageElement) => logo.complete)).toBe(true);
   await page.evaluate(() => document.fonts.ready);
   await expect(page.locator(APP_LOGIN)).toHaveCount(0);
-  const early = { markup: await markupOf(page, `${EARLY} login-page`), picture: await page.screenshot() };
+  const shifts = () => page.evaluate(() => (window as unknown as { layoutShifts: number[] }).layoutShifts);
+  const early = {
+    markup: await markupOf(page, `${EARLY} login-page`),
+    picture: await page.screenshot(),
+    shifts: await shifts(),
+  };
 
   release();
   await expect(page.locator(EARLY)).toHaveCount(0);
@@ -57,6 +69,8 @@ test('a first visit draws the login screen before the app script has run, the sa
   await expect(page.locator('my-app')).toHaveCount(1);
   expect(await markupOf(page, APP_LOGIN)).toBe(early.markup);
   await expect.poll(async () => (await page.screenshot()).equals(early.picture)).toBe(true);
+  // Nothing moved at the take-over, not even for a frame (a web font's arrival may have moved text before).
+  expect(await shifts()).toEqual(early.shifts);
 });
 
 test('what is typed before the take-over, the focus and the selection move into the app login screen', async ({

@@ -4,15 +4,18 @@ import { takeOverEarlyLogin } from './early-login-take-over';
 
 const FORM = '<form><input type="email"> <input type="password"><button type="submit">Ingresar</button></form>';
 
-/** The host page's copy as its script leaves it: custom elements of the copy's namespace, at the page's root. */
+/** The host page's copy as its script leaves it: custom elements of the copy's namespace, in a frame of its own. */
 function earlyCopy(): Element {
   const element = (name: string) => document.createElementNS(EARLY_LOGIN.namespace, name);
-  const root = element('my-app');
-  root.id = EARLY_LOGIN.root;
-  const screen = root.appendChild(element('nav-stack')).appendChild(element('login-page'));
+  const frame = document.createElement('div');
+  frame.id = EARLY_LOGIN.root;
+  const screen = frame
+    .appendChild(element('my-app'))
+    .appendChild(element('nav-stack'))
+    .appendChild(element('login-page'));
   screen.appendChild(document.createElement('main')).innerHTML = FORM;
-  document.body.append(root);
-  return root;
+  document.body.append(frame);
+  return frame;
 }
 
 /** The app's own screen named `tag`, its fields' input events counted. */

@@ -6,7 +6,7 @@
 export const EARLY_LOGIN = {
   /** The page's template holding the screen as the app first draws it, inside the app's root and stack. */
   template: 'early-login',
-  /** The id of the shown copy's outermost element. */
+  /** The id of the element that holds the shown copy. */
   root: 'early-login-screen',
   /**
    * The namespace of the copy's custom elements: the stylesheets match them by name as the app's own, and

@@ -30,15 +30,18 @@ function inertCopy(node: Node): Node {
 function show(template: HTMLTemplateElement, host: HTMLElement): void {
   const screen = template.content.firstElementChild;
   if (!screen) return;
-  const copy = inertCopy(screen) as Element;
-  copy.id = EARLY_LOGIN.root;
-  // Over the app's root, which the app adds beside it, in the very box that root fills: the app's screen
-  // may then be drawn under it before the take-over without moving anything. (An element of another
-  // namespace has no style property, only the attribute.)
-  copy.setAttribute('style', 'position: fixed; inset: 0');
-  copy.addEventListener('submit', (event) => event.preventDefault());
-  copy.querySelectorAll('button').forEach((button) => button.setAttribute('aria-disabled', 'true'));
-  host.append(copy);
+  // Out of the page's flow, over the app's root (which the app adds beside it) in the very box that root
+  // fills, the page's own: the app's screen is drawn under it, and the copy goes, without moving anything.
+  // (Fixed, the box was drawn a device pixel apart at a fractional scale.) An element of another namespace
+  // takes no style of its own, so an HTML frame holds the copy.
+  const frame = document.createElement('div');
+  frame.id = EARLY_LOGIN.root;
+  frame.style.position = 'absolute';
+  frame.style.inset = '0';
+  frame.append(inertCopy(screen));
+  frame.addEventListener('submit', (event) => event.preventDefault());
+  frame.querySelectorAll('button').forEach((button) => button.setAttribute('aria-disabled', 'true'));
+  host.append(frame);
   // As the app will once its screen is in: the splash goes, the template's colours and platform apply.
   new HostPageSplashScreen().hide();
   applyTheme(document.body);
