@@ -1,7 +1,6 @@
 import { BrowserFacebook, facebookSettings } from './facebook/browser-facebook';
 import type { Facebook } from './facebook/facebook';
 import { CacheStorageFiles, type AppFiles } from './files/app-files';
-import { STRING_VALUES } from '../constants/global';
 import { APP_DATABASES } from './kv-store/app-databases';
 import { HintedSealedValues } from './kv-store/hinted-sealed-values';
 import {
@@ -20,7 +19,11 @@ import { BrowserStatusBar, type StatusBar } from './status-bar/status-bar';
 export interface PlatformLayers {
   readonly statusBar: () => StatusBar;
   readonly splashScreen: () => SplashScreen;
-  readonly keyValueStore: () => KeyValueStore;
+  /**
+   * `userKey`: the key of the stored user, whose being stored the host page reads at once, before the
+   * app runs (kv-store/stored-user-hint.ts).
+   */
+  readonly keyValueStore: (userKey: string) => KeyValueStore;
   readonly appFiles: () => AppFiles;
   readonly facebook: (registry: Registry) => Facebook;
   readonly networkStatus: () => NetworkStatus;
@@ -35,12 +38,9 @@ export interface PlatformLayers {
 export const BROWSER_LAYERS: PlatformLayers = {
   statusBar: () => new BrowserStatusBar(),
   splashScreen: () => new HostPageSplashScreen(),
-  keyValueStore: () =>
+  keyValueStore: (userKey) =>
     new EncryptedKeyValueStore(
-      new HintedSealedValues(
-        new IndexedDbSealedValues(APP_DATABASES.values, APP_DATABASES.early.values),
-        STRING_VALUES.CURRENT_USER,
-      ),
+      new HintedSealedValues(new IndexedDbSealedValues(APP_DATABASES.values, APP_DATABASES.early.values), userKey),
       new IndexedDbKeyHome(APP_DATABASES.keys, APP_DATABASES.early.keys),
     ),
   appFiles: () => CacheStorageFiles.create(),
