@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
 import { holdRequests } from './support/hold-requests';
 import { installFakeDevice } from '../test-kit/fake-device';
-import { signedUpUser, storeUser } from '../test-kit/session';
+import { STORED_USER_HINT } from '../src/platform/kv-store/stored-user-hint';
+import { CURRENT_USER_KEY, signedUpUser, storeUser, storeValue } from '../test-kit/session';
 import { workerControls } from '../test-kit/service-worker';
 
 // The copy that the host page draws on a first visit, and the app's own screen.
@@ -142,4 +143,21 @@ test.describe('the host page draws no login screen of its own', () => {
       expect(await everShown()).toBe(false);
     });
   }
+});
+
+test.describe('with no service worker, so that the mark alone decides', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('a user stored without the mark (by an earlier version) gets it as the page starts', async ({
+    page,
+    server,
+  }) => {
+    await storeValue(page, CURRENT_USER_KEY, JSON.stringify(await signedUpUser(server.url, 'Lucía')));
+    await openApp(page);
+    await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), STORED_USER_HINT.key)).toBe('1');
+    const everShown = await watchForEarlyLogin(page);
+    await page.reload();
+    await expect(page.locator('#app > my-app home-page')).toBeVisible();
+    expect(await everShown()).toBe(false);
+  });
 });
