@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { firstScreenChunks } from './tools/build/first-screen-chunks.ts';
+import { earlyLogin } from './tools/build/early-login-plugin.ts';
 import { firstScreens } from './tools/build/first-screens-plugin.ts';
 import { pageStart } from './tools/build/page-start-plugin.ts';
 import { APP_SETTINGS, recordSettings } from './tools/build/build-settings.ts';
@@ -38,6 +39,8 @@ export default defineConfig({
     fontSubsets(['latin', 'latin-ext']),
     ...pageStart(`/${PAGE_START.file}`),
     firstScreens(FIRST_SCREENS),
+    // A first visit's login screen, drawn by the host page before the app's script has arrived.
+    earlyLogin(),
     serviceWorker('src/platform/files/sw/sw.ts', OFFLINE_ROAD, 'src/platform/device/device-layers.ts'),
     precompressed(),
     recordSettings(),

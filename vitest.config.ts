@@ -13,6 +13,7 @@ export default defineConfig({
         extends: './vite.config.ts',
         test: { name: 'app', include: ['src/**/*.test.ts'], environment: 'happy-dom' },
       },
+      { test: { name: 'build', include: ['tools/**/*.test.ts'], environment: 'node' } },
       { test: { name: 'server', ...server } },
       ...(postgres
         ? [

@@ -1,5 +1,6 @@
 import { expect, openApp, test, type AppServer } from './fixtures';
 import type { UserJson } from '../src/data/user';
+import { STORED_USER_HINT } from '../src/platform/kv-store/stored-user-hint';
 import { storeUser } from '../test-kit/session';
 import { signUp } from '../test-kit/server';
 
@@ -50,9 +51,12 @@ async function watchStartUp(page: import('@playwright/test').Page) {
 
 const tabs = (page: import('@playwright/test').Page) => page.getByRole('tablist').getByRole('tab');
 
-test('a first run with an empty store shows the login screen, and the splash goes once that screen is in the page', async ({
+test('a start that finds no user shows the login screen, and the splash goes once that screen is in the page', async ({
   page,
 }) => {
+  // The store's mark says a user may be stored (one was lost since): the host page draws no login screen
+  // of its own, the app does.
+  await page.addInitScript((key) => localStorage.setItem(key, '1'), STORED_USER_HINT.key);
   const marks = await watchStartUp(page);
   // The login screen's module is held back a while: in a browser the splash waits for the screen, not a timer.
   let releaseModule!: () => void;

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { UserJson } from '../src/data/user';
+import { STORED_USER_HINT } from '../src/platform/kv-store/stored-user-hint';
 import { signUp } from './server';
 
 /** The storage key of the current user in the app's store (the app's constants need a browser to load). */
@@ -11,11 +12,12 @@ export const CURRENT_USER_KEY = 'com.corvalune.velbrook.current_user';
  *
  * It writes from a static file of the app's origin, where no app runs that could race it, in the format of
  * the app's store: the values database "lunaprisa-store"/"values" holding `{iv, data}` sealed with AES-GCM
- * under the non-extractable key "value-key" of "lunaprisa-keys"/"keys" (made here when none exists yet).
- * The page is left on that file: open the app next.
+ * under the non-extractable key "value-key" of "lunaprisa-keys"/"keys" (made here when none exists yet),
+ * with the store's mark that a user is stored beside it. The page is left on that file: open the app next.
  */
 export async function storeUser(page: Page, record: UserJson | string): Promise<void> {
   await storeValue(page, CURRENT_USER_KEY, typeof record === 'string' ? record : JSON.stringify(record));
+  await page.evaluate((key) => localStorage.setItem(key, '1'), STORED_USER_HINT.key);
 }
 
 /**

@@ -1,3 +1,4 @@
+import { STRING_VALUES } from '../constants/global';
 import { isDevice } from '../platform/device/device';
 import { DomDialogs } from '../platform/dialogs/dialogs';
 import { Facebook } from '../platform/facebook/facebook';
@@ -28,7 +29,7 @@ export const AppModule = {
       .register(SPLASH_SCREEN, layers.splashScreen)
       .register(DIALOGS, () => new DomDialogs())
       .register(HTTP, () => new FetchHttpClient())
-      .register(KEY_VALUE_STORE, layers.keyValueStore)
+      .register(KEY_VALUE_STORE, () => layers.keyValueStore(STRING_VALUES.CURRENT_USER))
       .register(APP_FILES, layers.appFiles)
       .register(Facebook, layers.facebook)
       .register(NETWORK_STATUS, layers.networkStatus)

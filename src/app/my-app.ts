@@ -8,6 +8,7 @@ import { MusicSourceService } from '../providers/music-source-service/music-sour
 import { OfflinePlaylistServiceProvider } from '../providers/offline-playlist-service/offline-playlist-service';
 import { SeguridadServiceProvider } from '../providers/seguridad-service/seguridad-service';
 import { SesionService } from '../services/sesion-service';
+import { takeOverEarlyLogin } from './early-login-take-over';
 import type { RouteName } from './routes';
 import './my-app.css';
 
@@ -79,13 +80,18 @@ export class MyApp extends HTMLElement {
     // module is a file of the app's package, and a slow one shows the screen filling in rather than a
     // splash that will not go.
     performance.mark(ROOT_SET_MARK);
+    // The login screen that the host page drew on a first visit gives way to the one set here.
     this.nav.root
       .setRoot(root)
+      .then((screen) => takeOverEarlyLogin(screen))
       .catch((error: unknown) => {
         // A screen that failed to load must not leave the app covered; the splash still goes below.
         console.error(LOG_TAG, `Could not open ${root}`, error instanceof Error ? error.message : error);
       })
-      .finally(() => this.firstScreenSet());
+      .finally(() => {
+        takeOverEarlyLogin();
+        this.firstScreenSet();
+      });
     await (this.splashScreen.native
       ? new Promise((resolve) => setTimeout(resolve, SPLASH_DELAY_MS))
       : this.firstScreen);

@@ -2,6 +2,7 @@ import { BrowserFacebook, facebookSettings } from './facebook/browser-facebook';
 import type { Facebook } from './facebook/facebook';
 import { CacheStorageFiles, type AppFiles } from './files/app-files';
 import { APP_DATABASES } from './kv-store/app-databases';
+import { HintedSealedValues } from './kv-store/hinted-sealed-values';
 import {
   EncryptedKeyValueStore,
   IndexedDbKeyHome,
@@ -18,23 +19,28 @@ import { BrowserStatusBar, type StatusBar } from './status-bar/status-bar';
 export interface PlatformLayers {
   readonly statusBar: () => StatusBar;
   readonly splashScreen: () => SplashScreen;
-  readonly keyValueStore: () => KeyValueStore;
+  /**
+   * `userKey`: the key of the stored user, whose being stored the host page reads at once, before the
+   * app runs (kv-store/stored-user-hint.ts).
+   */
+  readonly keyValueStore: (userKey: string) => KeyValueStore;
   readonly appFiles: () => AppFiles;
   readonly facebook: (registry: Registry) => Facebook;
   readonly networkStatus: () => NetworkStatus;
 }
 
 /**
- * A browser's layers: no status bar, the host page's splash layer, the store sealed in IndexedDB, the data
- * directory in Cache Storage behind the service worker, Facebook's popup, the browser's connection. The
- * phone shell's are in device/device-layers.ts, a chunk that only a device loads.
+ * A browser's layers: no status bar, the host page's splash layer, the store sealed in IndexedDB (keeping
+ * the host page's stored-user mark), the data directory in Cache Storage behind the service worker,
+ * Facebook's popup, the browser's connection. The phone shell's are in device/device-layers.ts, a chunk
+ * that only a device loads.
  */
 export const BROWSER_LAYERS: PlatformLayers = {
   statusBar: () => new BrowserStatusBar(),
   splashScreen: () => new HostPageSplashScreen(),
-  keyValueStore: () =>
+  keyValueStore: (userKey) =>
     new EncryptedKeyValueStore(
-      new IndexedDbSealedValues(APP_DATABASES.values, APP_DATABASES.early.values),
+      new HintedSealedValues(new IndexedDbSealedValues(APP_DATABASES.values, APP_DATABASES.early.values), userKey),
       new IndexedDbKeyHome(APP_DATABASES.keys, APP_DATABASES.early.keys),
     ),
   appFiles: () => CacheStorageFiles.create(),

@@ -1,10 +1,10 @@
 import { html, nothing } from 'lit';
-import { mdiFacebook } from '@mdi/js';
 import { icon } from '../../components/icon';
 import { facebookConfigured } from '../../platform/facebook/facebook-configured';
 import { FormGroup } from '../../platform/forms/form-control';
 import { inject } from '../../platform/registry';
 import { SeguridadServiceProvider } from '../../providers/seguridad-service/seguridad-service';
+import { FACEBOOK_ICON } from './facebook-icon';
 import { StandardPage } from '../standard-page/standard-page';
 import { accountField, emailControl, emailField, passwordControl } from '../standard-page/account-fields';
 import './login-page.css';
@@ -45,7 +45,7 @@ export class LoginPage extends StandardPage {
         ${
           this.facebookOffered
             ? html`<button class="account-button login-facebook" type="button" @click=${() => this.entrarConFacebook()}>
-                ${icon(mdiFacebook)} Ingresar con Facebook
+                ${icon(FACEBOOK_ICON)} Ingresar con Facebook
               </button>`
             : nothing
         }
