@@ -87,11 +87,9 @@ export class MyApp extends HTMLElement {
       .catch((error: unknown) => {
         // A screen that failed to load must not leave the app covered; the splash still goes below.
         console.error(LOG_TAG, `Could not open ${root}`, error instanceof Error ? error.message : error);
-      })
-      .finally(() => {
         takeOverEarlyLogin();
-        this.firstScreenSet();
-      });
+      })
+      .finally(() => this.firstScreenSet());
     await (this.splashScreen.native
       ? new Promise((resolve) => setTimeout(resolve, SPLASH_DELAY_MS))
       : this.firstScreen);
