@@ -7,7 +7,8 @@
  *   draws the same two lists from the same two API requests, made by an inline script;
  * - the same two loads with the service worker switched off: the precache must add nothing (goal: at most
  *   1.05 times) and start after the first screen; its requests and bytes, the time it completes and the
- *   carousel is set up;
+ *   carousel is set up. That ratio is a few hundredths while one load varies by a tenth, so it is the
+ *   median of RULE_ROUNDS loads per side, with and without in turn, which goes first alternating;
  * - bytes over the wire (compressed, page and worker, every request of the load), the requests answered
  *   before the first screen and the home lists with their bytes, and the longest chain of requests that
  *   wait on one another;
@@ -29,6 +30,11 @@ import { measureUpdate } from './network-update';
 import { loadOnPhone, type LoggedRequest } from './phone-network';
 
 const ROUNDS = 7;
+/**
+ * Loads per side of the precache rule, ROUNDS of them the full loads above and the rest timing the mark
+ * alone: with seven per side, the ratio of one build went from 0.90 to 1.10 between runs, twice its margin.
+ */
+const RULE_ROUNDS = 28;
 const LIMIT_MS = 40_000;
 const here = dirname(fileURLToPath(import.meta.url));
 const dist = join(here, '..', 'dist');
@@ -45,6 +51,8 @@ interface LoadOptions {
   readonly worker?: boolean;
   readonly user?: UserJson;
   readonly marks: readonly Mark[];
+  /** False to time the marks alone: no wait for the precache, nor for every request to end. */
+  readonly full?: boolean;
 }
 
 declare global {
@@ -74,7 +82,8 @@ async function measure(browser: Browser, url: string, options: LoadOptions): Pro
   });
   try {
     const marks: Partial<Record<Mark, number>> = {};
-    const wanted = [...options.marks, ...(options.worker ? (['precache'] as const) : [])];
+    const full = options.full ?? true;
+    const wanted = [...options.marks, ...(options.worker && full ? (['precache'] as const) : [])];
     for (const mark of wanted) {
       marks[mark] = await load.page.evaluate(
         ([name, limit]) =>
@@ -84,7 +93,7 @@ async function measure(browser: Browser, url: string, options: LoadOptions): Pro
     }
     // Every request ended (answered or failed), so that each load's bytes are all of its bytes.
     const started = Date.now();
-    while (load.requests().some((request) => request.end === undefined) && Date.now() - started < LIMIT_MS) {
+    while (full && load.requests().some((request) => request.end === undefined) && Date.now() - started < LIMIT_MS) {
       await load.page.waitForTimeout(100);
     }
     return { marks, requests: load.requests() };
@@ -148,8 +157,41 @@ function figuresOf(load: Load, mark: Mark): Figures {
   };
 }
 
-const middle = (all: readonly Figures[], pick: (figures: Figures) => number | undefined) =>
-  median(all.map(pick).filter((value): value is number => value !== undefined && !Number.isNaN(value)));
+const medianOf = (values: readonly (number | undefined)[]) =>
+  median(values.filter((value): value is number => value !== undefined && !Number.isNaN(value)));
+const middle = (all: readonly Figures[], pick: (figures: Figures) => number | undefined) => medianOf(all.map(pick));
+
+/** The loads of one start: the full ones with and without the worker and the floor's, and the rule's marks. */
+interface Start {
+  readonly app: Figures[];
+  readonly off: Figures[];
+  readonly floor: Figures[];
+  readonly rule: { readonly app: number[]; readonly off: number[] };
+}
+
+const newStart = (): Start => ({ app: [], off: [], floor: [], rule: { app: [], off: [] } });
+
+/**
+ * Round `round` of a start timed to `mark`: the app with and without the worker, then in the first ROUNDS
+ * rounds the floor. The side that goes first alternates, so that whatever going first costs (the browser
+ * still closing the loads before) falls on both alike.
+ */
+async function loadRound(
+  browser: Browser,
+  start: Start,
+  round: number,
+  urls: { readonly app: string; readonly floor: string },
+  mark: Mark,
+  options: Omit<LoadOptions, 'worker' | 'full'>,
+): Promise<void> {
+  const full = round < ROUNDS;
+  for (const worker of round % 2 === 0 ? [true, false] : [false, true]) {
+    const load = await measure(browser, urls.app, { ...options, marks: full ? options.marks : [mark], worker, full });
+    (worker ? start.rule.app : start.rule.off).push(load.marks[mark] ?? NaN);
+    if (full) (worker ? start.app : start.off).push(figuresOf(load, mark));
+  }
+  if (full) start.floor.push(figuresOf(await measure(browser, urls.floor, { marks: [mark] }), mark));
+}
 
 /** The goals of one load; the precache's goals are those of the load that reports them. */
 interface Goals {
@@ -158,15 +200,19 @@ interface Goals {
   readonly precache?: { readonly ms: number; readonly kb: number };
 }
 
-function report(title: string, goals: Goals, app: Figures[], off: Figures[], floor: Figures[]): void {
+function report(title: string, goals: Goals, { app, off, floor, rule }: Start): void {
   const time = middle(app, (f) => f.time);
   const floorTime = middle(floor, (f) => f.time);
-  const offTime = middle(off, (f) => f.time);
   console.log(
-    `${title}, median of ${app.length}: app ${ms(time)}, static floor ${ms(floorTime)}, app without worker ${ms(offTime)}`,
+    `${title}, median of ${app.length}: app ${ms(time)}, static floor ${ms(floorTime)}, ` +
+      `app without worker ${ms(middle(off, (f) => f.time))}`,
   );
   console.log(`  ratio app / floor: ${(time / floorTime).toFixed(2)} (goal <= ${goals.ratio})`);
-  console.log(`  ratio app / app without worker: ${(time / offTime).toFixed(2)} (goal <= 1.05)`);
+  const [ruleApp, ruleOff] = [medianOf(rule.app), medianOf(rule.off)];
+  console.log(
+    `  ratio app / app without worker: ${(ruleApp / ruleOff).toFixed(2)} (goal <= 1.05), medians of ` +
+      `${rule.app.length} loads each, in turn: ${ms(ruleApp)} / ${ms(ruleOff)}`,
+  );
   const beforeBytes = middle(app, (f) => f.before.bytes);
   console.log(
     `  answered before it: ${middle(app, (f) => f.before.requests)} requests, ${kb(beforeBytes)}` +
@@ -200,33 +246,19 @@ export async function run(): Promise<void> {
     const { token } = user;
     await writeFloors(browser, dist, MARKS, server.url, user, token);
 
-    const runs = { visit: [[], [], []] as Figures[][], stored: [[], [], []] as Figures[][] };
-    for (let round = 0; round < ROUNDS; round++) {
-      const app = `${server.url}/`;
-      runs.visit[0]!.push(
-        figuresOf(await measure(browser, app, { worker: true, marks: ['firstScreen'] }), 'firstScreen'),
-      );
-      runs.visit[1]!.push(figuresOf(await measure(browser, app, { marks: ['firstScreen'] }), 'firstScreen'));
-      runs.visit[2]!.push(
-        figuresOf(await measure(browser, `${server.url}/${FLOORS.login}`, { marks: ['firstScreen'] }), 'firstScreen'),
-      );
-      const home = ['homeLists', 'carousel'] as const;
-      runs.stored[0]!.push(figuresOf(await measure(browser, app, { worker: true, user, marks: home }), 'homeLists'));
-      runs.stored[1]!.push(figuresOf(await measure(browser, app, { user, marks: home }), 'homeLists'));
-      runs.stored[2]!.push(
-        figuresOf(await measure(browser, `${server.url}/${FLOORS.home}`, { marks: ['homeLists'] }), 'homeLists'),
-      );
+    const [visit, stored] = [newStart(), newStart()];
+    const app = `${server.url}/`;
+    for (let round = 0; round < RULE_ROUNDS; round++) {
+      await loadRound(browser, visit, round, { app, floor: `${app}${FLOORS.login}` }, 'firstScreen', {
+        marks: ['firstScreen'],
+      });
+      await loadRound(browser, stored, round, { app, floor: `${app}${FLOORS.home}` }, 'homeLists', {
+        user,
+        marks: ['homeLists', 'carousel'],
+      });
     }
-    report(
-      'first visit, login screen drawn',
-      { ratio: 1.5, before: { requests: 10, kb: 40 } },
-      ...(runs.visit as [Figures[], Figures[], Figures[]]),
-    );
-    report(
-      'stored user, both home lists drawn',
-      { ratio: 1.4, precache: { ms: 5000, kb: 300 } },
-      ...(runs.stored as [Figures[], Figures[], Figures[]]),
-    );
+    report('first visit, login screen drawn', { ratio: 1.5, before: { requests: 10, kb: 40 } }, visit);
+    report('stored user, both home lists drawn', { ratio: 1.4, precache: { ms: 5000, kb: 300 } }, stored);
     await measureUpdate(browser, join(here, '..'), dist, MARKS);
     await measureArtistList(browser, dist, MARKS, ROUNDS);
   } finally {
