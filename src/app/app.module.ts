@@ -43,10 +43,16 @@ export const AppModule = {
     AppModule.registerPlatform(appRegistry, app, layers);
     host.append(app);
     // The service worker keeps a browser's downloads and the app itself; on a device both are files already.
-    // It starts once settled: the first screen drawn (the frame after it is placed) and its first requests answered.
+    // It starts once settled: the first screen drawn (the frame after it is placed, when its first requests
+    // have begun), those requests answered, and the frame that draws their answers.
     if (!isDevice()) {
       const http = appRegistry.get(HTTP);
-      startOfflineSupport(app.firstScreen.then(nextFrame).then(() => http.idle()));
+      startOfflineSupport(
+        app.firstScreen
+          .then(nextFrame)
+          .then(() => http.idle())
+          .then(nextFrame),
+      );
     }
   },
 };
