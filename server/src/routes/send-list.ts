@@ -2,12 +2,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Readable, pipeline } from 'node:stream';
 import { ok } from '../lib/answer.js';
 import { acceptedEncoding, compressed, compressor } from '../lib/compressed-text.js';
-import { ListBody } from '../lib/list-body.js';
+import { ListBody, LONG_ANSWER } from '../lib/list-body.js';
 import { MEDIA_LINK_PREFIX } from '../lib/media-signer.js';
 import { CATALOGUE_MESSAGE } from './catalogue-schemas.js';
 
-/** Answers up to this size go out at once (compressed on the way, if at all); longer ones as a stream. */
-const SHORT_ANSWER = 64 * 1024;
 /** What a long answer's stream holds before it waits for the client. */
 const STREAM_BUFFER = 64 * 1024;
 
@@ -45,7 +43,7 @@ export async function sendList(
   for (let next = await pieces.next(); !next.done; next = await pieces.next()) {
     head.push(next.value);
     size += next.value.length;
-    if (size > SHORT_ANSWER) break;
+    if (size > LONG_ANSWER) break;
   }
   // As one of the text's readers, this request keeps it being made to its end while it waits.
   const validator = request.headers['if-none-match'];
@@ -57,7 +55,7 @@ export async function sendList(
       return reply.code(304).send();
     }
   }
-  if (size <= SHORT_ANSWER) return reply.send(Buffer.concat(head));
+  if (size <= LONG_ANSWER) return reply.send(Buffer.concat(head));
   const encoding = acceptedEncoding(request.headers['accept-encoding']);
   if (encoding) reply.header('content-encoding', encoding).header('vary', 'accept, accept-encoding');
   if (encoding && links.slot === undefined) {
@@ -65,7 +63,10 @@ export async function sendList(
     reply.raw.once('close', () => void pieces.return(undefined));
     const shared = body.encoded(encoding, (text) => compressed(text, encoding));
     const whole = shared.whole;
-    if (whole) return reply.send(whole);
+    if (whole) {
+      app.bulkShare.sendsBulk(reply.raw);
+      return reply.header('content-length', whole.length).send(app.bulkShare.stream(whole));
+    }
     return reply.send(Readable.from(shared.read(), { objectMode: false, highWaterMark: STREAM_BUFFER }));
   }
   const stream = Readable.from(

@@ -1,0 +1,87 @@
+import type { ServerResponse } from 'node:http';
+import { performance } from 'node:perf_hooks';
+import { Readable } from 'node:stream';
+import { setImmediate as nextTurn, setTimeout as sleep } from 'node:timers/promises';
+
+/** The part of the thread's time that bulk sends may take while other requests wait for it. */
+export const BULK_SHARE = 0.2;
+/** A bulk send's bytes go out this many at a time, each piece after a turn of the event loop. */
+export const BULK_SLICE = 256 * 1024;
+
+/**
+ * The event loop shared between bulk sends (a whole list of megabytes, which the client takes as fast as
+ * the thread writes it) and everything else (a picture, a page of a list: a few kilobytes each). While
+ * no other request is open, bulk sends go as fast as their clients take them; while one is, they wait
+ * between their pieces so that together they take at most `share` of the thread's time, as measured
+ * around their writes.
+ */
+export class BulkShare {
+  private open = 0;
+  private bulk = 0;
+  /** Until when bulk work waits, while others do, for the time it has taken. */
+  private until = 0;
+
+  constructor(
+    private readonly share = BULK_SHARE,
+    private readonly now: () => number = () => performance.now(),
+  ) {}
+
+  /** Counts a request as open until its response closes. */
+  opened(response: ServerResponse): void {
+    this.open += 1;
+    response.once('close', () => (this.open -= 1));
+  }
+
+  /** Counts an open request's response as a bulk send until it closes. */
+  sendsBulk(response: ServerResponse): void {
+    this.bulk += 1;
+    response.once('close', () => (this.bulk -= 1));
+  }
+
+  /** Whether a request other than the bulk sends is open, and so waits for the thread. */
+  get othersWait(): boolean {
+    return this.open > this.bulk;
+  }
+
+  /** Records `ms` of bulk work on the thread; only while others wait does it make bulk work wait. */
+  spent(ms: number): void {
+    const now = this.now();
+    this.until = this.othersWait ? Math.max(this.until, now) + ms * (1 / this.share - 1) : now;
+  }
+
+  /** How long the next piece of bulk work waits after its turn of the loop, in milliseconds. */
+  get delay(): number {
+    return this.othersWait ? Math.max(0, this.until - this.now()) : 0;
+  }
+
+  /** When the next piece of bulk work may run: after a turn of the loop, and while others wait, in its share. */
+  async turn(): Promise<void> {
+    await nextTurn();
+    const wait = this.delay;
+    if (wait > 0) await sleep(wait);
+  }
+
+  /**
+   * `bytes`, kept and shared by many answers, as a stream of pieces of them (no copy) that waits for its
+   * `turn` before each piece; destroyed (its client gone), it sends no more.
+   */
+  stream(bytes: Buffer): Readable {
+    let sent = 0;
+    const stream: Readable = new Readable({
+      highWaterMark: 0,
+      read: () => {
+        void this.turn().then(() => {
+          if (stream.destroyed) return;
+          const piece = bytes.subarray(sent, sent + BULK_SLICE);
+          sent += piece.length;
+          const started = this.now();
+          stream.push(piece);
+          if (sent >= bytes.length) stream.push(null);
+          // The response writes to its socket on the next tick (it corks it until then): count that too.
+          process.nextTick(() => this.spent(this.now() - started));
+        });
+      },
+    });
+    return stream;
+  }
+}
