@@ -16,7 +16,8 @@ const STREAM_BUFFER = 64 * 1024;
  * whatever else the query holds: the token only admits a request. In the prefixed form the text is the
  * same for every session, which is named once in a header, so a long answer is also compressed once and
  * its bytes shared; otherwise each request puts its session into the text's addresses and compresses its
- * own copy. A long answer goes out as it is made, as fast as the client takes it; a client that goes away
+ * own copy. A long answer goes out as it is made, as fast as the client takes it; once its shared bytes
+ * are whole, in pieces that leave the thread to other requests (see BulkShare). A client that goes away
  * stops its part of the work. An answer whose text is whole when it starts names it with an ETag (a short
  * one always), and a request that sends one waits for the text to be whole and gets 304 when it is
  * unchanged: no body.
