@@ -3,17 +3,17 @@ import { performance } from 'node:perf_hooks';
 import { Readable } from 'node:stream';
 import { setImmediate as nextTurn, setTimeout as sleep } from 'node:timers/promises';
 
-/** The part of the thread's time that bulk sends may take while other requests wait for it. */
+/** The part of the thread's time that bulk work (long answers: their making and sending) may take while other requests wait for it. */
 export const BULK_SHARE = 0.2;
 /** A bulk send's bytes go out this many at a time, each piece after a turn of the event loop. */
 export const BULK_SLICE = 256 * 1024;
 
 /**
- * The event loop shared between bulk sends (a whole list of megabytes, which the client takes as fast as
- * the thread writes it) and everything else (a picture, a page of a list: a few kilobytes each). While
- * no other request is open, bulk sends go as fast as their clients take them; while one is, they wait
- * between their pieces so that together they take at most `share` of the thread's time, as measured
- * around their writes.
+ * The event loop shared between bulk work (a whole list of megabytes: made a page at a time, then sent as
+ * fast as the thread writes it) and everything else (a picture, a page of a list: a few kilobytes each).
+ * While no other request is open, bulk work goes as fast as it can and its clients take it; while one is,
+ * it waits between its pieces so that all of it together takes at most `share` of the thread's time, as
+ * measured around each piece.
  */
 export class BulkShare {
   private open = 0;
@@ -32,13 +32,13 @@ export class BulkShare {
     response.once('close', () => (this.open -= 1));
   }
 
-  /** Counts an open request's response as a bulk send until it closes. */
+  /** Counts an open request's response as bulk (a long answer) until it closes. */
   sendsBulk(response: ServerResponse): void {
     this.bulk += 1;
     response.once('close', () => (this.bulk -= 1));
   }
 
-  /** Whether a request other than the bulk sends is open, and so waits for the thread. */
+  /** Whether a request other than the long answers is open, and so waits for the thread. */
   get othersWait(): boolean {
     return this.open > this.bulk;
   }
@@ -59,6 +59,21 @@ export class BulkShare {
     await nextTurn();
     const wait = this.delay;
     if (wait > 0) await sleep(wait);
+  }
+
+  /**
+   * The pieces of `source` (a long answer being made), each taken after its `turn`; the time of each counts
+   * from asking for it until its taker asks for the next, which holds the taker's own work on it and also
+   * the turn that a reading waits for: it counts more than the work, never less.
+   */
+  async *paced<T>(source: AsyncIterable<T>): AsyncIterable<T> {
+    let asked = this.now();
+    for await (const piece of source) {
+      yield piece;
+      this.spent(this.now() - asked);
+      await this.turn();
+      asked = this.now();
+    }
   }
 
   /**

@@ -34,7 +34,7 @@ export async function sendList(
   const body = app.answers.answer(
     key,
     list.amount === undefined,
-    () => new ListBody(answerText(pages(links.link)), links.slot),
+    () => new ListBody(answerText(app.bulkShare.paced(pages(links.link))), links.slot),
   );
   const pieces = body.read(links.session);
   reply.type('application/json; charset=utf-8').header('vary', 'accept');
@@ -46,6 +46,8 @@ export async function sendList(
     size += next.value.length;
     if (size > LONG_ANSWER) break;
   }
+  // a long answer: its making and sending must not wait for the share of the request that wants them
+  if (size > LONG_ANSWER) app.bulkShare.sendsBulk(reply.raw);
   // As one of the text's readers, this request keeps it being made to its end while it waits.
   const validator = request.headers['if-none-match'];
   if (validator !== undefined) await body.settled();
@@ -65,7 +67,6 @@ export async function sendList(
     const shared = body.encoded(encoding, (text) => compressed(text, encoding));
     const whole = shared.whole;
     if (whole) {
-      app.bulkShare.sendsBulk(reply.raw);
       return reply.header('content-length', whole.length).send(app.bulkShare.stream(whole));
     }
     return reply.send(Readable.from(shared.read(), { objectMode: false, highWaterMark: STREAM_BUFFER }));

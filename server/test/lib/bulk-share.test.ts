@@ -31,6 +31,34 @@ describe('bulk sends sharing the thread with other requests', () => {
     expect(share.delay).toBe(delay);
   });
 
+  it('hands on the pieces of an answer being made, counts each as bulk work, and ends the making when its taker stops', async () => {
+    const clock = { at: 0 };
+    const share = new BulkShare(0.2, () => clock.at);
+    const spent = vi.spyOn(share, 'spent');
+    let ended = false;
+    const source = (async function* () {
+      try {
+        for (let i = 0; ; i++) {
+          clock.at += 3;
+          yield i;
+        }
+      } finally {
+        ended = true;
+      }
+    })();
+    const taken: number[] = [];
+    for await (const piece of share.paced(source)) {
+      // the taker's own work counts too
+      clock.at += 2;
+      taken.push(piece);
+      if (taken.length === 3) break;
+    }
+    expect(taken).toEqual([0, 1, 2]);
+    expect(ended).toBe(true);
+    // 5 ms for each piece handed back: its making and its taker's work on it
+    expect(spent.mock.calls).toEqual([[5], [5]]);
+  });
+
   it('streams kept bytes whole, in pieces of them, and pulls no more once destroyed', async () => {
     const bytes = Buffer.alloc(2.5 * BULK_SLICE, 7);
     bytes.write('fin', bytes.length - 3);
