@@ -16,7 +16,8 @@ export const BULK_SLICE = 256 * 1024;
  * measured around each piece.
  */
 export class BulkShare {
-  private open = 0;
+  /** The responses of the open requests. */
+  private readonly open = new Set<ServerResponse>();
   private bulk = 0;
   /** Until when bulk work waits, while others do, for the time it has taken. */
   private until = 0;
@@ -28,19 +29,20 @@ export class BulkShare {
 
   /** Counts a request as open until its response closes. */
   opened(response: ServerResponse): void {
-    this.open += 1;
-    response.once('close', () => (this.open -= 1));
+    this.open.add(response);
+    response.once('close', () => this.open.delete(response));
   }
 
-  /** Counts an open request's response as bulk (a long answer) until it closes. */
+  /** Counts an open request's response as bulk (a long answer) until it closes; one closed already, not. */
   sendsBulk(response: ServerResponse): void {
+    if (!this.open.has(response)) return;
     this.bulk += 1;
     response.once('close', () => (this.bulk -= 1));
   }
 
   /** Whether a request other than the long answers is open, and so waits for the thread. */
   get othersWait(): boolean {
-    return this.open > this.bulk;
+    return this.open.size > this.bulk;
   }
 
   /** Records `ms` of bulk work on the thread; only while others wait does it make bulk work wait. */

@@ -19,6 +19,18 @@ describe('bulk sends sharing the thread with other requests', () => {
     ['another request is open', (share) => void open(share), none, 40],
     ['only bulk sends are open', (share) => void open(share, true), none, 0],
     ['the other request has closed', (share) => open(share)(), none, 0],
+    [
+      'another is open, and a long answer that closed before it was counted as one',
+      (share) => {
+        void open(share);
+        const gone = new EventEmitter() as ServerResponse;
+        share.opened(gone);
+        gone.emit('close');
+        share.sendsBulk(gone);
+      },
+      none,
+      40,
+    ],
     ['the other came after the bulk work', none, (share) => void open(share), 0],
     ['another is open and the time has passed', (share) => void open(share), (_, clock) => (clock.at += 40), 0],
     ['another is open and half the time has passed', (share) => void open(share), (_, clock) => (clock.at += 20), 20],
