@@ -3,8 +3,11 @@ import { performance } from 'node:perf_hooks';
 import { Readable } from 'node:stream';
 import { setImmediate as nextTurn, setTimeout as sleep } from 'node:timers/promises';
 
-/** The part of the thread's time that bulk work (long answers: their making and sending) may take while other requests wait for it. */
-export const BULK_SHARE = 0.2;
+/**
+ * The part of the thread's time that bulk work (long answers: their making and sending) may take while other
+ * requests wait for it.
+ */
+export const BULK_SHARE = 0.15;
 /** A bulk send's bytes go out this many at a time, each piece after a turn of the event loop. */
 export const BULK_SLICE = 256 * 1024;
 
@@ -64,18 +67,41 @@ export class BulkShare {
   }
 
   /**
-   * The pieces of `source` (a long answer being made), each taken after its `turn`; the time of each counts
-   * from asking for it until its taker asks for the next, which holds the taker's own work on it and also
-   * the turn that a reading waits for: it counts more than the work, never less.
+   * The pieces of `source` (a long answer being made), each after the first handed on after its `turn`, so
+   * that a list of one piece never waits. Each piece counts the work of its reading (see `timed`) and of
+   * its taker until the taker asks for the next.
    */
   async *paced<T>(source: AsyncIterable<T>): AsyncIterable<T> {
-    let asked = this.now();
-    for await (const piece of source) {
-      yield piece;
-      this.spent(this.now() - asked);
-      await this.turn();
-      asked = this.now();
+    const pieces = source[Symbol.asyncIterator]();
+    try {
+      for (let first = true; ; first = false) {
+        const [next, took] = await this.timed(() => pieces.next());
+        if (next.done) return;
+        if (!first) await this.turn();
+        const handed = this.now();
+        yield next.value;
+        this.spent(took + this.now() - handed);
+      }
+    } finally {
+      await pieces.return?.();
     }
+  }
+
+  /**
+   * What `read` gives, and the thread's time it took: a read done within its call counts from then; one done
+   * in the loop's next turn (SQLite reads a page after a turn), from that turn; one that waited for more than
+   * that (for a database's answer over the network, while the thread did other work) counts nothing.
+   */
+  private async timed<T>(read: () => Promise<T>): Promise<[T, number]> {
+    const asked = this.now();
+    let turned: number | undefined;
+    let waited = false;
+    // the first mark runs before a read that waits for the next turn, the second after it
+    setImmediate(() => (turned = this.now()));
+    const reading = read();
+    setImmediate(() => (waited = true));
+    const value = await reading;
+    return [value, waited ? 0 : this.now() - (turned ?? asked)];
   }
 
   /**

@@ -43,32 +43,51 @@ describe('bulk sends sharing the thread with other requests', () => {
     expect(share.delay).toBe(delay);
   });
 
-  it('hands on the pieces of an answer being made, counts each as bulk work, and ends the making when its taker stops', async () => {
-    const clock = { at: 0 };
-    const share = new BulkShare(0.2, () => clock.at);
-    const spent = vi.spyOn(share, 'spent');
-    let ended = false;
-    const source = (async function* () {
-      try {
-        for (let i = 0; ; i++) {
-          clock.at += 3;
-          yield i;
+  it.each([
+    ['within its call', async () => {}, 3],
+    ['after a turn of the loop', () => new Promise<void>((resolve) => setImmediate(resolve)), 3],
+    ['after waiting for more than a turn', () => new Promise<void>((resolve) => setTimeout(resolve, 5)), 0],
+  ])(
+    'hands on the pieces of an answer being made, counting a read %s and its taker, and ends the making when its taker stops',
+    async (_case, wait, read) => {
+      const clock = { at: 0 };
+      const share = new BulkShare(0.2, () => clock.at);
+      const spent = vi.spyOn(share, 'spent');
+      let ended = false;
+      const source = (async function* () {
+        try {
+          for (let i = 0; ; i++) {
+            await wait();
+            clock.at += 3;
+            yield i;
+          }
+        } finally {
+          ended = true;
         }
-      } finally {
-        ended = true;
+      })();
+      const taken: number[] = [];
+      for await (const piece of share.paced(source)) {
+        clock.at += 2;
+        taken.push(piece);
+        if (taken.length === 3) break;
       }
-    })();
-    const taken: number[] = [];
-    for await (const piece of share.paced(source)) {
-      // the taker's own work counts too
-      clock.at += 2;
-      taken.push(piece);
-      if (taken.length === 3) break;
-    }
-    expect(taken).toEqual([0, 1, 2]);
-    expect(ended).toBe(true);
-    // 5 ms for each piece handed back: its making and its taker's work on it
-    expect(spent.mock.calls).toEqual([[5], [5]]);
+      expect(taken).toEqual([0, 1, 2]);
+      expect(ended).toBe(true);
+      // each piece handed back: its read, if it was the thread's, and its taker's work on it
+      expect(spent.mock.calls).toEqual([[read + 2], [read + 2]]);
+    },
+  );
+
+  it('hands on a list of one piece without waiting for a turn, and every later piece after one', async () => {
+    const share = new BulkShare();
+    const turn = vi.spyOn(share, 'turn');
+    const list = async function* (length: number) {
+      for (let i = 0; i < length; i++) yield i;
+    };
+    expect(await collect(share.paced(list(1)))).toEqual([0]);
+    expect(turn).not.toHaveBeenCalled();
+    expect(await collect(share.paced(list(3)))).toEqual([0, 1, 2]);
+    expect(turn).toHaveBeenCalledTimes(2);
   });
 
   it('streams kept bytes whole, in pieces of them, and pulls no more once destroyed', async () => {
