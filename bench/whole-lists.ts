@@ -87,15 +87,22 @@ export async function wholeListFigures(
     (await autocannon({ url: picture, connections: 10, duration: 5, workers: 1 })).requests.average;
   const alone = await pictures();
   let looping = true;
+  let looped = 0;
+  const loopsFrom = performance.now();
   const loops = tokens.slice(0, 2).map(async (token) => {
-    while (looping) await wholeList(artistsUrl(token));
+    while (looping) {
+      await wholeList(artistsUrl(token));
+      looped += 1;
+    }
   });
   const together = await pictures();
   looping = false;
+  const loopsPerSecond = looped / ((performance.now() - loopsFrom) / 1000);
   await Promise.all(loops);
   goal(
     'pictures while 2 clients loop the whole artist list / alone',
-    `${(together / alone).toFixed(2)} (${together.toFixed(0)} / ${alone.toFixed(0)} req/s)`,
+    `${(together / alone).toFixed(2)} (${together.toFixed(0)} / ${alone.toFixed(0)} req/s; ` +
+      `the 2 clients meanwhile ${loopsPerSecond.toFixed(0)} lists/s)`,
     '>= 0.7',
   );
 

@@ -3,6 +3,7 @@ import type { ServerConfig } from './config.js';
 import { clientErrorHandler } from './lib/client-error.js';
 import { loggerOptions, OneLinePerRequest } from './lib/request-log.js';
 import answerCache from './plugins/app/answer-cache.js';
+import bulkShare from './plugins/app/bulk-share.js';
 import attemptLimiter from './plugins/app/attempt-limiter.js';
 import catalogueRepository from './plugins/app/catalogue-repository.js';
 import errors from './plugins/app/errors.js';
@@ -77,6 +78,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   await app.register(facebook, { settings: config.facebook });
   await app.register(usersRepository);
   await app.register(answerCache);
+  await app.register(bulkShare);
   await app.register(catalogueRepository);
   await app.register(plays);
   await app.register(sessions, {

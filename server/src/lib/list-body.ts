@@ -1,5 +1,8 @@
 import { createHash, type Hash } from 'node:crypto';
 
+/** Answers longer than this (in bytes) are long: streamed as they are made, and whole lists of them kept longer. */
+export const LONG_ANSWER = 64 * 1024;
+
 /** A piece of the text as bytes, with the places where the session goes. */
 interface Piece {
   readonly bytes: Buffer;
@@ -23,6 +26,7 @@ export class ListBody {
   private done = false;
   private failure: { error: unknown } | undefined;
   private readers = 0;
+  private made = 0;
   private stopped = false;
   private waiting: (() => void)[] = [];
 
@@ -39,6 +43,11 @@ export class ListBody {
   /** Whether the making stopped for want of readers: such a body is never whole. */
   get abandoned(): boolean {
     return this.stopped;
+  }
+
+  /** How many bytes of the text are made so far. */
+  get size(): number {
+    return this.made;
   }
 
   /** The whole text in one piece, once it is made, if it is the same for every reader. */
@@ -98,6 +107,7 @@ export class ListBody {
     try {
       for await (const text of source) {
         const bytes = typeof text === 'string' ? Buffer.from(text) : text;
+        this.made += bytes.length;
         this.pieces.push({ bytes, slots: this.slot ? places(bytes, this.slot) : [] });
         this.digest?.update(bytes);
         this.wake();

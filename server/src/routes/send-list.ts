@@ -2,12 +2,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Readable, pipeline } from 'node:stream';
 import { ok } from '../lib/answer.js';
 import { acceptedEncoding, compressed, compressor } from '../lib/compressed-text.js';
-import { ListBody } from '../lib/list-body.js';
+import { ListBody, LONG_ANSWER } from '../lib/list-body.js';
 import { MEDIA_LINK_PREFIX } from '../lib/media-signer.js';
 import { CATALOGUE_MESSAGE } from './catalogue-schemas.js';
 
-/** Answers up to this size go out at once (compressed on the way, if at all); longer ones as a stream. */
-const SHORT_ANSWER = 64 * 1024;
 /** What a long answer's stream holds before it waits for the client. */
 const STREAM_BUFFER = 64 * 1024;
 
@@ -18,7 +16,8 @@ const STREAM_BUFFER = 64 * 1024;
  * whatever else the query holds: the token only admits a request. In the prefixed form the text is the
  * same for every session, which is named once in a header, so a long answer is also compressed once and
  * its bytes shared; otherwise each request puts its session into the text's addresses and compresses its
- * own copy. A long answer goes out as it is made, as fast as the client takes it; a client that goes away
+ * own copy. A long answer goes out as it is made, as fast as the client takes it; once its shared bytes
+ * are whole, in pieces that leave the thread to other requests (see BulkShare). A client that goes away
  * stops its part of the work. An answer whose text is whole when it starts names it with an ETag (a short
  * one always), and a request that sends one waits for the text to be whole and gets 304 when it is
  * unchanged: no body.
@@ -35,7 +34,7 @@ export async function sendList(
   const body = app.answers.answer(
     key,
     list.amount === undefined,
-    () => new ListBody(answerText(pages(links.link)), links.slot),
+    () => new ListBody(answerText(app.bulkShare.paced(pages(links.link))), links.slot),
   );
   const pieces = body.read(links.session);
   reply.type('application/json; charset=utf-8').header('vary', 'accept');
@@ -45,8 +44,10 @@ export async function sendList(
   for (let next = await pieces.next(); !next.done; next = await pieces.next()) {
     head.push(next.value);
     size += next.value.length;
-    if (size > SHORT_ANSWER) break;
+    if (size > LONG_ANSWER) break;
   }
+  // a long answer: its making and sending must not wait for the share of the request that wants them
+  if (size > LONG_ANSWER) app.bulkShare.sendsBulk(reply.raw);
   // As one of the text's readers, this request keeps it being made to its end while it waits.
   const validator = request.headers['if-none-match'];
   if (validator !== undefined) await body.settled();
@@ -57,7 +58,7 @@ export async function sendList(
       return reply.code(304).send();
     }
   }
-  if (size <= SHORT_ANSWER) return reply.send(Buffer.concat(head));
+  if (size <= LONG_ANSWER) return reply.send(Buffer.concat(head));
   const encoding = acceptedEncoding(request.headers['accept-encoding']);
   if (encoding) reply.header('content-encoding', encoding).header('vary', 'accept, accept-encoding');
   if (encoding && links.slot === undefined) {
@@ -65,7 +66,9 @@ export async function sendList(
     reply.raw.once('close', () => void pieces.return(undefined));
     const shared = body.encoded(encoding, (text) => compressed(text, encoding));
     const whole = shared.whole;
-    if (whole) return reply.send(whole);
+    if (whole) {
+      return reply.header('content-length', whole.length).send(app.bulkShare.stream(whole));
+    }
     return reply.send(Readable.from(shared.read(), { objectMode: false, highWaterMark: STREAM_BUFFER }));
   }
   const stream = Readable.from(

@@ -1,5 +1,6 @@
 import { get, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Readable } from 'node:stream';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it, vi } from 'vitest';
 import { planCatalogue } from '../../src/db/catalogue-plan.js';
@@ -236,6 +237,41 @@ describe('whole lists of a hundred thousand', async () => {
       expect(old.headers['media-link-prefix']).toBeUndefined();
     } finally {
       counting.mockRestore();
+    }
+  });
+
+  it('sends a kept list in pieces as its client takes them: whole, no other request waits, a dropped client ends it', async () => {
+    const url = '/api/artists?by=singer&order=ASC';
+    const headers = { accept: PREFIXED, 'accept-encoding': 'br' };
+    app.answers.clear();
+    const made = await sent(url, tokens[0]!, headers);
+    const streams: Readable[] = [];
+    const stream = app.bulkShare.stream.bind(app.bulkShare);
+    const kept = vi.spyOn(app.bulkShare, 'stream').mockImplementation((bytes) => {
+      streams.push(stream(bytes));
+      return streams.at(-1)!;
+    });
+    try {
+      const again = await sent(url, tokens[1]!, headers);
+      expect(streams).toHaveLength(1);
+      expect(again.bytes.equals(made.bytes)).toBe(true);
+      expect(Number(again.headers['content-length'])).toBe(made.bytes.length);
+      expect((JSON.parse(brotliDecompressSync(again.bytes).toString()) as Answer<unknown[]>).data).toHaveLength(LONG);
+
+      // a client that takes its first bytes and no more
+      const slow = get(`${base}${authed(url, tokens[0]!)}`, { headers, agent: false });
+      await new Promise<void>((resolve) =>
+        slow.on('response', (answer) => answer.once('data', () => (answer.pause(), resolve()))),
+      );
+      const genres = await fetch(`${base}${authed('/api/genders', tokens[1]!)}`);
+      expect(genres.status).toBe(200);
+      expect(streams).toHaveLength(2);
+      expect(streams[1]!.readableEnded).toBe(false);
+      slow.destroy();
+      await vi.waitFor(() => expect(streams[1]!.destroyed).toBe(true));
+      expect(streams[1]!.readableEnded).toBe(false);
+    } finally {
+      kept.mockRestore();
     }
   });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { replaceCatalogue } from '../../../src/db/catalogue-store.js';
-import { ListBody } from '../../../src/lib/list-body.js';
-import { AnswerCache, LIST_TTL_MS } from '../../../src/plugins/app/answer-cache.js';
+import { ListBody, LONG_ANSWER } from '../../../src/lib/list-body.js';
+import { AnswerCache, LIST_TTL_MS, LONG_LIST_TTL_MS } from '../../../src/plugins/app/answer-cache.js';
 import { CatalogueRepository, rowsOf } from '../../../src/plugins/app/catalogue-repository.js';
 import { fixtureCatalogue } from '../../fixtures/catalogue.js';
 import { collect, testDatabase } from '../../helper.js';
@@ -52,6 +52,29 @@ describe('catalogue answers kept for a moment', async () => {
     expect(await catalogue.songOfAudio('fx/pictures/songs/0.jpg')).toBeUndefined();
     await catalogue.countPlay(999_999);
     expect(await textOf(answers, 'top', async () => 'made again')).toBe('Canción de la Luna');
+  });
+
+  it.each([
+    ['a long whole list', true, LONG_ANSWER + 1, LONG_LIST_TTL_MS],
+    ['a short whole list', true, LONG_ANSWER, LIST_TTL_MS],
+    ['a long list cut by an amount', false, LONG_ANSWER + 1, LIST_TTL_MS],
+  ])('keep %s for its life, and forget it at once for a play', async (_case, whole, length, life) => {
+    const kept = new AnswerCache(() => clock);
+    const make = () =>
+      new ListBody(
+        (async function* () {
+          yield 'x'.repeat(length);
+        })(),
+      );
+    const first = kept.answer('list', whole, make);
+    await first.settled();
+    clock += life - 1;
+    expect(kept.answer('list', whole, make)).toBe(first);
+    clock += 1;
+    const again = kept.answer('list', whole, make);
+    expect(again).not.toBe(first);
+    kept.clear();
+    expect(kept.answer('list', whole, make)).not.toBe(again);
   });
 
   it('share an answer while it is being made, and begin it again once every reader has left it', async () => {
