@@ -97,6 +97,7 @@ async function throttleWorkers(browser: Browser, log: RequestLog): Promise<() =>
     if (method) log.handle(method, params);
   });
   const timers: NodeJS.Timeout[] = [];
+  let closed = false;
   session.on('Target.targetCreated', ({ targetInfo }) => {
     if (targetInfo.type !== 'service_worker') return;
     void (async () => {
@@ -109,13 +110,17 @@ async function throttleWorkers(browser: Browser, log: RequestLog): Promise<() =>
       const throttle = () =>
         sendTo(sessionId, 'Network.emulateNetworkConditions', NETWORK_CONDITIONS).catch(() => undefined);
       await throttle();
+      if (closed) return;
       // Chromium drops the conditions of a worker's target after its first few requests (seen with 156):
       // they are set again every 100 ms, so that every fetch of the worker runs under them.
       timers.push(setInterval(throttle, 100));
-    })();
+    })().catch(() => {
+      // the load ended (and its session closed) while its worker was being attached: nothing to throttle
+    });
   });
   await session.send('Target.setDiscoverTargets', { discover: true });
   return async () => {
+    closed = true;
     timers.forEach(clearInterval);
     await session.detach();
   };
