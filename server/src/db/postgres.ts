@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import pg from 'pg';
 import { Slots } from '../lib/slots.js';
 import type { DatabaseTimeouts } from './database.js';
@@ -29,6 +30,25 @@ const CLIENT_GRACE_MS = 1000;
 /** pg's own texts for the bounds it keeps, which carry no code. */
 const CLIENT_TIMEOUTS =
   /^(timeout exceeded when trying to connect|Connection terminated due to connection timeout|Query read timeout)$/;
+
+/**
+ * Closes `client`'s connection when a statement of it has had no answer for `silenceMs`, so that its
+ * statements fail as a database that did not answer in time. The bound is the socket's own idle timer, set
+ * once per connection, rather than a timer per statement (pg's `query_timeout`): with one, some 3 MB of
+ * every 12 MB that the searches allocated were still held at each young-generation collection and copied
+ * by it, which made each collection some 5 ms instead of 1 ms.
+ */
+function abandonWhenSilent(client: pg.PoolClient, silenceMs: number): void {
+  const socket = client.connection.stream as Socket;
+  socket.setTimeout(silenceMs);
+  socket.on('timeout', () => {
+    // pg's own record of the statement on the way; a connection idle in the pool may stay silent
+    if (!(client as unknown as { _getActiveQuery(): unknown })._getActiveQuery()) return;
+    // the connection reports the error to its statements and to any listener; it has none while in use
+    client.on('error', () => {});
+    socket.destroy(coded(new Error('Query read timeout')) as Error);
+  });
+}
 
 /** `error`, or for one of pg's timeouts an error with the code ETIMEDOUT that it was caused by. */
 function coded(error: unknown): unknown {
@@ -276,9 +296,7 @@ export async function openPostgres(
   connections = 20,
 ): Promise<PostgresSql> {
   const connect = { connectionString: url, connectionTimeoutMillis: timeouts.connectMs };
-  const bounds = timeouts.statementMs
-    ? { statement_timeout: timeouts.statementMs, query_timeout: timeouts.statementMs + CLIENT_GRACE_MS }
-    : {};
+  const bounds = timeouts.statementMs ? { statement_timeout: timeouts.statementMs } : {};
   const pools = {
     // Without JIT: compiling a statement takes some 10 ms, more than any request's statement runs, and a
     // search's statement (recursive, which the planner costs at ten rounds) would often be compiled.
@@ -287,6 +305,10 @@ export async function openPostgres(
   };
   // An idle connection that drops is replaced by the next query; without a listener it would end the process.
   for (const pool of Object.values(pools)) pool.on('error', () => {});
+  if (timeouts.statementMs) {
+    const silenceMs = timeouts.statementMs + CLIENT_GRACE_MS;
+    pools.requests.on('connect', (client) => abandonWhenSilent(client, silenceMs));
+  }
   const db = PostgresSql.over(pools);
   try {
     await db.migrate();

@@ -1,4 +1,5 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { hmacSha256 } from './hmac.js';
 
 /** A media file's place under DATA_DIR/media: folders and a file name of plain characters, with an extension. */
 const MEDIA_PATH = /^(?:[A-Za-z0-9_-]+\/)*[A-Za-z0-9_-][A-Za-z0-9._-]*\.[a-z0-9]+$/;
@@ -40,8 +41,11 @@ export class MediaSigner {
     .toString('base64url')
     .slice(0, SESSION_PART_LENGTH - 2)}s`;
   private readonly pathMacs = new Map<string, string>();
+  private readonly hmac: (text: string) => string;
 
-  constructor(private readonly key: Buffer) {}
+  constructor(key: Buffer) {
+    this.hmac = hmacSha256(key);
+  }
 
   /** Address path (without origin) of `path` for the session `sessionId`. */
   sign(sessionId: string, path: string): string {
@@ -83,6 +87,6 @@ export class MediaSigner {
   }
 
   private mac(kind: 'session' | 'path', value: string): string {
-    return createHmac('sha256', this.key).update(`${kind}:${value}`).digest('base64url').slice(0, MAC_LENGTH);
+    return this.hmac(`${kind}:${value}`).slice(0, MAC_LENGTH);
   }
 }

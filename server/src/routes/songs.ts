@@ -53,10 +53,17 @@ export default async function songs(app: FastifyInstance) {
       const filter = { by, search, gender, singer };
       return sendList(app, request, reply, { amount, ...filter }, async function* (link) {
         for await (const rows of app.catalogue.songs(filter, amount))
-          yield rows.map(({ audio_path, picture_path, ...row }) => ({
-            ...row,
-            picture_url: link(picture_path),
-            audio_url: link(audio_path),
+          yield rows.map((row) => ({
+            id: row.id,
+            song: row.song,
+            singer: row.singer,
+            gender_id: row.gender_id,
+            gender: row.gender,
+            created_at: row.created_at,
+            reproductions: row.reproductions,
+            duration: row.duration,
+            picture_url: link(row.picture_path),
+            audio_url: link(row.audio_path),
           }));
       });
     },
