@@ -42,8 +42,10 @@ function abandonWhenSilent(client: pg.PoolClient, silenceMs: number): void {
   const socket = client.connection.stream as Socket;
   socket.setTimeout(silenceMs);
   socket.on('timeout', () => {
-    // pg's own record of the statement on the way; a connection idle in the pool may stay silent
-    if (!(client as unknown as { _getActiveQuery(): unknown })._getActiveQuery()) return;
+    // pg's own record of the statement on the way; a connection idle in the pool may stay silent. A pg
+    // without that record counts every silence as a statement's: the pool then replaces idle connections.
+    const activeQuery = (client as unknown as { _getActiveQuery?: () => unknown })._getActiveQuery;
+    if (typeof activeQuery === 'function' && !activeQuery.call(client)) return;
     // the connection reports the error to its statements and to any listener; it has none while in use
     client.on('error', () => {});
     socket.destroy(coded(new Error('Query read timeout')) as Error);
