@@ -1,9 +1,9 @@
 /**
- * A bounded map whose entries expire `ttlMs` (or their own lifetime) after they were set; when full, the
- * oldest entry goes first.
+ * A bounded map whose entries expire `ttlMs` (or their own lifetime) after they were set, or sooner when a
+ * reader's `lifeOf` says so; when full, the oldest entry goes first.
  */
 export class TtlCache<V> {
-  private readonly entries = new Map<string, { value: V; expiresAt: number }>();
+  private readonly entries = new Map<string, { value: V; setAt: number; expiresAt: number }>();
 
   constructor(
     private readonly ttlMs: number,
@@ -11,10 +11,12 @@ export class TtlCache<V> {
     private readonly now: () => number = () => Date.now(),
   ) {}
 
-  get(key: string): V | undefined {
+  /** The value of `key` while it lives: until it expires, and while younger than `lifeOf` it, if given. */
+  get(key: string, lifeOf?: (value: V) => number): V | undefined {
     const entry = this.entries.get(key);
     if (entry === undefined) return undefined;
-    if (entry.expiresAt > this.now()) return entry.value;
+    const now = this.now();
+    if (entry.expiresAt > now && (lifeOf === undefined || now - entry.setAt < lifeOf(entry.value))) return entry.value;
     this.entries.delete(key);
     return undefined;
   }
@@ -25,7 +27,8 @@ export class TtlCache<V> {
       const oldest = this.entries.keys().next();
       if (!oldest.done) this.entries.delete(oldest.value);
     }
-    this.entries.set(key, { value, expiresAt: this.now() + ttlMs });
+    const setAt = this.now();
+    this.entries.set(key, { value, setAt, expiresAt: setAt + ttlMs });
   }
 
   delete(key: string): void {

@@ -28,11 +28,11 @@ const CACHED_WHOLE_LISTS = 6;
  * longer, save a long whole list, kept LONG_LIST_TTL_MS.
  */
 export class AnswerCache {
-  private readonly answers: TtlCache<Kept>;
-  private readonly wholeLists: TtlCache<Kept>;
+  private readonly answers: TtlCache<ListBody>;
+  private readonly wholeLists: TtlCache<ListBody>;
 
   /** `now` is the clock of the kept answers. */
-  constructor(private readonly now: () => number = () => Date.now()) {
+  constructor(now?: () => number) {
     this.answers = new TtlCache(LIST_TTL_MS, CACHED_ANSWERS, now);
     this.wholeLists = new TtlCache(LONG_LIST_TTL_MS, CACHED_WHOLE_LISTS, now);
   }
@@ -44,13 +44,11 @@ export class AnswerCache {
    */
   answer(key: string, whole: boolean, make: () => ListBody): ListBody {
     const kept = whole ? this.wholeLists : this.answers;
-    const found = kept.get(key);
-    if (found !== undefined && !found.body.abandoned) {
-      const life = found.body.size > LONG_ANSWER ? LONG_LIST_TTL_MS : LIST_TTL_MS;
-      if (this.now() - found.made < life) return found.body;
+    let body = kept.get(key, lifeOf);
+    if (body === undefined || body.abandoned) {
+      body = make();
+      kept.set(key, body);
     }
-    const body = make();
-    kept.set(key, { body, made: this.now() });
     return body;
   }
 
@@ -61,11 +59,8 @@ export class AnswerCache {
   }
 }
 
-/** An answer and when its making began. */
-interface Kept {
-  readonly body: ListBody;
-  readonly made: number;
-}
+/** How long an answer is kept: a long one longer, as far as its cache keeps any. */
+const lifeOf = (body: ListBody) => (body.size > LONG_ANSWER ? LONG_LIST_TTL_MS : LIST_TTL_MS);
 
 export default fp(
   async function answerCache(app: FastifyInstance) {
